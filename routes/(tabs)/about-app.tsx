@@ -1,0 +1,1 @@
+export { AboutAppScreen as default } from '../../screens/about/AboutAppScreen';

@@ -1,0 +1,1 @@
+export { AppSettingsScreen as default } from '../../screens/settings/AppSettingsScreen';

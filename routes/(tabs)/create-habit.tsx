@@ -1,0 +1,1 @@
+export { CreateHabitScreen as default } from '../../screens/create/CreateHabitScreen';

@@ -1,0 +1,1 @@
+export { CustomHabitLayout as default } from '../../../screens/custom/CustomHabitLayout';

@@ -1,0 +1,1 @@
+export { HabitScreen as default } from '../../../screens/habit/HabitScreen';

@@ -1,0 +1,1 @@
+export { PresetHabitsScreen as default } from '../../screens/create/PresetHabitsScreen';

@@ -1,0 +1,64 @@
+import { useFonts } from 'expo-font';
+import { Stack, useRouter, useSegments } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+
+import { AuthProvider, useAuth } from '../session/auth';
+import { gateRedirect } from '../session/authGate';
+import { SettingsProvider } from '../session/settings';
+import { ConfirmProvider, SnackbarProvider } from '../ui/overlays';
+import { registerNamedStyles } from '../ui/theme';
+import { MANROPE_FACES } from '../ui/theme/fonts';
+
+// Before anything is drawn: keep the splash up and build the named styles.
+SplashScreen.preventAutoHideAsync().catch(() => {});
+registerNamedStyles();
+
+export const unstable_settings = { initialRouteName: '(auth)' };
+
+export default function RootLayout() {
+  return (
+    <SettingsProvider>
+      <AuthProvider>
+        <ConfirmProvider>
+          <SnackbarProvider>
+            <RootLayoutNav />
+          </SnackbarProvider>
+        </ConfirmProvider>
+      </AuthProvider>
+    </SettingsProvider>
+  );
+}
+
+export function RootLayoutNav() {
+  const [mounted, setMounted] = useState(false);
+  const [fontsLoaded] = useFonts(MANROPE_FACES);
+  const { authed, checked } = useAuth();
+  const segments = useSegments();
+  const router = useRouter();
+  const firstSegment = segments[0] as string | undefined;
+  const ready = mounted && fontsLoaded;
+
+  useEffect(() => {
+    setMounted(true);
+  }, []);
+
+  useEffect(() => {
+    if (ready && checked) SplashScreen.hideAsync().catch(() => {});
+  }, [ready, checked]);
+
+  useEffect(() => {
+    if (!ready || !checked) return;
+    const target = gateRedirect(authed, firstSegment);
+    if (target) router.replace(target);
+  }, [ready, checked, authed, firstSegment, router]);
+
+  if (!ready) return null;
+  return (
+    <Stack screenOptions={{ headerShown: false, animationDuration: 280 }} initialRouteName="(auth)">
+      <Stack.Screen name="(auth)" />
+      <Stack.Screen name="(tabs)" />
+      <Stack.Screen name="dev" />
+    </Stack>
+  );
+}

@@ -1,0 +1,1 @@
+export { ProdRedirect as default } from '../screens/dev/ProdRedirect';

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function AboutAppScreen() {
+  return <Placeholder title="Здесь будет экран «О приложении»" />;
+}

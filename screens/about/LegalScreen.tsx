@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function LegalScreen() {
+  return <Placeholder title="Здесь будет юридический документ" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function PresetHabitsScreen() {
+  return <Placeholder title="Здесь будет форма готовой цели" />;
+}

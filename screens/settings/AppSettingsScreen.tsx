@@ -1,0 +1,5 @@
+import { Placeholder } from '../Placeholder';
+
+export function AppSettingsScreen() {
+  return <Placeholder title="Здесь будут настройки приложения" />;
+}

@@ -1,0 +1,47 @@
+// Builds the web export into dist/ when it is missing, older than the sources,
+// or was built for another service origin.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const SOURCES = ['routes', 'screens', 'ui', 'session', 'habits', 'device', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const STAMP = join(root, 'dist', '.kivo-build.json');
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
+  const serverOrigin = origin ?? process.env.KIVO_SERVER_ORIGIN ?? 'http://127.0.0.1:8787';
+  const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
+  let stamp = null;
+  try {
+    stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+  } catch {
+    stamp = null;
+  }
+  const extra = JSON.stringify(env);
+  if (!force && stamp && stamp.origin === serverOrigin && stamp.extra === extra && stamp.builtAt >= sourcesAt && existsSync(join(root, 'dist', 'index.html'))) {
+    return false;
+  }
+  console.log(`Building the web app for ${serverOrigin}…`);
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env, EXPO_OFFLINE: '1', KIVO_SERVER_ORIGIN: serverOrigin, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+  writeFileSync(STAMP, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
+  console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return true;
+}

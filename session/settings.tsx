@@ -1,0 +1,90 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { readAppSettings, writeAppSettings } from './secureStore';
+
+export type ThemeSetting = 'system' | 'light' | 'dark';
+export type ColorScheme = 'light' | 'dark';
+
+export type AppSettings = {
+  theme: ThemeSetting;
+  notifications: 'on' | 'off';
+  googleFit: 'on' | 'off';
+  // Fields written by other versions of the app are kept and written back.
+  [field: string]: unknown;
+};
+
+export const DEFAULT_SETTINGS: AppSettings = { theme: 'system', notifications: 'on', googleFit: 'off' };
+
+type SettingsValue = {
+  settings: AppSettings;
+  colorScheme: ColorScheme;
+  updateSettings: (partial: Partial<AppSettings>) => void;
+};
+
+const SettingsContext = createContext<SettingsValue>({
+  settings: DEFAULT_SETTINGS,
+  colorScheme: 'light',
+  updateSettings: () => {},
+});
+
+export function useSettings(): SettingsValue {
+  return useContext(SettingsContext);
+}
+
+function schemeFor(theme: unknown, device: ColorScheme): ColorScheme {
+  if (theme === 'dark' || theme === 'light') return theme;
+  return device;
+}
+
+// Stored values are taken as they are: anything that parses to an object is laid over the defaults.
+export function parseStoredSettings(text: string | null): AppSettings | null {
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+    return { ...DEFAULT_SETTINGS, ...(parsed as Partial<AppSettings>) };
+  } catch {
+    return null;
+  }
+}
+
+export function SettingsProvider({ children }: { children: ReactNode }) {
+  const device: ColorScheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
+  const [colorScheme, setColorScheme] = useState<ColorScheme>(device);
+  const settingsRef = useRef(settings);
+  const deviceRef = useRef(device);
+  deviceRef.current = device;
+
+  useEffect(() => {
+    let cancelled = false;
+    readAppSettings()
+      .then((text) => {
+        const stored = parseStoredSettings(text);
+        if (cancelled || !stored) return;
+        settingsRef.current = stored;
+        setSettings(stored);
+        setColorScheme(schemeFor(stored.theme, deviceRef.current));
+      })
+      .catch(() => {});
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (settings.theme === 'system') setColorScheme(device);
+  }, [device, settings.theme]);
+
+  const updateSettings = useCallback((partial: Partial<AppSettings>) => {
+    const next = { ...settingsRef.current, ...partial } as AppSettings;
+    settingsRef.current = next;
+    setSettings(next);
+    writeAppSettings(JSON.stringify(next)).catch(() => {});
+    if ('theme' in partial) setColorScheme(schemeFor(partial.theme, deviceRef.current));
+  }, []);
+
+  const value = useMemo(() => ({ settings, colorScheme, updateSettings }), [settings, colorScheme, updateSettings]);
+  return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
+}

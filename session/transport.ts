@@ -1,0 +1,91 @@
+// The one way to the service. Authenticated calls renew the token pair once on
+// 401 and repeat; the renewal is single-flight, so concurrent 401s share it.
+// A renewal that fails ends the session: the tokens are removed first, then the
+// session-expired handler tells the auth state.
+import { BASE_URL } from './config';
+import { clearTokens, getTokens, saveTokens, type TokenPair } from './secureStore';
+
+export type RequestOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+let refreshInFlight: Promise<TokenPair | null> | null = null;
+let sessionExpiredHandler: (() => void) | null = null;
+
+export function setSessionExpiredHandler(handler: () => void): void {
+  sessionExpiredHandler = handler;
+}
+
+async function failureMessage(response: Response): Promise<string> {
+  let body: unknown = {};
+  try {
+    body = JSON.parse(await response.text());
+  } catch {
+    body = {};
+  }
+  const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : `HTTP ${response.status}`;
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
+export async function request<T = unknown>(
+  path: string,
+  options: RequestOptions = {},
+  withAuth = false,
+): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  if (withAuth) {
+    const tokens = await getTokens();
+    if (tokens?.accessToken) headers.Authorization = `Bearer ${tokens.accessToken}`;
+  }
+  const send = () =>
+    fetch(BASE_URL + path, { method: options.method ?? 'GET', headers, body: options.body });
+
+  const response = await send();
+  if (response.status !== 401 || !withAuth) {
+    if (isSuccess(response.status)) return (await response.json()) as T;
+    throw new Error(await failureMessage(response));
+  }
+
+  const renewed = await refreshTokens();
+  if (!renewed) {
+    await clearTokens();
+    sessionExpiredHandler?.();
+    throw new Error('Session expired');
+  }
+  headers.Authorization = `Bearer ${renewed.accessToken}`;
+  const repeated = await send();
+  if (isSuccess(repeated.status)) return (await repeated.json()) as T;
+  throw new Error('Unauthorized');
+}
+
+export function refreshTokens(): Promise<TokenPair | null> {
+  if (!refreshInFlight) {
+    refreshInFlight = renew().finally(() => {
+      refreshInFlight = null;
+    });
+  }
+  return refreshInFlight;
+}
+
+async function renew(): Promise<TokenPair | null> {
+  try {
+    const stored = await getTokens();
+    if (!stored) return null;
+    const pair = await request<TokenPair>('/auth/refresh', {
+      method: 'POST',
+      body: JSON.stringify({ refreshToken: stored.refreshToken }),
+    });
+    if (!pair || typeof pair.accessToken !== 'string' || typeof pair.refreshToken !== 'string') return null;
+    const next = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+    await saveTokens(next);
+    return next;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,36 @@
+import { setHealthSyncModuleForTests } from '../../device/healthSync';
+
+// The native step-sync worker, recording what the app asked of it.
+export function installFakeHealthSync(initialToken: string | null = null) {
+  const calls: { op: string; args: unknown[] }[] = [];
+  let token = initialToken;
+  const module = {
+    saveToken(t: string) {
+      calls.push({ op: 'saveToken', args: [t] });
+      token = t;
+    },
+    getToken() {
+      return token;
+    },
+    scheduleSync(baseUrl: string, ids: number[], dates: string[]) {
+      calls.push({ op: 'scheduleSync', args: [baseUrl, ids, dates] });
+    },
+    syncNow() {
+      calls.push({ op: 'syncNow', args: [] });
+    },
+    cancelSync() {
+      calls.push({ op: 'cancelSync', args: [] });
+    },
+  };
+  setHealthSyncModuleForTests(module);
+  return {
+    calls,
+    get token() {
+      return token;
+    },
+    set token(t: string | null) {
+      token = t;
+    },
+    uninstall: () => setHealthSyncModuleForTests(null),
+  };
+}
