@@ -7,3 +7,5 @@ export type { NamedStyle } from './namedStyles';
 export { Text } from './Text';
 export type { TextProps } from './Text';
 export { useColors, useIsDark } from './useColors';
+export { shadowStyle } from './shadows';
+export type { ShadowSpec } from './shadows';
