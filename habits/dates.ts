@@ -1,0 +1,114 @@
+// Calendar dates as the app and the service exchange them. A LocalDate always
+// means the date in the device's time zone; YYYY-MM-DD texts sort in calendar
+// order, so they are compared as text. Anything that speaks of "today" reads
+// the clock when it is called.
+import type { WeekdayNumber } from './types';
+
+/** YYYY-MM-DD in the device's local time zone. */
+export type LocalDate = string;
+
+export const MONTHS_GENITIVE: readonly string[] = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function pad2(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function validMoment(moment: Date, what: string): Date {
+  if (Number.isNaN(moment.getTime())) throw new RangeError(`${what}: not a valid moment`);
+  return moment;
+}
+
+/** The parts of a LocalDate; throws on anything that is not a real YYYY-MM-DD date. */
+export function parseLocalDateParts(date: LocalDate): { year: number; month: number; day: number } {
+  const match = LOCAL_DATE.exec(date);
+  if (match) {
+    const year = Number(match[1]);
+    const month = Number(match[2]);
+    const day = Number(match[3]);
+    const probe = new Date(Date.UTC(year, month - 1, day));
+    if (probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day) return { year, month, day };
+  }
+  throw new RangeError(`Not a calendar date (YYYY-MM-DD): "${date}"`);
+}
+
+export function isLocalDate(text: unknown): text is LocalDate {
+  if (typeof text !== 'string') return false;
+  try {
+    parseLocalDateParts(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function dateToLocalISO(moment: Date = new Date()): LocalDate {
+  validMoment(moment, 'dateToLocalISO');
+  const year = String(moment.getFullYear()).padStart(4, '0');
+  return `${year}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
+}
+
+/** Today's date in UTC: the first ten characters of the current moment in ISO form. */
+export function todayUTC(): LocalDate {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** Local midnight at the start of the date. */
+export function localDateToMoment(date: LocalDate): Date {
+  const { year, month, day } = parseLocalDateParts(date);
+  const moment = new Date(year, month - 1, day);
+  // Two-digit years would otherwise land in the 1900s.
+  moment.setFullYear(year);
+  return moment;
+}
+
+/** Monday = 1 … Sunday = 7, for the local day of a moment. */
+export function weekdayOf(moment: Date): WeekdayNumber {
+  validMoment(moment, 'weekdayOf');
+  return (moment.getDay() || 7) as WeekdayNumber;
+}
+
+/**
+ * Monday = 1 … Sunday = 7. The weekday of a calendar date is the same in every
+ * time zone, so it is computed without one (no DST surprises at midnight).
+ */
+export function weekdayOfDate(date: LocalDate): WeekdayNumber {
+  const { year, month, day } = parseLocalDateParts(date);
+  const utc = new Date(0);
+  utc.setUTCFullYear(year, month - 1, day);
+  return (utc.getUTCDay() || 7) as WeekdayNumber;
+}
+
+export function formatDateRu(date: LocalDate, today: LocalDate = dateToLocalISO()): string {
+  if (date === today) return 'Сегодня';
+  const { month, day } = parseLocalDateParts(date);
+  return `${day} ${MONTHS_GENITIVE[month - 1]}`;
+}
+
+/** DD.MM.YYYY, the parts as the LocalDate writes them. */
+export function formatDateDots(date: LocalDate): string {
+  parseLocalDateParts(date);
+  const [year, month, day] = date.split('-');
+  return `${day}.${month}.${year}`;
+}
+
+/** DD.MM.YYYY HH:MM in local time, for a service timestamp. */
+export function formatSyncedAt(timestamp: string): string {
+  const moment = validMoment(new Date(timestamp), `formatSyncedAt("${timestamp}")`);
+  const date = `${pad2(moment.getDate())}.${pad2(moment.getMonth() + 1)}.${moment.getFullYear()}`;
+  return `${date} ${pad2(moment.getHours())}:${pad2(moment.getMinutes())}`;
+}

@@ -1,0 +1,140 @@
+import { UNIT_PRESETS } from './types';
+import {
+  UNIT_FORMS,
+  UNIT_GENITIVE,
+  UNIT_PLURAL,
+  formatNumberRu,
+  formatUnit,
+  genitiveUnit,
+  pluralDays,
+  pluralUnit,
+  pluralWord,
+} from './wording';
+
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+describe('Russian plural rule', () => {
+  const ONE = [1, 21, 101, 121];
+  const FEW = [2, 3, 4, 22, 23, 24];
+  const MANY = [0, ...range(5, 20), ...range(25, 30), 111, 112, 113, 114];
+
+  test('covers 0-30 once', () => {
+    expect([...ONE, ...FEW, ...MANY].filter((n) => n <= 30).sort((a, b) => a - b)).toEqual(range(0, 30));
+  });
+
+  test.each([...ONE.map((n) => [n, 'one']), ...FEW.map((n) => [n, 'few']), ...MANY.map((n) => [n, 'many'])])(
+    '%i takes the %s form',
+    (n, form) => {
+      expect(pluralWord(n as number, 'one', 'few', 'many')).toBe(form);
+    },
+  );
+
+  test.each([
+    [0, '0 дней'],
+    [1, '1 день'],
+    [2, '2 дня'],
+    [5, '5 дней'],
+    [11, '11 дней'],
+    [21, '21 день'],
+    [22, '22 дня'],
+    [111, '111 дней'],
+  ])('pluralDays(%i) is %s', (n, text) => {
+    expect(pluralDays(n)).toBe(text);
+  });
+});
+
+describe('unit words', () => {
+  test('every preset label but "custom" has all three table entries', () => {
+    const labels = UNIT_PRESETS.filter((p) => p.value !== 'custom').map((p) => p.label);
+    expect(labels).toHaveLength(10);
+    for (const table of [UNIT_PLURAL, UNIT_GENITIVE, UNIT_FORMS]) {
+      expect(Object.keys(table).sort()).toEqual([...labels].sort());
+    }
+  });
+
+  test.each([
+    [1, 'Страница', '1 страница'],
+    [3, 'Страница', '3 страницы'],
+    [5, 'Страница', '5 страниц'],
+    [11, 'Страница', '11 страниц'],
+    [21, 'Страница', '21 страница'],
+    [1, 'Час', '1 час'],
+    [12345, 'Шаг', '12345 шагов'],
+    [3, 'КМ', '3 км'],
+    [2, 'steps', '2 steps'],
+    [1, undefined, '1 раз'],
+    [2, undefined, '2 раза'],
+    [5, undefined, '5 раз'],
+    [12, undefined, '12 раз'],
+    [22, undefined, '22 раза'],
+    [0, null, '0 раз'],
+    [3, '', '3 раза'],
+    // lower-cased only when it is not a table key
+    [2, 'Страницы', '2 страницы'],
+    [4, 'constructor', '4 constructor'],
+  ])('formatUnit(%p, %p) is %s', (n, label, text) => {
+    expect(formatUnit(n, label)).toBe(text);
+  });
+
+  test.each([
+    [undefined, 'значение'],
+    ['', 'значение'],
+    ['Литр', 'литры'],
+    ['Повторение', 'повторения'],
+    ['Стаканы', 'стаканы'],
+    ['toString', 'tostring'],
+  ])('pluralUnit(%p) is %s', (label, text) => {
+    expect(pluralUnit(label)).toBe(text);
+  });
+
+  test.each([
+    ['Минута', 'Минут'],
+    ['Страница', 'Страниц'],
+    ['стаканы', 'Стаканы'],
+    ['steps', 'Steps'],
+    ['КМ в день', 'Км в день'],
+    ['🏃 круги', '🏃 круги'],
+    ['hasOwnProperty', 'Hasownproperty'],
+    [undefined, ''],
+    [null, ''],
+  ])('genitiveUnit(%p) is %p', (label, text) => {
+    expect(genitiveUnit(label)).toBe(text);
+  });
+});
+
+describe('Russian digit grouping', () => {
+  test.each([
+    [0, '0'],
+    [7, '7'],
+    [999, '999'],
+    [1000, '1\u00A0000'],
+    [7500, '7\u00A0500'],
+    [10000, '10\u00A0000'],
+    [12345, '12\u00A0345'],
+    [1234567, '1\u00A0234\u00A0567'],
+    [-1234, '-1\u00A0234'],
+    [1234.5, '1\u00A0234,5'],
+  ])('%p is %p', (n, text) => {
+    expect(formatNumberRu(n)).toBe(text);
+  });
+
+  // Our own formatter must read exactly like the platform's ru-RU format
+  // wherever that one is right (Node's ICU is; Hermes' is not guaranteed).
+  test('matches Intl ru-RU for the values the screens show', () => {
+    const intl = new Intl.NumberFormat('ru-RU');
+    const values = [
+      ...range(0, 1100),
+      ...[1, 2, 3, 4, 5, 6, 7, 8, 9].flatMap((k) => [10 ** k - 1, 10 ** k, 10 ** k + 1, 7 * 10 ** k]),
+      123456789,
+      2147483647,
+      -1,
+      -999,
+      -1000,
+      -7500000,
+      0.5,
+      12.25,
+      9999.125,
+    ];
+    for (const n of values) expect([n, formatNumberRu(n)]).toEqual([n, intl.format(n)]);
+  });
+});

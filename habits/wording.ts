@@ -1,0 +1,119 @@
+// Russian number agreement, unit words and number formatting.
+//
+// The unit tables are keyed by the capitalised preset labels exactly; any other
+// label (a user's own unit, the codes "steps" and "boolean") falls back to its
+// lower-case form. Lookups go through `own` so a label such as "constructor"
+// never picks up something from Object.prototype.
+
+type UnitLabel =
+  'Минута' | 'Час' | 'Шаг' | 'Калория' | 'Километр' | 'Метр' | 'Стакан' | 'Литр' | 'Страница' | 'Повторение';
+
+export type WordForms = readonly [one: string, few: string, many: string];
+
+export const UNIT_PLURAL: Readonly<Record<UnitLabel, string>> = {
+  Минута: 'минуты',
+  Час: 'часы',
+  Шаг: 'шаги',
+  Калория: 'калории',
+  Километр: 'километры',
+  Метр: 'метры',
+  Стакан: 'стаканы',
+  Литр: 'литры',
+  Страница: 'страницы',
+  Повторение: 'повторения',
+};
+
+export const UNIT_GENITIVE: Readonly<Record<UnitLabel, string>> = {
+  Минута: 'минут',
+  Час: 'часов',
+  Шаг: 'шагов',
+  Калория: 'калорий',
+  Километр: 'километров',
+  Метр: 'метров',
+  Стакан: 'стаканов',
+  Литр: 'литров',
+  Страница: 'страниц',
+  Повторение: 'повторений',
+};
+
+export const UNIT_FORMS: Readonly<Record<UnitLabel, WordForms>> = {
+  Минута: ['минута', 'минуты', 'минут'],
+  Час: ['час', 'часа', 'часов'],
+  Шаг: ['шаг', 'шага', 'шагов'],
+  Калория: ['калория', 'калории', 'калорий'],
+  Километр: ['километр', 'километра', 'километров'],
+  Метр: ['метр', 'метра', 'метров'],
+  Стакан: ['стакан', 'стакана', 'стаканов'],
+  Литр: ['литр', 'литра', 'литров'],
+  Страница: ['страница', 'страницы', 'страниц'],
+  Повторение: ['повторение', 'повторения', 'повторений'],
+};
+
+function own<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export type PluralForm = 'one' | 'few' | 'many';
+
+/** The Russian plural category of a whole number. */
+export function pluralForm(n: number): PluralForm {
+  const whole = Math.abs(n);
+  // Fractions agree in the genitive singular (1,5 часа), which is the few form.
+  if (!Number.isInteger(whole)) return Number.isFinite(whole) ? 'few' : 'many';
+  const a = whole % 10;
+  const b = whole % 100;
+  if (b >= 11 && b <= 14) return 'many';
+  if (a === 1) return 'one';
+  if (a >= 2 && a <= 4) return 'few';
+  return 'many';
+}
+
+export function pluralWord(n: number, one: string, few: string, many: string): string {
+  const form = pluralForm(n);
+  return form === 'one' ? one : form === 'few' ? few : many;
+}
+
+export function pluralDays(n: number): string {
+  return `${n} ${pluralWord(n, 'день', 'дня', 'дней')}`;
+}
+
+/** The plural word of a unit, for texts such as "Внести …". */
+export function pluralUnit(label?: string | null): string {
+  if (!label) return 'значение';
+  return own(UNIT_PLURAL, label) ?? label.toLowerCase();
+}
+
+/** The capitalised genitive plural of a unit, for captions such as "Страниц сегодня". */
+export function genitiveUnit(label?: string | null): string {
+  if (!label) return '';
+  const word = own(UNIT_GENITIVE, label) ?? label.toLowerCase();
+  // By code point, so a unit that starts with an emoji is not split in half.
+  const [first = '', ...rest] = word;
+  return first.toUpperCase() + rest.join('');
+}
+
+/** n and the unit noun that agrees with it; without a label the noun is "раз". */
+export function formatUnit(n: number, label?: string | null): string {
+  if (!label) return `${n} ${pluralWord(n, 'раз', 'раза', 'раз')}`;
+  const forms = own(UNIT_FORMS, label);
+  if (!forms) return `${n} ${label.toLowerCase()}`;
+  return `${n} ${pluralWord(n, ...forms)}`;
+}
+
+const NBSP = '\u00A0';
+
+/**
+ * A number in the Russian locale's format: integer digits in groups of three
+ * separated by a no-break space from four digits on (7 500, 1 234 567), a
+ * decimal comma and at most three fraction digits. Written by hand because
+ * Hermes' Intl on Android is not guaranteed to give the same separator.
+ */
+export function formatNumberRu(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  const rounded = Math.round(Math.abs(n) * 1000) / 1000;
+  const [whole, fraction] = rounded.toFixed(3).split('.');
+  const grouped = whole.length < 4 ? whole : whole.replace(/\B(?=(\d{3})+$)/g, NBSP);
+  const decimals = fraction.replace(/0+$/, '');
+  const sign = n < 0 && rounded !== 0 ? '-' : '';
+  return sign + grouped + (decimals ? `,${decimals}` : '');
+}
