@@ -9,6 +9,7 @@ module.exports = defineConfig([
   {
     // Text and inputs come from the kit, so every string shows in Manrope.
     files: ['routes/**', 'screens/**', 'session/**', 'habits/**', 'device/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -23,5 +24,9 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**', '**/jest.config.js', 'jest.*.js'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

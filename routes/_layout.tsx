@@ -39,7 +39,9 @@ export function RootLayoutNav() {
   const firstSegment = segments[0] as string | undefined;
   const ready = mounted && fontsLoaded;
 
+  // The navigator must exist before the gate may move anyone: set once, after the first draw.
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setMounted(true);
   }, []);
 

@@ -52,10 +52,10 @@ export function parseStoredSettings(text: string | null): AppSettings | null {
 export function SettingsProvider({ children }: { children: ReactNode }) {
   const device: ColorScheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
-  const [colorScheme, setColorScheme] = useState<ColorScheme>(device);
+  // Written only from callbacks, so updates made in one go build on each other.
   const settingsRef = useRef(settings);
-  const deviceRef = useRef(device);
-  deviceRef.current = device;
+  // "system" follows the device live; a chosen theme holds whatever the device says.
+  const colorScheme = schemeFor(settings.theme, device);
 
   useEffect(() => {
     let cancelled = false;
@@ -65,7 +65,6 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         if (cancelled || !stored) return;
         settingsRef.current = stored;
         setSettings(stored);
-        setColorScheme(schemeFor(stored.theme, deviceRef.current));
       })
       .catch(() => {});
     return () => {
@@ -73,16 +72,11 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     };
   }, []);
 
-  useEffect(() => {
-    if (settings.theme === 'system') setColorScheme(device);
-  }, [device, settings.theme]);
-
   const updateSettings = useCallback((partial: Partial<AppSettings>) => {
     const next = { ...settingsRef.current, ...partial } as AppSettings;
     settingsRef.current = next;
     setSettings(next);
     writeAppSettings(JSON.stringify(next)).catch(() => {});
-    if ('theme' in partial) setColorScheme(schemeFor(partial.theme, deviceRef.current));
   }, []);
 
   const value = useMemo(() => ({ settings, colorScheme, updateSettings }), [settings, colorScheme, updateSettings]);

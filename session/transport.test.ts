@@ -1,0 +1,128 @@
+import { installFakeHealthSync } from '../test/fakes/healthSync';
+import { fakeSecureStore } from '../test/fakes/secureStore';
+import { BASE_URL } from './config';
+import { request, setSessionExpiredHandler } from './transport';
+
+type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
+type Reply = { status: number; body?: string };
+
+// A fetch double that records every call and answers through a handler.
+function serve(handler: (call: Call) => Reply | Promise<Reply>) {
+  const calls: Call[] = [];
+  global.fetch = jest.fn(async (url: string, init: RequestInit = {}) => {
+    const call = {
+      url: String(url).replace(BASE_URL, ''),
+      method: init.method ?? 'GET',
+      headers: { ...(init.headers as Record<string, string>) },
+      body: init.body as string | undefined,
+    };
+    calls.push(call);
+    const reply = await handler(call);
+    return new Response(reply.body ?? '', { status: reply.status });
+  }) as unknown as typeof fetch;
+  return calls;
+}
+
+function storePair(access: string, refresh: string) {
+  fakeSecureStore.values.set('kivo_access_token', access);
+  fakeSecureStore.values.set('kivo_refresh_token', refresh);
+}
+
+const expired = jest.fn();
+beforeEach(() => {
+  expired.mockReset();
+  setSessionExpiredHandler(expired);
+});
+
+test('sends JSON headers and the bearer token, and parses the body', async () => {
+  storePair('a1', 'r1');
+  const calls = serve(() => ({ status: 200, body: '{"ok":true}' }));
+  await expect(request('/habits?x=1', {}, true)).resolves.toEqual({ ok: true });
+  expect(calls[0]).toMatchObject({
+    url: '/habits?x=1',
+    method: 'GET',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer a1' },
+  });
+});
+
+test('five calls answered 401 at once share one renewal and are each repeated once', async () => {
+  storePair('old', 'r1');
+  const fake = installFakeHealthSync();
+  const calls = serve(async (call) => {
+    if (call.url === '/auth/refresh') {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(JSON.parse(call.body!)).toEqual({ refreshToken: 'r1' });
+      return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+    }
+    return call.headers.Authorization === 'Bearer new' ? { status: 200, body: '{"n":1}' } : { status: 401 };
+  });
+  const results = await Promise.all([1, 2, 3, 4, 5].map((n) => request(`/habits/${n}`, {}, true)));
+  expect(results).toEqual(Array(5).fill({ n: 1 }));
+  expect(calls.filter((c) => c.url === '/auth/refresh')).toHaveLength(1);
+  expect(calls.filter((c) => c.headers.Authorization === 'Bearer new')).toHaveLength(5);
+  expect(fakeSecureStore.values.get('kivo_access_token')).toBe('new');
+  expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r2');
+  expect(fake.calls).toContainEqual({ op: 'saveToken', args: ['r2'] });
+});
+
+test('a repeat that fails after a renewal is "Unauthorized", and the new pair stays', async () => {
+  storePair('old', 'r1');
+  serve((call) => {
+    if (call.url === '/auth/refresh') return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+    return call.headers.Authorization === 'Bearer new'
+      ? { status: 403, body: '{"message":"Нет доступа"}' }
+      : { status: 401 };
+  });
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Unauthorized$/);
+  expect(fakeSecureStore.values.get('kivo_access_token')).toBe('new');
+  expect(expired).not.toHaveBeenCalled();
+});
+
+test('without a stored pair the call goes out bare, and a 401 ends the session', async () => {
+  fakeSecureStore.values.set('kivo_refresh_token', 'orphan');
+  const calls = serve(() => ({ status: 401, body: '{"message":"no"}' }));
+  await expect(request('/auth/me', {}, true)).rejects.toThrow(/^Session expired$/);
+  expect(calls).toHaveLength(1);
+  expect(calls[0].headers.Authorization).toBeUndefined();
+  expect(expired).toHaveBeenCalledTimes(1);
+  expect(fakeSecureStore.values.size).toBe(0);
+});
+
+test('a rejected renewal removes both tokens and runs the handler', async () => {
+  storePair('old', 'r1');
+  serve((call) => (call.url === '/auth/refresh' ? { status: 401, body: '{"message":"bad"}' } : { status: 401 }));
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
+  expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
+  expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);
+  expect(expired).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  [404, '{"message":"Цель не найдена"}', 'Цель не найдена'],
+  [500, '', 'HTTP 500'],
+  [422, 'not json', 'HTTP 422'],
+  [400, '{"message":""}', 'HTTP 400'],
+])('status %i with body %j fails with %j', async (status, body, message) => {
+  storePair('a', 'r');
+  serve(() => ({ status, body }));
+  await expect(request('/habits/1', {}, true)).rejects.toThrow(new Error(message));
+});
+
+test('a call without auth never renews, even on 401', async () => {
+  storePair('a', 'r');
+  const calls = serve(() => ({ status: 401, body: '{"message":"Неверный логин или пароль"}' }));
+  await expect(
+    request('/auth/review', { method: 'POST', body: '{"login":"x"}', headers: { 'X-Extra': '1' } }),
+  ).rejects.toThrow('Неверный логин или пароль');
+  expect(calls).toHaveLength(1);
+  expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1' });
+  expect(expired).not.toHaveBeenCalled();
+  expect(fakeSecureStore.values.get('kivo_access_token')).toBe('a');
+});
+
+test('a network failure reaches the caller unchanged', async () => {
+  global.fetch = jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }) as unknown as typeof fetch;
+  await expect(request('/habits')).rejects.toThrow(new TypeError('Network request failed'));
+});
