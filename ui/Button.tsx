@@ -40,9 +40,7 @@ export function buttonLook(
   switch (variant) {
     case 'main': {
       const content = disabled ? c.text.secondary : c.text.onPrimary;
-      const fill = disabled
-        ? c.surface.disabled
-        : (color ?? (pressed ? c.brand.pressed : c.brand.primary));
+      const fill = disabled ? c.surface.disabled : (color ?? (pressed ? c.brand.pressed : c.brand.primary));
       const opacity = !disabled && color && pressed ? 0.85 : 1;
       return { fill, content, spinner: content, opacity };
     }
@@ -89,7 +87,11 @@ export function Button({
         const look = buttonLook(c, variant, { pressed: pressed && !inactive, disabled, loading, color });
         return [
           styles.base,
-          variant === 'text' ? [named('h-14'), styles.text] : variant === 'icon' ? styles.square : styles.wide,
+          variant === 'text'
+            ? [named('h-14'), styles.text]
+            : variant === 'icon'
+              ? styles.square
+              : styles.wide,
           {
             backgroundColor: look.fill,
             opacity: look.opacity,

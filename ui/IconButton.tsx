@@ -15,7 +15,14 @@ export type IconButtonProps = {
 };
 
 /** A 40 × 40 icon square; its 4 of padding and 4 more around it all take touches. */
-export function IconButton({ icon, onPress, disabled = false, accessibilityLabel, testID, style }: IconButtonProps) {
+export function IconButton({
+  icon,
+  onPress,
+  disabled = false,
+  accessibilityLabel,
+  testID,
+  style,
+}: IconButtonProps) {
   const c = useColors();
   return (
     <Pressable

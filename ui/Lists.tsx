@@ -21,7 +21,9 @@ export function Lists({ items, cardStyle }: { items: ListItem[]; cardStyle?: Sty
           style={({ pressed }) => [styles.row, { opacity: pressed ? 0.6 : 1 }]}
         >
           <View style={styles.left}>
-            {item.icon ? <View style={styles.iconBox}>{sizedIcon(item.icon(), c.text.secondary)}</View> : null}
+            {item.icon ? (
+              <View style={styles.iconBox}>{sizedIcon(item.icon(), c.text.secondary)}</View>
+            ) : null}
             <Text weight="semibold" numberOfLines={1} style={[styles.label, { color: c.text.secondary }]}>
               {item.label}
             </Text>

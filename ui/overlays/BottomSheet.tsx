@@ -1,0 +1,179 @@
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  Animated,
+  useAnimatedValue,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { runTiming } from '../animation';
+import { SvgClose } from '../icons';
+import { colors, Text, useColors, useIsDark } from '../theme';
+
+export const SHEET_ANIMATION_MS = 200;
+
+export type BottomSheetProps = {
+  visible: boolean;
+  title?: string;
+  onClose: () => void;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/**
+ * The app's one modal surface. The window outlives `visible` by the closing
+ * animation; reopening during it cancels the close (the stopped animation
+ * reports unfinished, so the window stays). Content is dropped the moment
+ * closing starts, so nothing of it survives to the next opening.
+ */
+export function BottomSheet({ visible, title, onClose, children, testID }: BottomSheetProps) {
+  const c = useColors();
+  const dark = useIsDark();
+  const insets = useSafeAreaInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const [mounted, setMounted] = useState(visible);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const panel = useAnimatedValue(0);
+  const backdrop = useAnimatedValue(0);
+
+  // The window goes up with `visible` in the same render; it comes down only
+  // when the closing animation has run to its end.
+  const [shownFor, setShownFor] = useState(visible);
+  if (shownFor !== visible) {
+    setShownFor(visible);
+    if (visible) setMounted(true);
+    else setKeyboardHeight(0);
+  }
+
+  useEffect(() => {
+    if (visible) {
+      const a = runTiming(panel, 1, SHEET_ANIMATION_MS);
+      const b = runTiming(backdrop, 1, SHEET_ANIMATION_MS);
+      return () => {
+        a.stop();
+        b.stop();
+      };
+    }
+    const a = runTiming(panel, 0, SHEET_ANIMATION_MS);
+    const b = runTiming(backdrop, 0, SHEET_ANIMATION_MS, (finished) => {
+      if (finished) setMounted(false);
+    });
+    return () => {
+      a.stop();
+      b.stop();
+    };
+  }, [visible, panel, backdrop]);
+
+  useEffect(() => {
+    if (!mounted) return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setKeyboardHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [mounted]);
+
+  const keyboardUp = keyboardHeight > 0;
+
+  return (
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onClose}
+    >
+      <View
+        testID="bottom-sheet-window"
+        style={[styles.window, { paddingBottom: keyboardUp ? keyboardHeight + insets.bottom : 0 }]}
+      >
+        <Animated.View
+          pointerEvents="none"
+          style={[
+            styles.fill,
+            {
+              backgroundColor: dark ? colors.blackTransparent[80] : colors.blackTransparent[24],
+              opacity: backdrop,
+            },
+          ]}
+        />
+        <Pressable
+          style={styles.above}
+          onPress={onClose}
+          testID="bottom-sheet-backdrop"
+          accessibilityLabel="Закрыть"
+        />
+        <Animated.View
+          testID={testID ?? 'bottom-sheet'}
+          style={[
+            styles.panel,
+            {
+              backgroundColor: c.surface.input,
+              maxHeight: windowHeight - insets.top - 24,
+              paddingBottom: keyboardUp ? 32 : insets.bottom + 24,
+              opacity: panel,
+              transform: [{ translateY: panel.interpolate({ inputRange: [0, 1], outputRange: [32, 0] }) }],
+            },
+          ]}
+        >
+          {title ? (
+            <View style={styles.heading}>
+              <Text
+                weight="bold"
+                style={[styles.title, { color: c.text.primary }]}
+                accessibilityRole="header"
+              >
+                {title}
+              </Text>
+              <Pressable
+                onPress={onClose}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Закрыть"
+                testID="bottom-sheet-close"
+                style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+              >
+                <SvgClose width={24} height={24} color={c.text.primary} />
+              </Pressable>
+            </View>
+          ) : null}
+          <ScrollView
+            style={styles.scroll}
+            contentContainerStyle={styles.content}
+            showsVerticalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+          >
+            {visible ? children : null}
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { flex: 1, justifyContent: 'flex-end' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  above: { flex: 1 },
+  panel: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingTop: 32 },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 16,
+    paddingHorizontal: 24,
+    marginBottom: 32,
+  },
+  title: { fontSize: 24, lineHeight: 36, letterSpacing: 0.2, flexShrink: 1 },
+  scroll: { flexGrow: 0 },
+  content: { paddingHorizontal: 24, gap: 32 },
+});
