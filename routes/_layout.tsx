@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { AuthProvider, useAuth } from '../session/auth';
 import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
-import { ConfirmProvider, SnackbarProvider } from '../ui/overlays';
+import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 import { registerNamedStyles } from '../ui/theme';
 import { MANROPE_FACES } from '../ui/theme/fonts';
 
@@ -23,6 +23,7 @@ export default function RootLayout() {
         <ConfirmProvider>
           <SnackbarProvider>
             <RootLayoutNav />
+            <AlertHost />
           </SnackbarProvider>
         </ConfirmProvider>
       </AuthProvider>
