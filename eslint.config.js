@@ -29,4 +29,11 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**', '**/jest.config.js', 'jest.*.js'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Node-side configuration and scripts.
+    files: ['*.config.js', 'jest.*.js', '**/jest.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**'],
+    languageOptions: {
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+    },
+  },
 ]);
