@@ -54,7 +54,7 @@ export async function getHabitLogs(
   id: number,
   from: LocalDate,
   to: LocalDate,
-  userId?: number,
+  userId?: number | null,
 ): Promise<HabitLog[]> {
   let path = `${habitPath(id)}/logs?from=${dateParam(from, 'from')}&to=${dateParam(to, 'to')}`;
   if (userId !== undefined && userId !== null) path += `&userId=${idParam(userId, 'user id')}`;
