@@ -48,6 +48,7 @@ export function withKitTimers() {
     animationConfig.useNativeDriver = false;
   });
   afterEach(() => {
+    jest.restoreAllMocks();
     jest.useRealTimers();
     animationConfig.useNativeDriver = true;
   });

@@ -1,0 +1,18 @@
+export { Input } from './Input';
+export type { InputProps } from './Input';
+export { TextArea } from './TextArea';
+export type { TextAreaProps } from './TextArea';
+export { Select } from './Select';
+export type { SelectProps } from './Select';
+export { Multiselect, toggleChoice } from './Multiselect';
+export type { MultiselectProps } from './Multiselect';
+export { SegmentedControl } from './SegmentedControl';
+export type { SegmentedControlProps } from './SegmentedControl';
+export { Chip } from './Chip';
+export type { ChipProps } from './Chip';
+export { useKeyboardPadding, keyboardPadding } from './useKeyboardPadding';
+export { FieldFrame } from './FieldFrame';
+export type { FieldFrameProps } from './FieldFrame';
+export { ChoiceBox } from './ChoiceBox';
+export { choiceFieldBorder, textFieldBorder } from './fieldBorder';
+export type { Option } from './OptionRows';
