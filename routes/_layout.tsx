@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { AuthProvider, useAuth } from '../session/auth';
 import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
+import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 import { registerNamedStyles } from '../ui/theme';
 import { MANROPE_FACES } from '../ui/theme/fonts';
@@ -15,6 +16,9 @@ SplashScreen.preventAutoHideAsync().catch(() => {});
 registerNamedStyles();
 
 export const unstable_settings = { initialRouteName: '(auth)' };
+
+// A route that fails while drawing is replaced by the error screen.
+export { ErrorBoundary } from '../screens/fallback/ErrorScreen';
 
 export default function RootLayout() {
   return (
@@ -39,6 +43,7 @@ export function RootLayoutNav() {
   const router = useRouter();
   const firstSegment = segments[0] as string | undefined;
   const ready = mounted && fontsLoaded;
+  useStartupEffects(ready);
 
   // The navigator must exist before the gate may move anyone: set once, after the first draw.
   useEffect(() => {

@@ -55,7 +55,8 @@ export function inviteCodeFromDeepLink(url: string | null | undefined): string |
  */
 export function habitIdFromNotification(response: NotificationResponse | null | undefined): string | null {
   const habitId: unknown = response?.notification?.request?.content?.data?.habitId;
-  if (typeof habitId === 'number') return Number.isSafeInteger(habitId) && habitId > 0 ? String(habitId) : null;
+  if (typeof habitId === 'number')
+    return Number.isSafeInteger(habitId) && habitId > 0 ? String(habitId) : null;
   if (typeof habitId === 'string' && /^\d{1,15}$/.test(habitId) && Number(habitId) > 0) return habitId;
   return null;
 }
@@ -111,7 +112,9 @@ export function useStartupEffects(navigatorReady: boolean): void {
             joining.current = false;
           });
       } else {
-        savePendingInvite(code).catch((e: unknown) => console.warn('[Join] pending invite error:', errorMessage(e)));
+        savePendingInvite(code).catch((e: unknown) =>
+          console.warn('[Join] pending invite error:', errorMessage(e)),
+        );
         router.replace('/(auth)/welcome');
       }
     };
