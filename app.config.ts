@@ -17,6 +17,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'ru.kivo.app',
+    // Device integration: reading steps from Health Connect, and invite links
+    // kivo://join/{code} opening the app.
+    permissions: ['android.permission.health.READ_STEPS'],
+    intentFilters: [
+      {
+        action: 'VIEW',
+        data: [{ scheme: 'kivo', host: 'join' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -37,6 +47,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['expo-build-properties', { android: { minSdkVersion: 26 } }],
+    // Device integration: Health Connect's permission rationale entries, and
+    // pushes without a channel of their own landing in "default".
+    'react-native-health-connect',
+    ['expo-notifications', { color: '#6047ff', defaultChannel: 'default' }],
   ],
   experiments: {
     typedRoutes: false,
