@@ -1,5 +1,24 @@
-import { Placeholder } from '../Placeholder';
+import { useRouter } from 'expo-router';
+
+import { FormScreenFrame } from '../form/FormScreenFrame';
+import { ChoiceCard } from './ChoiceCard';
 
 export function CreateHabitScreen() {
-  return <Placeholder title="Здесь будет выбор способа создания цели" />;
+  const router = useRouter();
+  return (
+    <FormScreenFrame title="Создание цели" onBack={() => router.back()} testID="create-habit-screen">
+      <ChoiceCard
+        title="Готовая цель"
+        subtitle="Преднастроенные цели из списка. Быстрая настройка и готовые интеграции с сервисами."
+        onPress={() => router.push('/(tabs)/preset-habits')}
+        testID="choice-preset"
+      />
+      <ChoiceCard
+        title="Своя цель"
+        subtitle="Полная кастомизация: персональная или групповая цель, с нуля, под любой формат."
+        onPress={() => router.push('/(tabs)/custom-habit/step1')}
+        testID="choice-custom"
+      />
+    </FormScreenFrame>
+  );
 }

@@ -16,7 +16,14 @@ describe('request bodies', () => {
     [
       'steps, goal 10 000, notifications on',
       { stepGoal: '10000' },
-      { name: 'Цель', category: 'steps', type: 'group', goal_value: 10000, goal_unit: 'steps', notifications: true },
+      {
+        name: 'Цель',
+        category: 'steps',
+        type: 'group',
+        goal_value: 10000,
+        goal_unit: 'steps',
+        notifications: true,
+      },
     ],
     [
       'smoking, notifications off',
@@ -50,7 +57,13 @@ describe('request bodies', () => {
 
   test('training days go out in the order they were picked, not sorted', () => {
     const body = buildPresetRequest(
-      form({ category: 'pullups', type: 'solo', currentForm: '1', targetReps: '2', trainingDays: ['5', '1', '3'] }),
+      form({
+        category: 'pullups',
+        type: 'solo',
+        currentForm: '1',
+        targetReps: '2',
+        trainingDays: ['5', '1', '3'],
+      }),
     );
     expect(body.training_days).toEqual([5, 1, 3]);
   });
@@ -93,7 +106,12 @@ describe('category and type', () => {
 });
 
 describe('intensity and training days', () => {
-  const three = form({ category: 'pullups', type: 'solo', intensity: 'medium', trainingDays: ['1', '3', '5'] });
+  const three = form({
+    category: 'pullups',
+    type: 'solo',
+    intensity: 'medium',
+    trainingDays: ['1', '3', '5'],
+  });
 
   test.each([
     ['high', []],

@@ -16,27 +16,28 @@ export const PRESET_CATALOGUE: readonly PresetCatalogueEntry[] = [
   { value: 'smoking', label: 'Отказ от курения', type: 'solo' },
 ];
 
-export const CATEGORY_OPTIONS: readonly ChoiceOption<PresetCategory>[] = PRESET_CATALOGUE.map(
-  ({ value, label }) => ({ value, label }),
-);
+export const CATEGORY_OPTIONS: ChoiceOption<PresetCategory>[] = PRESET_CATALOGUE.map(({ value, label }) => ({
+  value,
+  label,
+}));
 
-export const HABIT_TYPE_OPTIONS: readonly ChoiceOption<HabitType>[] = [
+export const HABIT_TYPE_OPTIONS: ChoiceOption<HabitType>[] = [
   { label: 'Персональная', value: 'solo' },
   { label: 'Групповая', value: 'group' },
 ];
 
-export const STEP_GOAL_OPTIONS: readonly ChoiceOption[] = [
+export const STEP_GOAL_OPTIONS: ChoiceOption[] = [
   { label: '5 000', value: '5000' },
   { label: '7 000', value: '7000' },
   { label: '10 000', value: '10000' },
 ];
 
-export const REPS_OPTIONS: readonly ChoiceOption[] = Array.from({ length: 30 }, (_, i) => ({
+export const REPS_OPTIONS: ChoiceOption[] = Array.from({ length: 30 }, (_, i) => ({
   label: String(i + 1),
   value: String(i + 1),
 }));
 
-export const INTENSITY_OPTIONS: readonly ChoiceOption<Intensity>[] = [
+export const INTENSITY_OPTIONS: ChoiceOption<Intensity>[] = [
   { label: 'Низкая (2 тренировки/нед.)', value: 'low' },
   { label: 'Средняя (3 тренировки/нед.)', value: 'medium' },
   { label: 'Высокая (4 тренировки/нед.)', value: 'high' },
@@ -48,7 +49,7 @@ export const TRAINING_DAYS_BY_INTENSITY: Readonly<Record<Intensity, number>> = {
   high: 4,
 };
 
-export const TRAINING_DAY_OPTIONS: readonly ChoiceOption[] = [
+export const TRAINING_DAY_OPTIONS: ChoiceOption[] = [
   { label: 'Понедельник', value: '1' },
   { label: 'Вторник', value: '2' },
   { label: 'Среда', value: '3' },
@@ -60,7 +61,7 @@ export const TRAINING_DAY_OPTIONS: readonly ChoiceOption[] = [
 
 export type YesNo = 'yes' | 'no';
 
-export const NOTIFICATION_OPTIONS: readonly ChoiceOption<YesNo>[] = [
+export const NOTIFICATION_OPTIONS: ChoiceOption<YesNo>[] = [
   { label: 'Да', value: 'yes' },
   { label: 'Нет', value: 'no' },
 ];
