@@ -1,0 +1,185 @@
+import { useEffect, useRef, useState } from 'react';
+import type { RefObject } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useAnimatedValue,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { runTiming } from './animation';
+import { DropdownMenu } from './DropdownMenu';
+import { SvgPlus } from './icons';
+import type { MenuItem } from './menuItem';
+import { colors, shadowStyle, useColors, useIsDark } from './theme';
+
+export type FabSize = 'M' | 'S';
+
+const SIZES: Record<FabSize, { side: number; radius: number }> = {
+  M: { side: 56, radius: 24 },
+  S: { side: 48, radius: 20 },
+};
+
+const MENU_WIDTH = 360;
+
+type Frame = { x: number; y: number; width: number; height: number };
+const NO_FRAME: Frame = { x: 0, y: 0, width: 0, height: 0 };
+
+export type FabProps = {
+  items: MenuItem[];
+  size?: FabSize;
+  shadow?: boolean;
+  /** The element the menu is centred on (the toolbar's pill); the button itself when not given. */
+  anchorRef?: RefObject<View | null>;
+  style?: StyleProp<ViewStyle>;
+};
+
+function measure(view: View | null): Promise<Frame> {
+  return new Promise((resolve) => {
+    if (!view?.measureInWindow) return resolve(NO_FRAME);
+    view.measureInWindow((x, y, width, height) => resolve({ x, y, width, height }));
+  });
+}
+
+/**
+ * A plus button with its own menu. While open, the backdrop, the menu and a copy
+ * of the button (turned into a cross) live in a window over the screen, so the
+ * backdrop covers everything around the button and the back action only closes it.
+ */
+export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabProps) {
+  const c = useColors();
+  const dark = useIsDark();
+  const { height: windowHeight } = useWindowDimensions();
+  const { side, radius } = SIZES[size];
+  const [open, setOpen] = useState(false);
+  const [layerShown, setLayerShown] = useState(false);
+  const [openedFor, setOpenedFor] = useState(false);
+  if (openedFor !== open) {
+    setOpenedFor(open);
+    if (open) setLayerShown(true);
+  }
+  const [frames, setFrames] = useState({ button: NO_FRAME, anchor: NO_FRAME });
+  const buttonRef = useRef<View>(null);
+  const menu = useAnimatedValue(0);
+  const backdrop = useAnimatedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      runTiming(menu, 1, 200);
+      runTiming(backdrop, 1, 500);
+      return;
+    }
+    runTiming(menu, 0, 200);
+    runTiming(backdrop, 0, 200, (finished) => {
+      if (finished) setLayerShown(false);
+    });
+  }, [open, menu, backdrop]);
+
+  const handleToggle = () => {
+    if (open) {
+      setOpen(false);
+      return;
+    }
+    Promise.all([measure(buttonRef.current), measure(anchorRef?.current ?? buttonRef.current)]).then(
+      ([button, anchor]) => setFrames({ button, anchor }),
+    );
+    setOpen(true);
+  };
+
+  const rotate = menu.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '45deg'] });
+  const squareStyle = [
+    styles.square,
+    { width: side, height: side, borderRadius: radius, backgroundColor: c.brand.primary },
+    shadow && FAB_SHADOW,
+  ];
+  const plus = (
+    <Animated.View style={{ transform: [{ rotate }] }}>
+      <SvgPlus width={24} height={24} color={colors.neutral[0]} />
+    </Animated.View>
+  );
+  const { button, anchor } = frames;
+
+  return (
+    <View ref={buttonRef} style={style} collapsable={false}>
+      <Pressable
+        onPress={handleToggle}
+        accessibilityRole="button"
+        accessibilityLabel="Добавить"
+        accessibilityState={{ expanded: open }}
+        testID="fab"
+        style={squareStyle}
+      >
+        {plus}
+      </Pressable>
+      <Modal
+        visible={layerShown}
+        transparent
+        animationType="none"
+        statusBarTranslucent
+        navigationBarTranslucent
+        onRequestClose={() => setOpen(false)}
+      >
+        <Animated.View
+          style={[
+            styles.fill,
+            {
+              backgroundColor: dark ? colors.blackTransparent[80] : colors.blackTransparent[24],
+              opacity: backdrop,
+            },
+          ]}
+        >
+          <Pressable style={styles.fill} onPress={() => setOpen(false)} testID="fab-backdrop" />
+        </Animated.View>
+        <Animated.View
+          style={[
+            styles.menu,
+            {
+              left: anchor.x + anchor.width / 2 - MENU_WIDTH / 2,
+              bottom: windowHeight - (anchor.y + anchor.height) + side + 8 + 16,
+              opacity: menu,
+              transform: [{ translateY: menu.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+            },
+          ]}
+        >
+          <DropdownMenu
+            elevated={false}
+            items={items}
+            onItemPress={(item) => {
+              setOpen(false);
+              item.onPress();
+            }}
+          />
+        </Animated.View>
+        <Pressable
+          onPress={() => setOpen(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Закрыть меню"
+          testID="fab-close"
+          style={[squareStyle, styles.copy, { left: button.x, top: button.y }]}
+        >
+          {plus}
+        </Pressable>
+      </Modal>
+    </View>
+  );
+}
+
+const FAB_SHADOW = shadowStyle({
+  color: colors.neutral[950],
+  x: 1,
+  y: 2,
+  opacity: 0.08,
+  radius: 12,
+  elevation: 4,
+});
+
+const styles = StyleSheet.create({
+  square: { alignItems: 'center', justifyContent: 'center' },
+  fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  menu: { position: 'absolute', width: MENU_WIDTH },
+  copy: { position: 'absolute' },
+});

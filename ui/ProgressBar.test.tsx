@@ -1,0 +1,66 @@
+import { screen } from '@testing-library/react-native';
+
+import { progressBlockColors, ProgressBar } from './ProgressBar';
+import { advance, renderKit, withKitTimers } from './testHarness';
+import { colors, lightColors } from './theme';
+
+const EMPTY = 'empty';
+const P100 = colors.purple[100];
+const P400 = colors.purple[400];
+const GREEN = colors.green[500];
+
+describe('progressBlockColors', () => {
+  test.each([
+    [12, 5, [P100, '#ada1ff', P400, P400, P400, ...Array(7).fill(EMPTY)]],
+    [12, 12, Array(12).fill(GREEN)],
+    [12, 15, Array(12).fill(GREEN)],
+    [12, -1, Array(12).fill(EMPTY)],
+    [12, 0, Array(12).fill(EMPTY)],
+    [0, 0, []],
+    [0, 3, []],
+  ])('total %i, value %i', (total, value, expected) => {
+    expect(progressBlockColors(total, value, EMPTY)).toEqual(expected);
+  });
+
+  test('the colour deepens over the first 36.8 % of a long run, then stays at purple 400', () => {
+    const run = progressBlockColors(20, 19, EMPTY).slice(0, 19);
+    expect(run[0]).toBe(P100);
+    expect(run.slice(7)).toEqual(Array(12).fill(P400)); // 7 ≥ 19 × 0.368
+    expect(new Set(run.slice(0, 7)).size).toBe(7);
+  });
+});
+
+describe('ProgressBar blocks', () => {
+  withKitTimers();
+  const own = (i: number) => screen.getByTestId(`progress-block-${i}`);
+  const incoming = (i: number) => screen.queryByTestId(`progress-block-${i}-incoming`);
+
+  test('a new colour fades in over 280 ms, then becomes the block’s own', () => {
+    const { rerender } = renderKit(<ProgressBar total={4} value={0} />);
+    rerender(<ProgressBar total={4} value={1} />);
+    expect(own(0)).toHaveStyle({ backgroundColor: lightColors.surface.cardGrey });
+    expect(incoming(0)).toHaveStyle({ backgroundColor: P100 });
+    advance(140);
+    expect(incoming(0)).not.toBeNull();
+    advance(200);
+    expect(incoming(0)).toBeNull();
+    expect(own(0)).toHaveStyle({ backgroundColor: P100 });
+  });
+
+  test('a change mid-fade fades the newest colour over the own one; a change back ends the fade at once', () => {
+    const { rerender } = renderKit(<ProgressBar total={2} value={0} />);
+    rerender(<ProgressBar total={2} value={1} />);
+    advance(100);
+    rerender(<ProgressBar total={2} value={2} />);
+    expect(own(0)).toHaveStyle({ backgroundColor: lightColors.surface.cardGrey });
+    expect(incoming(0)).toHaveStyle({ backgroundColor: GREEN });
+    advance(300);
+    expect(own(0)).toHaveStyle({ backgroundColor: GREEN });
+
+    rerender(<ProgressBar total={2} value={1} />);
+    advance(50);
+    rerender(<ProgressBar total={2} value={2} />);
+    expect(incoming(0)).toBeNull();
+    expect(own(0)).toHaveStyle({ backgroundColor: GREEN });
+  });
+});
