@@ -1,0 +1,96 @@
+// The HTTP application: JSON handling, validation, errors, the API under
+// /api/v1 and the web export at the root.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+
+import { authRoutes, makeAttemptLimiter, type AttemptLimiter } from './auth';
+import type { ServiceContext } from './context';
+import { ApiError, installErrorHandling, MESSAGES, validationMessage } from './errors';
+import { habitRoutes } from './habits';
+import { logRoutes } from './logs';
+import { memberRoutes } from './members';
+import { pushRoutes } from './push';
+import { registerWeb } from './web';
+
+export const API_BASE = '/api/v1';
+const BODY_LIMIT = 64 * 1024;
+
+// Development builds of the app run on another loopback port and call us
+// across origins; nothing else may.
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+export type AppOptions = {
+  logger?: FastifyServerOptions['logger'];
+  reviewLimiter?: AttemptLimiter;
+};
+
+function badRequestResponse(): string {
+  const body = JSON.stringify({ message: MESSAGES.badRequest });
+  return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // Types are checked as sent: "5" is not a number and unknown fields stay
+    // where they are (and are ignored).
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+    },
+    schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors[0], dataVar)),
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as unknown as FastifyReply).status(400).send({ message: MESSAGES.badRequest });
+    },
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end(badRequestResponse());
+      else socket.destroy();
+    },
+  });
+
+  // Our app sends "Content-Type: application/json" on every call, with or
+  // without a body, so an empty body is simply no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, MESSAGES.badJson), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .status(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
+  installErrorHandling(app);
+
+  const limiter = options.reviewLimiter ?? makeAttemptLimiter();
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes(ctx, limiter));
+      await api.register(habitRoutes(ctx));
+      await api.register(memberRoutes(ctx));
+      await api.register(logRoutes(ctx));
+      await api.register(pushRoutes(ctx));
+    },
+    { prefix: API_BASE },
+  );
+
+  await registerWeb(app, ctx.settings.webRoot);
+  return app;
+}

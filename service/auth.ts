@@ -1,0 +1,295 @@
+// Accounts and sessions: sign-in (reviewer, Yandex ID, VK ID), renewal, the
+// profile, provider linking and the avatar renewal.
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { ServiceContext } from './context';
+import { ApiError, MESSAGES } from './errors';
+import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
+import { profileRecord } from './records';
+import type { UserRow } from './storage/schema';
+import { deleteUserCompletely, findUser, findUserByProvider, findUserByReviewLogin, insertUser, updateUser } from './storage/users';
+import { issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    userId: number;
+  }
+}
+
+const BEARER = /^Bearer\s+(\S+)\s*$/i;
+
+export function authenticate(ctx: ServiceContext) {
+  return async (request: FastifyRequest): Promise<void> => {
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? BEARER.exec(header) : null;
+    if (!match) throw new ApiError(401, MESSAGES.signInRequired);
+    const userId = ctx.tokens.verifyAccess(match[1]);
+    if (userId === null) throw new ApiError(401, MESSAGES.sessionExpired);
+    // A deleted account's tokens stop working at once.
+    const exists = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
+    if (!exists) throw new ApiError(401, MESSAGES.sessionExpired);
+    request.userId = userId;
+  };
+}
+
+// Wrong reviewer passwords are counted per address; past the limit the
+// address waits out the window.
+export type AttemptLimiter = { blocked(key: string): boolean; failed(key: string): void; reset(key: string): void };
+
+export function makeAttemptLimiter(maxFailures = 10, windowMs = 15 * 60_000, clock = () => Date.now()): AttemptLimiter {
+  const failures = new Map<string, { count: number; since: number }>();
+  const current = (key: string) => {
+    const entry = failures.get(key);
+    if (entry && clock() - entry.since > windowMs) {
+      failures.delete(key);
+      return undefined;
+    }
+    return entry;
+  };
+  return {
+    blocked: (key) => (current(key)?.count ?? 0) >= maxFailures,
+    failed: (key) => {
+      const entry = current(key);
+      if (entry) entry.count += 1;
+      else failures.set(key, { count: 1, since: clock() });
+    },
+    reset: (key) => {
+      failures.delete(key);
+    },
+  };
+}
+
+function sameSecret(given: string, expected: string): boolean {
+  // Hashing first gives equal lengths, so the comparison takes the same time
+  // whatever was typed.
+  return timingSafeEqual(Buffer.from(sha256(given), 'hex'), Buffer.from(sha256(expected), 'hex'));
+}
+
+const tokenField = { type: 'string', minLength: 1, maxLength: 4096 } as const;
+const optionalText = { type: ['string', 'null'], maxLength: 1024 } as const;
+
+const reviewSchema = {
+  type: 'object',
+  required: ['login', 'password'],
+  properties: {
+    login: { type: 'string', minLength: 1, maxLength: 256 },
+    password: { type: 'string', minLength: 1, maxLength: 256 },
+  },
+} as const;
+type ReviewBody = { login: string; password: string };
+
+const yandexSchema = {
+  type: 'object',
+  required: ['accessToken'],
+  properties: { accessToken: tokenField },
+} as const;
+type YandexBody = { accessToken: string };
+
+// The record of the VK ID module. Only the token is trusted, and only after
+// VK ID has confirmed it; the other fields are cross-checked or ignored.
+const vkSchema = {
+  type: 'object',
+  required: ['accessToken'],
+  properties: {
+    accessToken: tokenField,
+    userId: { type: ['string', 'integer', 'null'], maxLength: 64 },
+    firstName: optionalText,
+    lastName: optionalText,
+    photo200: optionalText,
+    email: optionalText,
+    phone: optionalText,
+  },
+} as const;
+type VkBody = { accessToken: string; userId?: string | number | null };
+
+const refreshSchema = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 512 } },
+} as const;
+type RefreshBody = { refreshToken: string };
+
+const profileSchema = {
+  type: 'object',
+  properties: {
+    first_name: { type: ['string', 'null'], maxLength: 64 },
+    last_name: { type: ['string', 'null'], maxLength: 64 },
+  },
+} as const;
+type ProfileBody = { first_name?: string | null; last_name?: string | null };
+
+function providerColumns(provider: ProviderName) {
+  return provider === 'yandex' ? ({ id: 'yandex_id', token: 'yandex_token' } as const) : ({ id: 'vk_id', token: 'vk_token' } as const);
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+}
+
+export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
+  const { db, calendar, tokens } = ctx;
+  const requireUser = authenticate(ctx);
+
+  async function signInResponse(user: UserRow) {
+    const refreshToken = await issueRefreshToken(db, user.id, ctx.refreshPolicy);
+    return { accessToken: tokens.issueAccess(user.id), refreshToken, user: profileRecord(user) };
+  }
+
+  async function userForProvider(profile: ProviderProfile, accessToken: string): Promise<UserRow> {
+    const columns = providerColumns(profile.provider);
+    const sealed = tokens.seal(accessToken);
+    const existing = await findUserByProvider(db, profile.provider, profile.id);
+    if (existing) return updateUser(db, existing.id, { [columns.token]: sealed });
+    try {
+      return await insertUser(db, {
+        first_name: profile.firstName,
+        last_name: profile.lastName,
+        username: profile.username,
+        avatar_url: profile.avatarUrl,
+        [columns.id]: profile.id,
+        [columns.token]: sealed,
+        created_at: calendar.timestamp(),
+      });
+    } catch (error) {
+      // Two first sign-ins at once: the other one created the account.
+      const raced = isUniqueViolation(error) ? await findUserByProvider(db, profile.provider, profile.id) : undefined;
+      if (!raced) throw error;
+      return raced;
+    }
+  }
+
+  async function verifiedVk(body: VkBody): Promise<ProviderProfile> {
+    const profile = await ctx.providers.verify('vk', body.accessToken);
+    if (body.userId !== undefined && body.userId !== null && String(body.userId) !== profile.id) {
+      throw new ApiError(400, `Не удалось подтвердить вход через ${PROVIDER_LABEL.vk}, попробуйте ещё раз`);
+    }
+    return profile;
+  }
+
+  async function link(userId: number, profile: ProviderProfile, accessToken: string) {
+    const columns = providerColumns(profile.provider);
+    const label = profile.provider === 'yandex' ? 'Яндекс' : 'VK';
+    const owner = await findUserByProvider(db, profile.provider, profile.id);
+    if (owner && owner.id !== userId) {
+      throw new ApiError(409, `Этот аккаунт ${label} уже привязан к другому профилю`);
+    }
+    const me = await findUser(db, userId);
+    if (!me) throw new ApiError(401, MESSAGES.sessionExpired);
+    const linked = me[columns.id];
+    if (linked !== null && linked !== profile.id) {
+      throw new ApiError(409, `К профилю уже привязан другой аккаунт ${label}`);
+    }
+    try {
+      const user = await updateUser(db, userId, {
+        [columns.id]: profile.id,
+        [columns.token]: tokens.seal(accessToken),
+        avatar_url: me.avatar_url ?? profile.avatarUrl,
+      });
+      return profileRecord(user);
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(409, `Этот аккаунт ${label} уже привязан к другому профилю`);
+      throw error;
+    }
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: ReviewBody }>('/auth/review', { schema: { body: reviewSchema } }, async (request) => {
+      const { reviewLogin, reviewPassword } = ctx.settings;
+      if (reviewLogin === null || reviewPassword === null) throw new ApiError(403, MESSAGES.reviewClosed);
+      const key = request.ip;
+      if (limiter.blocked(key)) throw new ApiError(429, MESSAGES.tooManyAttempts);
+      const loginOk = sameSecret(request.body.login, reviewLogin);
+      const passwordOk = sameSecret(request.body.password, reviewPassword);
+      if (!loginOk || !passwordOk) {
+        limiter.failed(key);
+        throw new ApiError(401, MESSAGES.wrongCredentials);
+      }
+      limiter.reset(key);
+      let user = await findUserByReviewLogin(db, reviewLogin);
+      if (!user) {
+        try {
+          user = await insertUser(db, { username: reviewLogin, review_login: reviewLogin, created_at: calendar.timestamp() });
+        } catch (error) {
+          user = isUniqueViolation(error) ? await findUserByReviewLogin(db, reviewLogin) : undefined;
+          if (!user) throw error;
+        }
+      }
+      return signInResponse(user);
+    });
+
+    app.post<{ Body: YandexBody }>('/auth/yandex', { schema: { body: yandexSchema } }, async (request) => {
+      const profile = await ctx.providers.verify('yandex', request.body.accessToken);
+      return signInResponse(await userForProvider(profile, request.body.accessToken));
+    });
+
+    app.post<{ Body: VkBody }>('/auth/vk', { schema: { body: vkSchema } }, async (request) => {
+      const profile = await verifiedVk(request.body);
+      return signInResponse(await userForProvider(profile, request.body.accessToken));
+    });
+
+    app.post<{ Body: RefreshBody }>('/auth/refresh', { schema: { body: refreshSchema } }, async (request) => {
+      const rotated = await rotateRefreshToken(db, request.body.refreshToken, ctx.refreshPolicy);
+      if (!rotated) throw new ApiError(401, MESSAGES.refreshInvalid);
+      return { accessToken: tokens.issueAccess(rotated.userId), refreshToken: rotated.refreshToken };
+    });
+
+    app.get('/auth/me', { preHandler: requireUser }, async (request) => {
+      const user = await findUser(db, request.userId);
+      if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+      return profileRecord(user);
+    });
+
+    app.patch<{ Body: ProfileBody }>('/auth/me', { preHandler: requireUser, schema: { body: profileSchema } }, async (request) => {
+      const changes: { first_name?: string | null; last_name?: string | null } = {};
+      for (const field of ['first_name', 'last_name'] as const) {
+        const value = request.body[field];
+        if (value !== undefined) changes[field] = value === null ? null : value.trim();
+      }
+      return profileRecord(await updateUser(db, request.userId, changes));
+    });
+
+    app.delete('/auth/me', { preHandler: requireUser }, async (request) => {
+      await deleteUserCompletely(db, request.userId);
+      return { ok: true };
+    });
+
+    app.post<{ Body: YandexBody }>('/auth/link/yandex', { preHandler: requireUser, schema: { body: yandexSchema } }, async (request) => {
+      const profile = await ctx.providers.verify('yandex', request.body.accessToken);
+      return link(request.userId, profile, request.body.accessToken);
+    });
+
+    app.post<{ Body: VkBody }>('/auth/link/vk', { preHandler: requireUser, schema: { body: vkSchema } }, async (request) => {
+      const profile = await verifiedVk(request.body);
+      return link(request.userId, profile, request.body.accessToken);
+    });
+
+    app.post('/auth/refresh-avatar', { preHandler: requireUser }, async (request) => {
+      const user = await findUser(db, request.userId);
+      if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+      const sources: { provider: ProviderName; sealed: string | null }[] = [
+        { provider: 'yandex', sealed: user.yandex_id ? user.yandex_token : null },
+        { provider: 'vk', sealed: user.vk_id ? user.vk_token : null },
+      ];
+      let failure: ApiError | null = null;
+      for (const { provider, sealed } of sources) {
+        const accessToken = sealed ? tokens.unseal(sealed) : null;
+        if (!accessToken) continue;
+        try {
+          const profile = await ctx.providers.verify(provider, accessToken);
+          const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
+          if (profile.id !== expectedId) continue;
+          return profileRecord(await updateUser(db, user.id, { avatar_url: profile.avatarUrl }));
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          failure = error;
+        }
+      }
+      if (failure && failure.status >= 500) throw failure;
+      if (!user.yandex_id && !user.vk_id) {
+        throw new ApiError(400, 'Чтобы обновить аватар, привяжите Яндекс или VK');
+      }
+      throw new ApiError(400, 'Не удалось обновить аватар: войдите через Яндекс или VK ещё раз');
+    });
+  };
+}

@@ -1,0 +1,15 @@
+// What every route module needs, built once per running service.
+import type { Providers } from './providers';
+import type { Calendar } from './rules/dates';
+import type { Settings } from './settings';
+import type { Db } from './storage/database';
+import type { RefreshPolicy, TokenService } from './tokens';
+
+export type ServiceContext = {
+  db: Db;
+  settings: Settings;
+  calendar: Calendar;
+  tokens: TokenService;
+  refreshPolicy: RefreshPolicy;
+  providers: Providers;
+};

@@ -1,0 +1,175 @@
+// Habits: the list, one habit, create, update, close, join by invite code and
+// the hand-over of creator rights. A habit exists for a user only while they
+// are a member of it: to everyone else every habit id answers 404.
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from './auth';
+import type { ServiceContext } from './context';
+import { ApiError, MESSAGES, notFound } from './errors';
+import { habitListRecord, logRecord, streakHabit } from './records';
+import { addDays, mondayOf, type LocalDate } from './rules/dates';
+import {
+  changesFromUpdate,
+  createHabitSchema,
+  habitFromCreate,
+  updateHabitSchema,
+  type HabitCreateRequest,
+  type HabitUpdateRequest,
+} from './rules/habitRequests';
+import { currentStreak } from './rules/streaks';
+import type { Db } from './storage/database';
+import {
+  addMember,
+  deleteHabit,
+  entryTotals,
+  findHabit,
+  findHabitByInviteCode,
+  findVisibleHabit,
+  insertHabit,
+  listHabitsOf,
+  logsBetween,
+  logsOfUserOn,
+  membersOf,
+  refreshAllStreaks,
+  type VisibleHabit,
+} from './storage/habits';
+import type { HabitRow, MemberRow } from './storage/schema';
+
+export const habitIdParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,15}$' } },
+} as const;
+export type HabitIdParams = { id: string };
+
+export async function visibleHabitOr404(db: Db, id: string, userId: number): Promise<VisibleHabit> {
+  const found = await findVisibleHabit(db, Number(id), userId);
+  if (!found) throw notFound(MESSAGES.habitNotFound);
+  return found;
+}
+
+export function requireCreator(habit: HabitRow, userId: number): void {
+  if (habit.creator_id !== userId) throw new ApiError(403, MESSAGES.creatorOnly);
+}
+
+function streakOf(habit: HabitRow, member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>, today: LocalDate, todayValue: number | null) {
+  const state = { best: member.streak_best, runEnd: member.streak_run_end, runLength: member.streak_run_length };
+  return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
+}
+
+export async function habitDetail(ctx: ServiceContext, habitId: number, userId: number) {
+  const found = await findVisibleHabit(ctx.db, habitId, userId);
+  if (!found) throw notFound(MESSAGES.habitNotFound);
+  const { habit, member } = found;
+  const today = ctx.calendar.today();
+  const monday = mondayOf(today);
+  const members = await membersOf(ctx.db, habit, userId);
+  const weekLogs = await logsBetween(ctx.db, habit.id, monday, addDays(monday, 6));
+  const totals = await entryTotals(ctx.db, habit.id);
+  const todayLog = weekLogs.find((log) => log.user_id === userId && log.date === today);
+  const todayValue = todayLog?.value ?? null;
+  return {
+    ...habitListRecord(habit, { userId, streak: streakOf(habit, member, today, todayValue), todayValue: todayValue ?? 0 }),
+    members,
+    week_logs: weekLogs.map(logRecord),
+    entry_totals: totals,
+    last_synced_at: member.last_synced_at,
+  };
+}
+
+const joinSchema = {
+  type: 'object',
+  required: ['invite_code'],
+  properties: { invite_code: { type: 'string', minLength: 1, maxLength: 256 } },
+} as const;
+
+const transferSchema = {
+  type: 'object',
+  required: ['user_id'],
+  properties: { user_id: { type: 'integer', minimum: 1 } },
+} as const;
+
+export function habitRoutes(ctx: ServiceContext) {
+  const { db, calendar } = ctx;
+  const requireUser = authenticate(ctx);
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('preHandler', requireUser);
+
+    app.get('/habits', async (request) => {
+      const today = calendar.today();
+      const habits = await listHabitsOf(db, request.userId);
+      const todayValues = new Map((await logsOfUserOn(db, request.userId, today)).map((log) => [log.habit_id, log.value]));
+      return habits.map((habit) => {
+        const todayValue = todayValues.get(habit.id) ?? null;
+        return habitListRecord(habit, {
+          userId: request.userId,
+          streak: streakOf(habit, habit, today, todayValue),
+          todayValue: todayValue ?? 0,
+        });
+      });
+    });
+
+    app.post<{ Body: HabitCreateRequest }>('/habits', { schema: { body: createHabitSchema } }, async (request, reply) => {
+      const now = calendar.now();
+      const values = habitFromCreate(request.body, request.userId, calendar.today(now), calendar.timestamp(now));
+      const id = await insertHabit(db, values, calendar.timestamp(now));
+      reply.status(201);
+      return habitDetail(ctx, id, request.userId);
+    });
+
+    app.post<{ Body: { invite_code: string } }>('/habits/join', { schema: { body: joinSchema } }, async (request) => {
+      const habit = await findHabitByInviteCode(db, request.body.invite_code);
+      if (!habit) throw notFound(MESSAGES.groupNotFound);
+      await addMember(db, habit.id, request.userId, calendar.timestamp());
+      return habitDetail(ctx, habit.id, request.userId);
+    });
+
+    app.get<{ Params: HabitIdParams }>('/habits/:id', { schema: { params: habitIdParams } }, async (request) => {
+      return habitDetail(ctx, Number(request.params.id), request.userId);
+    });
+
+    app.patch<{ Params: HabitIdParams; Body: HabitUpdateRequest }>(
+      '/habits/:id',
+      { schema: { params: habitIdParams, body: updateHabitSchema } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        requireCreator(habit, request.userId);
+        const changes = changesFromUpdate(habit, request.body);
+        if (Object.keys(changes).length > 0) {
+          await db.transaction().execute(async (trx) => {
+            await trx.updateTable('habits').set(changes).where('id', '=', habit.id).execute();
+            // A new goal changes which days count towards every member's streak.
+            if (changes.goal_value !== undefined && changes.goal_value !== habit.goal_value) {
+              const updated = await findHabit(trx, habit.id);
+              if (updated) await refreshAllStreaks(trx, updated);
+            }
+          });
+        }
+        return habitDetail(ctx, habit.id, request.userId);
+      },
+    );
+
+    app.delete<{ Params: HabitIdParams }>('/habits/:id', { schema: { params: habitIdParams } }, async (request) => {
+      const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+      requireCreator(habit, request.userId);
+      await deleteHabit(db, habit.id);
+      return { ok: true };
+    });
+
+    app.post<{ Params: HabitIdParams; Body: { user_id: number } }>(
+      '/habits/:id/transfer',
+      { schema: { params: habitIdParams, body: transferSchema } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        requireCreator(habit, request.userId);
+        const target = request.body.user_id;
+        if (target === request.userId) throw new ApiError(400, 'Вы уже создатель этой цели');
+        const member = await findVisibleHabit(db, habit.id, target);
+        if (!member) throw notFound(MESSAGES.memberNotFound);
+        await db.updateTable('habits').set({ creator_id: target }).where('id', '=', habit.id).execute();
+        return { ok: true };
+      },
+    );
+  };
+}

@@ -1,0 +1,153 @@
+// Logged values: setting the caller's value of a day (by hand or from a
+// device), and the range and day reads.
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from './auth';
+import type { ServiceContext } from './context';
+import { badRequest, MESSAGES, notFound } from './errors';
+import { habitIdParams, visibleHabitOr404, type HabitIdParams } from './habits';
+import { logRecord } from './records';
+import { addDays, daysBetween, isLocalDate, type LocalDate } from './rules/dates';
+import { findMember, logsBetween, writeLog } from './storage/habits';
+import type { HabitRow } from './storage/schema';
+
+const MAX_VALUE = 1_000_000;
+const MAX_RANGE_DAYS = 3700;
+
+const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+
+const logSchema = {
+  type: 'object',
+  required: ['value'],
+  properties: {
+    value: { type: 'integer', minimum: 0, maximum: MAX_VALUE },
+    date: { type: 'string', pattern: datePattern },
+  },
+} as const;
+type LogBody = { value: number; date?: string };
+
+const syncSchema = {
+  type: 'object',
+  required: ['value', 'source'],
+  properties: {
+    value: { type: 'integer', minimum: 0, maximum: MAX_VALUE },
+    source: { type: 'string', enum: ['health_connect'] },
+    date: { type: 'string', pattern: datePattern },
+  },
+} as const;
+type SyncBody = { value: number; source: 'health_connect'; date?: string };
+
+const rangeQuery = {
+  type: 'object',
+  required: ['from', 'to'],
+  properties: {
+    from: { type: 'string', pattern: datePattern },
+    to: { type: 'string', pattern: datePattern },
+    userId: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+} as const;
+type RangeQuery = { from: string; to: string; userId?: string };
+
+const dayQuery = {
+  type: 'object',
+  required: ['date'],
+  properties: { date: { type: 'string', pattern: datePattern } },
+} as const;
+
+function checkedDate(text: string, label: string): LocalDate {
+  if (!isLocalDate(text)) throw badRequest(`${label}: такой даты нет в календаре`);
+  return text;
+}
+
+export function logRoutes(ctx: ServiceContext) {
+  const { db, calendar } = ctx;
+  const requireUser = authenticate(ctx);
+
+  // The app names days in the device's zone, which may differ from ours: a day
+  // counts as future only once it has not begun anywhere, and the day before a
+  // habit's first day is still accepted.
+  function dayToLog(habit: HabitRow, date: string | undefined): LocalDate {
+    if (date === undefined) return calendar.today();
+    const day = checkedDate(date, 'Дата');
+    if (day > calendar.latestDate()) throw badRequest('Нельзя отметить день, который ещё не наступил');
+    const earliest = addDays(habit.period_start && habit.period_start < habit.start_date ? habit.period_start : habit.start_date, -1);
+    if (day < earliest) throw badRequest('Нельзя отметить день раньше начала цели');
+    return day;
+  }
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('preHandler', requireUser);
+
+    app.post<{ Params: HabitIdParams; Body: LogBody }>(
+      '/habits/:id/logs',
+      { schema: { params: habitIdParams, body: logSchema } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        const date = dayToLog(habit, request.body.date);
+        const { value } = request.body;
+        if (habit.checkin_type === 'boolean' && value > 1) {
+          throw badRequest('Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)');
+        }
+        const result = await writeLog(db, {
+          habit,
+          userId: request.userId,
+          date,
+          value,
+          source: 'manual',
+          now: calendar.timestamp(),
+        });
+        return { date, value, source: 'manual', pullups_recalculated: result.pullupsRecalculated };
+      },
+    );
+
+    app.post<{ Params: HabitIdParams; Body: SyncBody }>(
+      '/habits/:id/logs/sync',
+      { schema: { params: habitIdParams, body: syncSchema } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
+        const date = dayToLog(habit, request.body.date);
+        const result = await writeLog(db, {
+          habit,
+          userId: request.userId,
+          date,
+          value: request.body.value,
+          source: request.body.source,
+          now: calendar.timestamp(),
+        });
+        // A value entered by hand that day wins; the sync is then a no-op.
+        return { date, stored: result.stored, pullups_recalculated: false };
+      },
+    );
+
+    app.get<{ Params: HabitIdParams; Querystring: RangeQuery }>(
+      '/habits/:id/logs',
+      { schema: { params: habitIdParams, querystring: rangeQuery } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        const from = checkedDate(request.query.from, 'Начало периода');
+        const to = checkedDate(request.query.to, 'Конец периода');
+        if (to < from) throw badRequest('Конец периода раньше его начала');
+        if (daysBetween(from, to) > MAX_RANGE_DAYS) throw badRequest('Слишком длинный период');
+        // Without a member the caller's own logs come back: the week strip
+        // mixes whatever it gets by date, and a member's days are their own.
+        let userId = request.userId;
+        if (request.query.userId !== undefined) {
+          userId = Number(request.query.userId);
+          if (!(await findMember(db, habit.id, userId))) throw notFound(MESSAGES.memberNotFound);
+        }
+        return (await logsBetween(db, habit.id, from, to, userId)).map(logRecord);
+      },
+    );
+
+    app.get<{ Params: HabitIdParams; Querystring: { date: string } }>(
+      '/habits/:id/logs/day',
+      { schema: { params: habitIdParams, querystring: dayQuery } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        const date = checkedDate(request.query.date, 'Дата');
+        return (await logsBetween(db, habit.id, date, date)).map(logRecord);
+      },
+    );
+  };
+}

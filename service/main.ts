@@ -1,0 +1,22 @@
+// `tsx service/main.ts`: the service with its settings from KIVO_* variables.
+import { settingsFromEnv, startService } from './index';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const service = await startService({ ...settings, logger: { level: process.env.KIVO_LOG_LEVEL ?? 'warn' } });
+  console.log(`Kivo service: ${service.url} (API ${service.apiUrl}, data in ${settings.dataDir}, time zone ${settings.timeZone})`);
+  if (settings.reviewLogin === null) console.log('Reviewer sign-in is off: KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are not set.');
+  const stop = () => {
+    service.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,50 @@
+// Leaving a group and excluding a member. Both remove the member's logs in the
+// habit with the membership: a former member leaves no figures behind.
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from './auth';
+import type { ServiceContext } from './context';
+import { ApiError, MESSAGES, notFound } from './errors';
+import { habitIdParams, requireCreator, visibleHabitOr404, type HabitIdParams } from './habits';
+import { findMember, removeMember } from './storage/habits';
+
+const memberParams = {
+  type: 'object',
+  required: ['id', 'memberId'],
+  properties: {
+    id: habitIdParams.properties.id,
+    memberId: { type: 'string', pattern: '^[0-9]{1,15}$' },
+  },
+} as const;
+
+export function memberRoutes(ctx: ServiceContext) {
+  const { db } = ctx;
+  const requireUser = authenticate(ctx);
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('preHandler', requireUser);
+
+    app.delete<{ Params: HabitIdParams }>('/habits/:id/members/me', { schema: { params: habitIdParams } }, async (request) => {
+      const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+      if (habit.creator_id === request.userId) {
+        throw new ApiError(409, 'Создатель не может выйти из цели: передайте права или удалите цель');
+      }
+      await removeMember(db, habit.id, request.userId);
+      return { ok: true };
+    });
+
+    app.delete<{ Params: HabitIdParams & { memberId: string } }>(
+      '/habits/:id/members/:memberId',
+      { schema: { params: memberParams } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        requireCreator(habit, request.userId);
+        const memberId = Number(request.params.memberId);
+        if (memberId === request.userId) throw new ApiError(400, 'Нельзя исключить себя из цели');
+        if (!(await findMember(db, habit.id, memberId))) throw notFound(MESSAGES.memberNotFound);
+        await removeMember(db, habit.id, memberId);
+        return { ok: true };
+      },
+    );
+  };
+}

@@ -1,0 +1,46 @@
+// Device push tokens. A token belongs to the last account that registered it,
+// so a phone that changes accounts stops getting the previous one's pushes.
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from './auth';
+import type { ServiceContext } from './context';
+
+const registerSchema = {
+  type: 'object',
+  required: ['token', 'platform'],
+  properties: {
+    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+  },
+} as const;
+
+const unregisterSchema = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+} as const;
+
+export function pushRoutes(ctx: ServiceContext) {
+  const { db, calendar } = ctx;
+  const requireUser = authenticate(ctx);
+
+  return async function register(app: FastifyInstance): Promise<void> {
+    app.addHook('preHandler', requireUser);
+
+    app.post<{ Body: { token: string; platform: string } }>('/push/register', { schema: { body: registerSchema } }, async (request) => {
+      const { token, platform } = request.body;
+      const now = calendar.timestamp();
+      await db
+        .insertInto('push_tokens')
+        .values({ token, platform, user_id: request.userId, updated_at: now })
+        .onConflict((oc) => oc.column('token').doUpdateSet({ platform, user_id: request.userId, updated_at: now }))
+        .execute();
+      return { ok: true };
+    });
+
+    app.delete<{ Body: { token: string } }>('/push/register', { schema: { body: unregisterSchema } }, async (request) => {
+      await db.deleteFrom('push_tokens').where('token', '=', request.body.token).where('user_id', '=', request.userId).execute();
+      return { ok: true };
+    });
+  };
+}

@@ -1,0 +1,106 @@
+// Calendar dates as YYYY-MM-DD text. Arithmetic runs on UTC midnights so that
+// daylight-saving changes never shift a day; only "today" and timestamps look
+// at a time zone.
+const DAY_MS = 86_400_000;
+const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export type LocalDate = string;
+
+function toUtcMs(date: LocalDate): number {
+  const m = DATE_RE.exec(date);
+  if (!m) throw new Error(`Not a date: ${date}`);
+  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+}
+
+function fromUtcMs(ms: number): LocalDate {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function isLocalDate(text: string): boolean {
+  const m = DATE_RE.exec(text);
+  if (!m) return false;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  if (year < 1970 || month < 1 || month > 12 || day < 1) return false;
+  return day <= daysInMonth(year, month);
+}
+
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+export function addDays(date: LocalDate, days: number): LocalDate {
+  return fromUtcMs(toUtcMs(date) + days * DAY_MS);
+}
+
+export function daysBetween(from: LocalDate, to: LocalDate): number {
+  return Math.round((toUtcMs(to) - toUtcMs(from)) / DAY_MS);
+}
+
+// 1 = Monday … 7 = Sunday.
+export function weekdayOf(date: LocalDate): number {
+  const day = new Date(toUtcMs(date)).getUTCDay();
+  return day === 0 ? 7 : day;
+}
+
+export function mondayOf(date: LocalDate): LocalDate {
+  return addDays(date, 1 - weekdayOf(date));
+}
+
+export function isLastDayOfMonth(date: LocalDate): boolean {
+  return addDays(date, 1).slice(8, 10) === '01';
+}
+
+export type Calendar = {
+  timeZone: string;
+  now(): Date;
+  today(now?: Date): LocalDate;
+  // The latest date that has begun anywhere on Earth (UTC+14): a device in
+  // another zone may already live in it, so it is not "the future" yet.
+  latestDate(now?: Date): LocalDate;
+  timestamp(now?: Date): string;
+};
+
+export function makeCalendar(timeZone: string, clock: () => Date = () => new Date()): Calendar {
+  const dayFormat = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  });
+  const partsFormat = new Intl.DateTimeFormat('en-CA', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+    timeZoneName: 'longOffset',
+  });
+
+  const dateOf = (now: Date): LocalDate => {
+    const parts = dayFormat.formatToParts(now);
+    const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+    return `${get('year')}-${get('month')}-${get('day')}`;
+  };
+
+  return {
+    timeZone,
+    now: clock,
+    today: (now = clock()) => dateOf(now),
+    latestDate: (now = clock()) => fromUtcMs(now.getTime() + 14 * 3_600_000),
+    // ISO 8601 with the zone's offset, so its first ten characters are the
+    // local date the app takes for a habit's first day.
+    timestamp: (now = clock()) => {
+      const parts = partsFormat.formatToParts(now);
+      const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+      const zone = get('timeZoneName').replace('GMT', '');
+      const offset = zone === '' ? '+00:00' : zone.length === 3 ? `${zone}:00` : zone;
+      const ms = String(now.getUTCMilliseconds()).padStart(3, '0');
+      return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}.${ms}${offset}`;
+    },
+  };
+}

@@ -1,0 +1,130 @@
+// Service settings. Everything comes from KIVO_* environment variables with
+// local defaults, so `tsx service/main.ts` runs as it stands on a developer
+// machine. Secrets are never given defaults in code: the token secret is
+// generated into the data directory once, and without reviewer credentials the
+// reviewer sign-in is simply closed.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export type Settings = {
+  host: string;
+  port: number;
+  dataDir: string;
+  webRoot: string;
+  reviewLogin: string | null;
+  reviewPassword: string | null;
+  tokenSecret: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  // A refresh token presented again this soon after its rotation is taken as a
+  // race between the app and its background worker, not as theft.
+  refreshGraceSeconds: number;
+  timeZone: string;
+  yandexApi: string;
+  vkApi: string;
+  yandexClientId: string | null;
+  vkClientId: string | null;
+};
+
+export type SettingsInput = Partial<Settings> & { dataDir: string };
+
+type Env = Record<string, string | undefined>;
+
+function positiveInt(env: Env, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min) {
+    throw new Error(`${name} must be a whole number of at least ${min}, got "${raw}"`);
+  }
+  return value;
+}
+
+function text(env: Env, name: string): string | null {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? null : raw;
+}
+
+export function machineTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+}
+
+export function checkTimeZone(timeZone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone });
+  } catch {
+    throw new Error(`Unknown time zone "${timeZone}"`);
+  }
+  return timeZone;
+}
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+// The token secret lives in the data directory when no setting gives one, so
+// tokens survive restarts without anyone choosing a password.
+export function ensureTokenSecret(dataDir: string): string {
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Settings {
+  const dataDir = resolve(cwd, text(env, 'KIVO_DATA_DIR') ?? '.data');
+  const port = positiveInt(env, 'KIVO_PORT', 8787, 0);
+  if (port > 65535) throw new Error(`KIVO_PORT must be at most 65535, got ${port}`);
+  return completeSettings({
+    host: text(env, 'KIVO_HOST') ?? '127.0.0.1',
+    port,
+    dataDir,
+    webRoot: resolve(cwd, text(env, 'KIVO_WEB_ROOT') ?? 'dist'),
+    reviewLogin: text(env, 'KIVO_REVIEW_LOGIN'),
+    reviewPassword: text(env, 'KIVO_REVIEW_PASSWORD'),
+    tokenSecret: text(env, 'KIVO_TOKEN_SECRET') ?? undefined,
+    accessTtlSeconds: positiveInt(env, 'KIVO_ACCESS_TTL', 900),
+    refreshTtlSeconds: positiveInt(env, 'KIVO_REFRESH_TTL', 60 * 24 * 3600),
+    refreshGraceSeconds: positiveInt(env, 'KIVO_REFRESH_GRACE', 30, 0),
+    timeZone: text(env, 'KIVO_TZ') ?? undefined,
+    yandexApi: text(env, 'KIVO_YANDEX_API') ?? undefined,
+    vkApi: text(env, 'KIVO_VK_API') ?? undefined,
+    yandexClientId: text(env, 'KIVO_YANDEX_CLIENT_ID'),
+    vkClientId: text(env, 'KIVO_VK_CLIENT_ID'),
+  });
+}
+
+export function completeSettings(input: SettingsInput): Settings {
+  const dataDir = resolve(input.dataDir);
+  const tokenSecret = input.tokenSecret ?? ensureTokenSecret(dataDir);
+  if (tokenSecret.length < 16) throw new Error('KIVO_TOKEN_SECRET must be at least 16 characters');
+  const reviewLogin = input.reviewLogin ?? null;
+  const reviewPassword = input.reviewPassword ?? null;
+  if ((reviewLogin === null) !== (reviewPassword === null)) {
+    throw new Error('KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are set together or not at all');
+  }
+  return {
+    host: input.host ?? '127.0.0.1',
+    port: input.port ?? 8787,
+    dataDir,
+    webRoot: resolve(input.webRoot ?? 'dist'),
+    reviewLogin,
+    reviewPassword,
+    tokenSecret,
+    accessTtlSeconds: input.accessTtlSeconds ?? 900,
+    refreshTtlSeconds: input.refreshTtlSeconds ?? 60 * 24 * 3600,
+    refreshGraceSeconds: input.refreshGraceSeconds ?? 30,
+    timeZone: checkTimeZone(input.timeZone ?? machineTimeZone()),
+    yandexApi: trimSlash(input.yandexApi ?? 'https://login.yandex.ru'),
+    vkApi: trimSlash(input.vkApi ?? 'https://id.vk.com'),
+    yandexClientId: input.yandexClientId ?? null,
+    vkClientId: input.vkClientId ?? null,
+  };
+}

@@ -1,0 +1,272 @@
+// Queries on habits, their members and logs. Everything that derives from the
+// logs (streak runs, the pull-ups programme) is recomputed here, in the same
+// transaction as the write that changed them.
+import { randomInt } from 'node:crypto';
+
+import { parseList, streakHabit, type HabitMemberRecord } from '../records';
+import type { LocalDate } from '../rules/dates';
+import { replayProgramme, type Intensity } from '../rules/pullups';
+import { computeStreakState } from '../rules/streaks';
+import type { Db } from './database';
+import type { HabitRow, MemberRow, NewHabit } from './schema';
+
+// Invite codes: 12 characters from 31 unambiguous letters and digits, about
+// 59 bits from the system's secure random source.
+const CODE_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+const CODE_LENGTH = 12;
+
+export function newInviteCode(): string {
+  let code = '';
+  for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
+  return code;
+}
+
+export function normaliseInviteCode(text: string): string {
+  return text.trim().toLowerCase();
+}
+
+export async function insertHabit(db: Db, habit: NewHabit, joinedAt: string): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    let inviteCode: string | null = null;
+    if (habit.type === 'group') {
+      // A clash is astronomically rare; try again rather than fail.
+      for (let attempt = 0; attempt < 5 && inviteCode === null; attempt++) {
+        const candidate = newInviteCode();
+        const taken = await trx.selectFrom('habits').select('id').where('invite_code', '=', candidate).executeTakeFirst();
+        if (!taken) inviteCode = candidate;
+      }
+      if (inviteCode === null) throw new Error('Could not find a free invite code');
+    }
+    const inserted = await trx
+      .insertInto('habits')
+      .values({ ...habit, invite_code: inviteCode })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await trx
+      .insertInto('habit_members')
+      .values({ habit_id: inserted.id, user_id: habit.creator_id, joined_at: joinedAt })
+      .execute();
+    return inserted.id;
+  });
+}
+
+export async function findHabit(db: Db, habitId: number): Promise<HabitRow | undefined> {
+  return db.selectFrom('habits').selectAll().where('id', '=', habitId).executeTakeFirst();
+}
+
+export async function findMember(db: Db, habitId: number, userId: number): Promise<MemberRow | undefined> {
+  return db
+    .selectFrom('habit_members')
+    .selectAll()
+    .where('habit_id', '=', habitId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export type VisibleHabit = { habit: HabitRow; member: MemberRow };
+
+// A habit exists for a user only while they are a member of it.
+export async function findVisibleHabit(db: Db, habitId: number, userId: number): Promise<VisibleHabit | null> {
+  const member = await findMember(db, habitId, userId);
+  if (!member) return null;
+  const habit = await findHabit(db, habitId);
+  return habit ? { habit, member } : null;
+}
+
+export async function findHabitByInviteCode(db: Db, code: string): Promise<HabitRow | undefined> {
+  return db
+    .selectFrom('habits')
+    .selectAll()
+    .where('invite_code', '=', normaliseInviteCode(code))
+    .where('type', '=', 'group')
+    .executeTakeFirst();
+}
+
+export type ListedHabit = HabitRow & Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>;
+
+export async function listHabitsOf(db: Db, userId: number): Promise<ListedHabit[]> {
+  return db
+    .selectFrom('habit_members')
+    .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
+    .selectAll('habits')
+    .select(['habit_members.streak_best', 'habit_members.streak_run_end', 'habit_members.streak_run_length'])
+    .where('habit_members.user_id', '=', userId)
+    .orderBy('habit_members.id')
+    .execute();
+}
+
+export async function logsOfUserOn(db: Db, userId: number, date: LocalDate) {
+  return db
+    .selectFrom('habit_logs')
+    .select(['habit_id', 'value'])
+    .where('user_id', '=', userId)
+    .where('date', '=', date)
+    .execute();
+}
+
+export async function membersOf(db: Db, habit: HabitRow, viewerId: number): Promise<HabitMemberRecord[]> {
+  const rows = await db
+    .selectFrom('habit_members')
+    .innerJoin('users', 'users.id', 'habit_members.user_id')
+    .select(['users.id', 'users.first_name', 'users.username', 'users.avatar_url'])
+    .where('habit_members.habit_id', '=', habit.id)
+    .orderBy('habit_members.id')
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    first_name: row.first_name,
+    username: row.username,
+    avatar_url: row.avatar_url,
+    is_self: row.id === viewerId,
+    is_creator: row.id === habit.creator_id,
+  }));
+}
+
+export async function logsBetween(db: Db, habitId: number, from: LocalDate, to: LocalDate, userId?: number) {
+  let query = db
+    .selectFrom('habit_logs')
+    .select(['id', 'habit_id', 'user_id', 'date', 'value', 'source'])
+    .where('habit_id', '=', habitId)
+    .where('date', '>=', from)
+    .where('date', '<=', to);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  return query.orderBy('date').orderBy('user_id').execute();
+}
+
+export async function entryTotals(db: Db, habitId: number): Promise<Record<string, number>> {
+  const rows = await db
+    .selectFrom('habit_logs')
+    .select(['user_id', (eb) => eb.fn.sum<number>('value').as('total')])
+    .where('habit_id', '=', habitId)
+    .groupBy('user_id')
+    .execute();
+  const totals: Record<string, number> = {};
+  for (const row of rows) totals[String(row.user_id)] = Number(row.total);
+  return totals;
+}
+
+export type LogWrite = {
+  habit: HabitRow;
+  userId: number;
+  date: LocalDate;
+  value: number;
+  source: 'manual' | 'health_connect';
+  now: string;
+};
+
+export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean };
+
+// Sets one user's value of one day. A synced value never replaces a value the
+// user entered by hand that day. One row per habit, user and day is kept by a
+// unique key, so parallel writes of a day leave exactly one value.
+export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult> {
+  return db.transaction().execute(async (trx) => {
+    const { userId, date, value, source, now } = write;
+    // Read again inside the transaction: a parallel write may have moved the
+    // programme on since the caller loaded the habit.
+    const habit = (await findHabit(trx, write.habit.id)) ?? write.habit;
+    if (source === 'health_connect') {
+      const existing = await trx
+        .selectFrom('habit_logs')
+        .select('source')
+        .where('habit_id', '=', habit.id)
+        .where('user_id', '=', userId)
+        .where('date', '=', date)
+        .executeTakeFirst();
+      if (existing?.source === 'manual') return { stored: false, pullupsRecalculated: false };
+    }
+    await trx
+      .insertInto('habit_logs')
+      .values({ habit_id: habit.id, user_id: userId, date, value, source, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['habit_id', 'user_id', 'date']).doUpdateSet({ value, source, updated_at: now }),
+      )
+      .execute();
+    if (source === 'health_connect') {
+      await trx
+        .updateTable('habit_members')
+        .set({ last_synced_at: now })
+        .where('habit_id', '=', habit.id)
+        .where('user_id', '=', userId)
+        .execute();
+    }
+    await refreshStreak(trx, habit, userId);
+    const pullupsRecalculated = await refreshPullups(trx, habit, userId);
+    return { stored: true, pullupsRecalculated };
+  });
+}
+
+export async function refreshStreak(db: Db, habit: HabitRow, userId: number): Promise<void> {
+  const logs = await db
+    .selectFrom('habit_logs')
+    .select(['date', 'value'])
+    .where('habit_id', '=', habit.id)
+    .where('user_id', '=', userId)
+    .execute();
+  const state = computeStreakState(streakHabit(habit), logs);
+  await db
+    .updateTable('habit_members')
+    .set({ streak_best: state.best, streak_run_end: state.runEnd, streak_run_length: state.runLength })
+    .where('habit_id', '=', habit.id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+export async function refreshAllStreaks(db: Db, habit: HabitRow): Promise<void> {
+  const members = await db.selectFrom('habit_members').select('user_id').where('habit_id', '=', habit.id).execute();
+  for (const member of members) await refreshStreak(db, habit, member.user_id);
+}
+
+// Replays the programme from the creator's answers; tells whether this write
+// added a recalculation.
+export async function refreshPullups(db: Db, habit: HabitRow, userId: number): Promise<boolean> {
+  if (habit.category !== 'pullups' || userId !== habit.creator_id) return false;
+  const trainingDays = parseList(habit.training_days) ?? [];
+  const logs = await db
+    .selectFrom('habit_logs')
+    .select(['date', 'value'])
+    .where('habit_id', '=', habit.id)
+    .where('user_id', '=', userId)
+    .execute();
+  const state = replayProgramme(
+    {
+      currentForm: habit.current_form ?? 1,
+      targetReps: habit.target_reps ?? 1,
+      intensity: (habit.intensity ?? 'medium') as Intensity,
+      trainingDays,
+      startDate: habit.start_date,
+    },
+    new Map(logs.map((log) => [log.date, log.value])),
+  );
+  await db
+    .updateTable('habits')
+    .set({
+      pullups_plan: JSON.stringify(state.plan),
+      pullups_session_index: state.sessionIndex,
+      pullups_recalcs: state.recalculations,
+    })
+    .where('id', '=', habit.id)
+    .execute();
+  return state.recalculations > habit.pullups_recalcs;
+}
+
+// Removes a member and everything they logged in the habit.
+export async function removeMember(db: Db, habitId: number, userId: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('habit_logs').where('habit_id', '=', habitId).where('user_id', '=', userId).execute();
+    await trx.deleteFrom('habit_members').where('habit_id', '=', habitId).where('user_id', '=', userId).execute();
+  });
+}
+
+export async function addMember(db: Db, habitId: number, userId: number, joinedAt: string): Promise<void> {
+  await db
+    .insertInto('habit_members')
+    .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })
+    .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
+    .execute();
+}
+
+export async function deleteHabit(db: Db, habitId: number): Promise<void> {
+  // Members and logs go with it (foreign keys cascade).
+  await db.deleteFrom('habits').where('id', '=', habitId).execute();
+}

@@ -1,0 +1,126 @@
+// Schema migrations, applied in name order at start-up. Never edit a migration
+// that has shipped: add the next one.
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// The builder's own types cannot describe tables that do not exist yet.
+type AnyDb = Kysely<unknown>;
+
+const init: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('first_name', 'text')
+      .addColumn('last_name', 'text')
+      .addColumn('username', 'text')
+      .addColumn('avatar_url', 'text')
+      .addColumn('yandex_id', 'text', (c) => c.unique())
+      .addColumn('vk_id', 'text', (c) => c.unique())
+      .addColumn('review_login', 'text', (c) => c.unique())
+      .addColumn('yandex_token', 'text')
+      .addColumn('vk_token', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('refresh_tokens')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('family', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('rotated_at', 'bigint')
+      .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family').execute();
+    await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+
+    await db.schema
+      .createTable('habits')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('creator_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('description', 'text')
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('category', 'text')
+      .addColumn('checkin_type', 'text')
+      .addColumn('unit_preset', 'text')
+      .addColumn('goal_unit', 'text')
+      .addColumn('goal_value', 'integer')
+      .addColumn('periodicity', 'text', (c) => c.notNull())
+      .addColumn('times_per_day', 'integer')
+      .addColumn('notification_times', 'text')
+      .addColumn('weekdays', 'text')
+      .addColumn('times_per_week', 'integer')
+      .addColumn('times_per_month', 'integer')
+      .addColumn('month_count_type', 'text')
+      .addColumn('month_dates', 'text')
+      .addColumn('duration_type', 'text', (c) => c.notNull())
+      .addColumn('period_start', 'text')
+      .addColumn('period_end', 'text')
+      .addColumn('notifications', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('current_form', 'integer')
+      .addColumn('target_reps', 'integer')
+      .addColumn('intensity', 'text')
+      .addColumn('training_days', 'text')
+      .addColumn('pullups_plan', 'text')
+      .addColumn('pullups_session_index', 'integer')
+      .addColumn('pullups_recalcs', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('invite_code', 'text', (c) => c.unique())
+      .addColumn('start_date', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('habits_creator').on('habits').column('creator_id').execute();
+
+    await db.schema
+      .createTable('habit_members')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('joined_at', 'text', (c) => c.notNull())
+      .addColumn('streak_best', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('streak_run_end', 'text')
+      .addColumn('streak_run_length', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('last_synced_at', 'text')
+      .addUniqueConstraint('habit_members_habit_user', ['habit_id', 'user_id'])
+      .execute();
+    await db.schema.createIndex('habit_members_user').on('habit_members').column('user_id').execute();
+
+    await db.schema
+      .createTable('habit_logs')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('value', 'integer', (c) => c.notNull())
+      .addColumn('source', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('habit_logs_day', ['habit_id', 'user_id', 'date'])
+      .execute();
+    await db.schema.createIndex('habit_logs_habit_date').on('habit_logs').columns(['habit_id', 'date']).execute();
+    await db.schema.createIndex('habit_logs_user_date').on('habit_logs').columns(['user_id', 'date']).execute();
+
+    await db.schema
+      .createTable('push_tokens')
+      .addColumn('token', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('platform', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('push_tokens_user').on('push_tokens').column('user_id').execute();
+  },
+  async down(db: AnyDb) {
+    for (const table of ['push_tokens', 'habit_logs', 'habit_members', 'habits', 'refresh_tokens', 'users']) {
+      await sql`drop table if exists ${sql.table(table)}`.execute(db);
+    }
+  },
+};
+
+const MIGRATIONS: Record<string, Migration> = {
+  '0001_init': init,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => MIGRATIONS,
+};

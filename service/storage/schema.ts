@@ -1,0 +1,112 @@
+// Table types for the query builder. Lists are kept as JSON text and flags as
+// 0/1 integers, which read the same on SQLite and PostgreSQL.
+import type { Generated, Insertable, Selectable, Updateable } from 'kysely';
+
+export type UsersTable = {
+  id: Generated<number>;
+  first_name: string | null;
+  last_name: string | null;
+  username: string | null;
+  avatar_url: string | null;
+  yandex_id: string | null;
+  vk_id: string | null;
+  review_login: string | null;
+  // Provider access tokens, sealed with the service secret: the avatar renewal
+  // needs them later.
+  yandex_token: string | null;
+  vk_token: string | null;
+  created_at: string;
+};
+
+export type RefreshTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  family: string;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked: number;
+};
+
+export type HabitsTable = {
+  id: Generated<number>;
+  creator_id: number;
+  name: string;
+  description: string | null;
+  type: string;
+  category: string | null;
+  checkin_type: string | null;
+  unit_preset: string | null;
+  goal_unit: string | null;
+  goal_value: number | null;
+  periodicity: string;
+  times_per_day: number | null;
+  notification_times: string | null;
+  weekdays: string | null;
+  times_per_week: number | null;
+  times_per_month: number | null;
+  month_count_type: string | null;
+  month_dates: string | null;
+  duration_type: string;
+  period_start: string | null;
+  period_end: string | null;
+  notifications: number;
+  current_form: number | null;
+  target_reps: number | null;
+  intensity: string | null;
+  training_days: string | null;
+  pullups_plan: string | null;
+  pullups_session_index: number | null;
+  pullups_recalcs: Generated<number>;
+  invite_code: string | null;
+  start_date: string;
+  created_at: string;
+};
+
+export type HabitMembersTable = {
+  id: Generated<number>;
+  habit_id: number;
+  user_id: number;
+  joined_at: string;
+  streak_best: Generated<number>;
+  streak_run_end: string | null;
+  streak_run_length: Generated<number>;
+  last_synced_at: string | null;
+};
+
+export type HabitLogsTable = {
+  id: Generated<number>;
+  habit_id: number;
+  user_id: number;
+  date: string;
+  value: number;
+  source: string;
+  updated_at: string;
+};
+
+export type PushTokensTable = {
+  token: string;
+  user_id: number;
+  platform: string;
+  updated_at: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  habits: HabitsTable;
+  habit_members: HabitMembersTable;
+  habit_logs: HabitLogsTable;
+  push_tokens: PushTokensTable;
+};
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type UserUpdate = Updateable<UsersTable>;
+export type HabitRow = Selectable<HabitsTable>;
+export type NewHabit = Insertable<HabitsTable>;
+export type HabitUpdate = Updateable<HabitsTable>;
+export type MemberRow = Selectable<HabitMembersTable>;
+export type LogRow = Selectable<HabitLogsTable>;
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;

@@ -1,0 +1,89 @@
+// The web export at the origin's root, the invite landing page and the
+// single-page fallback: any other GET outside the API gets index.html, so the
+// app's router decides what to show.
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { MESSAGES } from './errors';
+
+const API_PREFIX = '/api/';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'",
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+};
+
+export function joinPage(code: string): string {
+  const deepLink = `kivo://join/${encodeURIComponent(code)}`;
+  const shown = escapeHtml(code);
+  return `<!doctype html>
+<html lang="ru">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Приглашение в Kivo</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f4f6;color:#1c1c1e}
+main{max-width:360px;padding:32px 24px;text-align:center}
+a.button{display:block;margin:24px 0 16px;padding:16px;border-radius:16px;background:#6a4cff;color:#fff;text-decoration:none;font-weight:700}
+code{font-size:18px}
+p{line-height:1.5}
+</style>
+</head>
+<body>
+<main>
+<h1>Вас пригласили в групповую цель</h1>
+<p>Код приглашения: <code>${shown}</code></p>
+<a class="button" href="${escapeHtml(deepLink)}">Открыть в приложении Kivo</a>
+<p>Если приложение не открылось, установите Kivo, откройте эту ссылку ещё раз или вставьте код в поле «Вступить в группу».</p>
+</main>
+</body>
+</html>
+`;
+}
+
+const MISSING_BUILD = `<!doctype html><html lang="ru"><meta charset="utf-8"><title>Kivo</title>
+<p>Веб-версия приложения не собрана: выполните <code>npm run build:web</code> и перезапустите сервис.</p></html>`;
+
+export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+  const hasBuild = existsSync(join(webRoot, 'index.html'));
+  if (hasBuild) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      wildcard: true,
+      dotfiles: 'ignore',
+      setHeaders: (res, path) => {
+        // Bundles carry a content hash in their names; the page itself must
+        // always be checked again.
+        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+        else if (path.includes(`${join('_expo', 'static')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  app.get<{ Params: { code: string } }>(
+    '/join/:code',
+    { schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 256 } } } } },
+    async (request, reply) => {
+      return reply.headers(PAGE_HEADERS).send(joinPage(request.params.code));
+    },
+  );
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0];
+    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API_PREFIX) && path !== '/api';
+    // A missing file (a name with an extension) is a 404, not the app's page.
+    const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+    if (!isPage || lastSegment.includes('.')) return reply.status(404).send({ message: MESSAGES.notFound });
+    if (!hasBuild) return reply.status(404).headers(PAGE_HEADERS).send(MISSING_BUILD);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}
