@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useAnimatedValue } from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runTiming } from './animation';
+import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
 import type { MenuItem } from './menuItem';
 import { colors, useIsDark } from './theme';

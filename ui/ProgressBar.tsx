@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { runTiming } from './animation';
+import { runTiming, useAnimatedValue } from './animation';
 import { colors, useColors } from './theme';
 
 const FADE_MS = 280;

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 // The browser build has no native animation driver. Kept in an object so the
@@ -20,4 +21,10 @@ export function runTiming(
   });
   animation.start(({ finished }) => onEnd?.(finished));
   return animation;
+}
+
+/** One Animated.Value for the component's lifetime (react-native-web has no useAnimatedValue). */
+export function useAnimatedValue(initial: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(initial));
+  return value;
 }

@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
-  useAnimatedValue,
   Keyboard,
   Modal,
   Pressable,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { runTiming } from '../animation';
+import { runTiming, useAnimatedValue } from '../animation';
 import { SvgClose } from '../icons';
 import { colors, Text, useColors, useIsDark } from '../theme';
 
