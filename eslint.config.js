@@ -20,6 +20,11 @@ module.exports = defineConfig([
               importNames: ['Text', 'TextInput'],
               message: 'Use Text and the inputs from ui/ instead.',
             },
+            {
+              name: 'react-native',
+              importNames: ['useAnimatedValue'],
+              message: 'react-native-web lacks it: use useAnimatedValue from ui/animation.',
+            },
           ],
         },
       ],
@@ -34,6 +39,23 @@ module.exports = defineConfig([
     files: ['*.config.js', 'jest.*.js', '**/jest.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+    },
+  },
+  {
+    files: ['ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['useAnimatedValue'],
+              message: 'react-native-web lacks it: use useAnimatedValue from ui/animation.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);
