@@ -1,17 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import {
-  Animated,
-  Modal,
-  Pressable,
-  StyleSheet,
-  useAnimatedValue,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { runTiming } from './animation';
+import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
 import { SvgPlus } from './icons';
 import type { MenuItem } from './menuItem';

@@ -12,6 +12,8 @@ export type IconButtonProps = {
   accessibilityLabel?: string;
   testID?: string;
   style?: StyleProp<ViewStyle>;
+  /** Draws the pressed fill without a touch, for the component gallery. */
+  forcePressed?: boolean;
 };
 
 /** A 40 × 40 icon square; its 4 of padding and 4 more around it all take touches. */
@@ -22,6 +24,7 @@ export function IconButton({
   accessibilityLabel,
   testID,
   style,
+  forcePressed = false,
 }: IconButtonProps) {
   const c = useColors();
   return (
@@ -39,7 +42,10 @@ export function IconButton({
         <View
           style={[
             styles.square,
-            { backgroundColor: pressed && !disabled ? colors.blackTransparent[8] : colors.transparent },
+            {
+              backgroundColor:
+                (pressed || forcePressed) && !disabled ? colors.blackTransparent[8] : colors.transparent,
+            },
           ]}
         >
           {sizedIcon(icon, disabled ? colors.neutral[200] : c.text.secondary)}

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, useAnimatedValue, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { runTiming } from '../animation';
+import { runTiming, useAnimatedValue } from '../animation';
 import { SvgCheck } from '../icons';
 import { colors, ripples, shadowStyle, Text, useColors } from '../theme';
 import { FieldFrame } from './FieldFrame';
