@@ -1,5 +1,16 @@
-import { Placeholder } from '../Placeholder';
+import { useRouter } from 'expo-router';
+
+import { ErrorScreen } from './ErrorScreen';
 
 export function NotFoundScreen() {
-  return <Placeholder title="Здесь будет экран «Страница не найдена»" />;
+  const router = useRouter();
+  return (
+    <ErrorScreen
+      message="Группа не найдена"
+      actions={[
+        { label: 'Ввести другой код', onPress: () => router.back() },
+        { label: 'На главную', variant: 'text', onPress: () => router.replace('/(tabs)') },
+      ]}
+    />
+  );
 }

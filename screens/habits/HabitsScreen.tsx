@@ -1,5 +1,357 @@
-import { Placeholder } from '../Placeholder';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  View,
+} from 'react-native';
+import type { ListRenderItem } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { habitStats } from '../../habits/types';
+import type { Habit, HabitStats } from '../../habits/types';
+import { useAuth } from '../../session/auth';
+import { getHabits, joinHabit } from '../../session/habitsApi';
+import { animationConfig, useAnimatedValue } from '../../ui/animation';
+import { SvgGroupPlus, SvgUser } from '../../ui/icons';
+import type { MenuItem } from '../../ui/menuItem';
+import { useSnackbar } from '../../ui/overlays';
+import { ProgressBar } from '../../ui/ProgressBar';
+import { colors, Text, useColors, useIsDark } from '../../ui/theme';
+import { Toolbar, useToolbarShadow } from '../../ui/Toolbar';
+import { HabitCard } from './HabitCard';
+import { extractInviteCode } from './inviteCode';
+import { JoinSheet } from './JoinSheet';
+import { currentHabits, greetingFor, summarize } from './listState';
+
+// The header band is 146 high under the top inset; the list's sheet starts
+// right under it and the header slides and fades as the sheet rises over it.
+const HEADER_HEIGHT = 146;
+const TOOLBAR_ROOM = 96;
 
 export function HabitsScreen() {
-  return <Placeholder title="Здесь будет список целей" />;
+  const c = useColors();
+  const dark = useIsDark();
+  const insets = useSafeAreaInsets();
+  const router = useRouter();
+  const { user } = useAuth();
+  const showSnackbar = useSnackbar();
+
+  const [habits, setHabits] = useState<Habit[]>([]);
+  const [stats, setStats] = useState<ReadonlyMap<number, HabitStats>>(new Map());
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [joinOpen, setJoinOpen] = useState(false);
+  const [joinText, setJoinText] = useState('');
+  const [joinError, setJoinError] = useState<string | null>(null);
+  const [joining, setJoining] = useState(false);
+  const scrollY = useAnimatedValue(0);
+
+  const focusedBefore = useRef(false);
+  // A ref, not state: the second tap of a double tap arrives before a redraw.
+  const opening = useRef(false);
+  const joinBusy = useRef(false);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Loads may overlap (a focus and a pull); each one that succeeds replaces the list.
+  const load = useCallback(async () => {
+    try {
+      const list = await getHabits();
+      if (!alive.current) return;
+      setHabits(list);
+      setStats(new Map(list.map((habit) => [habit.id, habitStats(habit)])));
+    } catch {
+      // A failed load keeps what is shown.
+    } finally {
+      if (alive.current) setLoading(false);
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      if (!focusedBefore.current) {
+        focusedBefore.current = true;
+        setLoading(true);
+      }
+      void load();
+      opening.current = false;
+    }, [load]),
+  );
+
+  const handleRefresh = async () => {
+    setRefreshing(true);
+    await load();
+    if (alive.current) setRefreshing(false);
+  };
+
+  const handleOpen = (id: number) => {
+    if (opening.current) return;
+    opening.current = true;
+    router.push(`/(tabs)/habit/${id}`);
+  };
+
+  const handleJoin = async () => {
+    if (joinBusy.current) return;
+    const code = extractInviteCode(joinText);
+    if (!code) {
+      setJoinError('Введите код или ссылку');
+      return;
+    }
+    joinBusy.current = true;
+    setJoining(true);
+    setJoinError(null);
+    try {
+      const habit = await joinHabit(code);
+      if (!alive.current) return;
+      setJoinOpen(false);
+      setJoinText('');
+      router.push(`/(tabs)/habit/${habit.id}`);
+      showSnackbar('Вы вступили в группу', 'success');
+    } catch (e) {
+      if (alive.current) setJoinError((e instanceof Error && e.message) || 'Не удалось вступить');
+    } finally {
+      joinBusy.current = false;
+      if (alive.current) setJoining(false);
+    }
+  };
+
+  const handleCloseJoin = () => {
+    setJoinOpen(false);
+    setJoinText('');
+    setJoinError(null);
+  };
+
+  const background = dark ? c.surface.bg : colors.neutral[75];
+  const greeting = greetingFor(user);
+  const current = currentHabits(habits);
+  const summary = summarize(current, stats);
+
+  const fabItems: MenuItem[] = [
+    {
+      label: 'Создать цель',
+      icon: () => <SvgUser width={24} height={24} color={c.text.secondary} />,
+      onPress: () => router.push('/(tabs)/create-habit'),
+    },
+    {
+      label: 'Вступить в группу',
+      icon: () => <SvgGroupPlus width={24} height={24} color={c.text.secondary} />,
+      onPress: () => {
+        setJoinError(null);
+        setJoinOpen(true);
+      },
+    },
+  ];
+
+  let body;
+  if (!loading && habits.length === 0) {
+    body = <EmptyState greeting={greeting} />;
+  } else if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={c.brand.primary} size="large" testID="habits-loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <HabitList
+        habits={current}
+        stats={stats}
+        greeting={greeting}
+        summary={summary}
+        scrollY={scrollY}
+        refreshing={refreshing}
+        onRefresh={() => void handleRefresh()}
+        onOpen={handleOpen}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: background }]}>
+      {/* Edge to edge: the status bar shows this background through. */}
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      {body}
+      {loading ? null : (
+        <View pointerEvents="box-none" style={[styles.toolbar, { bottom: insets.bottom + 24 }]}>
+          <Toolbar
+            icon={<SvgUser />}
+            onIconPress={() => router.push('/(tabs)/profile')}
+            iconDisabled={false}
+            iconLabel="Профиль"
+            fabItems={fabItems}
+          />
+        </View>
+      )}
+      <JoinSheet
+        visible={joinOpen}
+        text={joinText}
+        error={joinError}
+        joining={joining}
+        onChangeText={(text) => {
+          setJoinText(text);
+          setJoinError(null);
+        }}
+        onSubmit={() => void handleJoin()}
+        onClose={handleCloseJoin}
+      />
+    </View>
+  );
 }
+
+function EmptyState({ greeting }: { greeting: string }) {
+  const c = useColors();
+  return (
+    <View style={[styles.centre, styles.empty]} testID="habits-empty">
+      <Image
+        source={require('../../assets/images/empty_habits.png')}
+        style={styles.emptyPicture}
+        resizeMode="contain"
+      />
+      <Text weight="semibold" numberOfLines={1} style={[styles.emptyGreeting, { color: c.text.primary }]}>
+        {greeting}
+      </Text>
+      <Text weight="semibold" style={[styles.emptyText, { color: c.text.secondary }]}>
+        У тебя пока нет активных целей
+      </Text>
+    </View>
+  );
+}
+
+type HabitListProps = {
+  habits: Habit[];
+  stats: ReadonlyMap<number, HabitStats>;
+  greeting: string;
+  summary: ReturnType<typeof summarize>;
+  scrollY: Animated.Value;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpen: (id: number) => void;
+};
+
+function HabitList({ habits, stats, greeting, summary, scrollY, refreshing, onRefresh, onOpen }: HabitListProps) {
+  const c = useColors();
+  const insets = useSafeAreaInsets();
+  const shadow = useToolbarShadow();
+  const H = insets.top + HEADER_HEIGHT;
+
+  const lift = scrollY.interpolate({ inputRange: [0, H], outputRange: [0, -H / 2], extrapolate: 'clamp' });
+  const fade = scrollY.interpolate({ inputRange: [0, 0.7 * H, H], outputRange: [1, 1, 0], extrapolate: 'clamp' });
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+    useNativeDriver: animationConfig.useNativeDriver,
+  });
+
+  const sheet = { backgroundColor: c.surface.input };
+  const renderItem: ListRenderItem<Habit> = ({ item }) => (
+    <View style={[styles.sheetRow, sheet]}>
+      <HabitCard habit={item} extra={stats.get(item.id)} onPress={() => onOpen(item.id)} />
+    </View>
+  );
+
+  return (
+    <>
+      <View style={[styles.header, { top: insets.top }]} testID="habits-header">
+        <Animated.View style={[styles.headerContent, { opacity: fade, transform: [{ translateY: lift }] }]}>
+          <Image
+            source={
+              summary.allDone
+                ? require('../../assets/images/mumo_happy.png')
+                : require('../../assets/images/mumo_sad.png')
+            }
+            style={styles.mascot}
+            resizeMode="contain"
+            testID={summary.allDone ? 'mascot-happy' : 'mascot-sad'}
+          />
+          <View style={styles.headerText}>
+            <Text weight="bold" numberOfLines={1} style={[styles.greeting, { color: c.text.primary }]}>
+              {greeting}
+            </Text>
+            <Text
+              weight="semibold"
+              numberOfLines={1}
+              style={[styles.summary, { color: c.text.secondary }]}
+              testID="habits-summary"
+            >
+              {summary.text}
+            </Text>
+            <ProgressBar total={summary.total} value={summary.done} style={styles.progress} />
+          </View>
+        </Animated.View>
+      </View>
+      {/* Virtualised, so a long list costs no more to open than a short one. The
+          sheet is drawn piecewise (top, rows, gaps, bottom) around the rows. */}
+      <Animated.FlatList
+        data={habits}
+        keyExtractor={(habit) => String(habit.id)}
+        renderItem={renderItem}
+        style={[styles.list, { marginTop: insets.top }]}
+        contentContainerStyle={styles.listContent}
+        ListHeaderComponent={
+          <>
+            <View style={styles.headerSpace} />
+            <View style={[styles.sheetTop, sheet, shadow]} />
+          </>
+        }
+        ItemSeparatorComponent={() => <View style={[styles.gap, sheet]} />}
+        ListFooterComponent={<View style={[styles.sheetBottom, sheet, { minHeight: insets.bottom + TOOLBAR_ROOM + 16 }]} />}
+        ListFooterComponentStyle={styles.footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        showsVerticalScrollIndicator={false}
+        initialNumToRender={8}
+        windowSize={7}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[c.brand.primary]}
+            tintColor={c.brand.primary}
+            progressBackgroundColor={c.surface.input}
+            progressViewOffset={56 + HEADER_HEIGHT}
+          />
+        }
+        testID="habits-list"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  empty: { gap: 16, paddingHorizontal: 24 },
+  emptyPicture: { width: 309, height: 296, maxWidth: '100%' },
+  emptyGreeting: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  header: { position: 'absolute', left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden' },
+  headerContent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingTop: 16,
+    paddingHorizontal: 24,
+  },
+  mascot: { width: 161, height: 130 },
+  headerText: { flex: 1, gap: 4 },
+  greeting: { fontSize: 16, lineHeight: 24 },
+  summary: { fontSize: 14, lineHeight: 20 },
+  progress: { marginTop: 8 },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1 },
+  headerSpace: { height: HEADER_HEIGHT },
+  sheetTop: { height: 16, borderTopLeftRadius: 32, borderTopRightRadius: 32 },
+  sheetRow: { paddingHorizontal: 16 },
+  gap: { height: 12 },
+  footer: { flexGrow: 1 },
+  sheetBottom: { flexGrow: 1 },
+  toolbar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+});

@@ -1,0 +1,80 @@
+// Bridges to the app's own Yandex ID and VK ID modules. Each module is looked up
+// once, on first use; a device without one fails only the sign-in that needs it,
+// with "<Module> is not available". Cancels arrive as errors with the provider's
+// cancel code, which callers tell apart with `isCancelError`.
+import { optionalNativeModule } from '../device/nativeModule';
+import type { VkRecord } from './authApi';
+
+export type YandexIdModule = { signIn(): Promise<string> };
+export type VkIdModule = { signIn(): Promise<VkRecord> };
+
+export const YANDEX_CANCEL_CODE = 'YANDEX_AUTH_CANCELLED';
+export const VK_CANCEL_CODE = 'VK_AUTH_CANCELLED';
+
+let yandexModule: YandexIdModule | null | undefined;
+let vkModule: VkIdModule | null | undefined;
+
+function yandex(): YandexIdModule | null {
+  if (yandexModule === undefined) yandexModule = optionalNativeModule<YandexIdModule>('YandexIdModule');
+  return yandexModule;
+}
+
+function vk(): VkIdModule | null {
+  if (vkModule === undefined) vkModule = optionalNativeModule<VkIdModule>('VkIdModule');
+  return vkModule;
+}
+
+/** Tests put fakes in (or null for "missing"); undefined goes back to looking the module up. */
+export function setIdentityModulesForTests(modules: {
+  yandex?: YandexIdModule | null;
+  vk?: VkIdModule | null;
+}): void {
+  yandexModule = modules.yandex;
+  vkModule = modules.vk;
+}
+
+// An empty message makes the screen fall back to its own text.
+function emptyResult(): Error {
+  return new Error('');
+}
+
+/** Runs Yandex ID's own sign-in and gives its access token. */
+export async function signInWithYandex(): Promise<string> {
+  const m = yandex();
+  if (!m || typeof m.signIn !== 'function') throw new Error('YandexIdModule is not available');
+  const token = await m.signIn();
+  if (typeof token !== 'string' || token === '') throw emptyResult();
+  return token;
+}
+
+/** Runs VK ID's own sign-in and gives the account record. */
+export async function signInWithVK(): Promise<VkRecord> {
+  const m = vk();
+  if (!m || typeof m.signIn !== 'function') throw new Error('VkIdModule is not available');
+  const record = await m.signIn();
+  if (!record || typeof record !== 'object' || typeof record.accessToken !== 'string' || !record.accessToken) {
+    throw emptyResult();
+  }
+  return record;
+}
+
+/** The code a native module put on its error, if any. */
+export function errorCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : undefined;
+}
+
+/** The message of a failure, or undefined when it has none. */
+export function errorMessage(error: unknown): string | undefined {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+/**
+ * A cancel by the user: the provider's cancel code; where asked, also the
+ * message "CANCELLED", which the modules use when linking an account.
+ */
+export function isCancelError(error: unknown, code: string, acceptCancelledMessage = false): boolean {
+  if (errorCode(error) === code) return true;
+  return acceptCancelledMessage && errorMessage(error) === 'CANCELLED';
+}
