@@ -1,0 +1,81 @@
+package ru.kivo.healthsync
+
+import android.content.Context
+import android.util.Log
+import androidx.work.CoroutineWorker
+import androidx.work.WorkerParameters
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.withContext
+import java.io.IOException
+import java.time.LocalDate
+import java.time.ZoneId
+
+// One upload run: renew the session with the worker's refresh token (keeping
+// the renewed one, which the app adopts on its next start), then send the
+// step count of each recent local day with steps to every scheduled habit,
+// never for days before the habit's start date. A network failure retries
+// later; a refused renewal waits for the app to hand over a new token.
+class StepSyncWorker(context: Context, params: WorkerParameters) : CoroutineWorker(context, params) {
+  override suspend fun doWork(): Result = withContext(Dispatchers.IO) {
+    try {
+      upload()
+    } catch (e: IOException) {
+      Log.w(TAG, "[health-sync] network failure, will retry", e)
+      Result.retry()
+    } catch (e: ServiceClient.Rejected) {
+      Log.w(TAG, "[health-sync] service refused: HTTP ${e.status}")
+      if (e.status >= 500) Result.retry() else Result.success()
+    } catch (e: Exception) {
+      Log.w(TAG, "[health-sync] run failed", e)
+      Result.success()
+    }
+  }
+
+  private suspend fun upload(): Result {
+    val store = SyncStore(applicationContext)
+    val schedule = store.schedule() ?: return Result.success()
+    val refreshToken = store.token() ?: return Result.success()
+    val reader = StepReader.open(applicationContext) ?: return Result.success()
+    val service = ServiceClient(schedule.baseUrl)
+
+    val session = service.refresh(refreshToken)
+    store.saveToken(session.refreshToken)
+
+    val zone = ZoneId.systemDefault()
+    val today = LocalDate.now(zone)
+    val firstDay = today.minusDays(DAYS_BACK - 1)
+    val stepsByDay = HashMap<LocalDate, Long>()
+
+    for (habit in schedule.habits) {
+      val start = parseDate(habit.startDate) ?: continue
+      var day = if (start.isAfter(firstDay)) start else firstDay
+      while (!day.isAfter(today)) {
+        val steps = stepsByDay.getOrPut(day) { reader.stepsOn(day, zone) }
+        if (steps > 0) {
+          try {
+            service.syncSteps(session.accessToken, habit.id, steps, day.toString())
+          } catch (e: ServiceClient.Rejected) {
+            // A habit deleted or left since it was scheduled: go on with the others.
+            if (e.status >= 500 || e.status == 401) throw e
+            break
+          }
+        }
+        day = day.plusDays(1)
+      }
+    }
+    return Result.success()
+  }
+
+  private fun parseDate(text: String): LocalDate? =
+    try {
+      LocalDate.parse(text)
+    } catch (e: Exception) {
+      null
+    }
+
+  private companion object {
+    const val TAG = "HealthSync"
+    // Today and the six days before it cover a week with the app closed.
+    const val DAYS_BACK = 7L
+  }
+}
