@@ -3,6 +3,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Alert, AppState, Linking, Text, View } from 'react-native';
 
 import AuthLayout from '../routes/(auth)/_layout';
+import { redirectSystemPath } from '../routes/+native-intent';
 import TabLayout from '../routes/(tabs)/_layout';
 import RootLayout from '../routes/_layout';
 import { fakeHealthConnect } from '../test/fakes/healthConnect';
@@ -12,7 +13,8 @@ import { fakeSecureStore } from '../test/fakes/secureStore';
 import { useAuth } from './auth';
 import { BASE_URL } from './config';
 import { useSettings } from './settings';
-import { habitIdFromNotification, inviteCodeFromDeepLink } from './startupEffects';
+import { inviteCodeFromDeepLink } from './inviteLinks';
+import { habitIdFromNotification } from './startupEffects';
 
 // The real root (providers, gate and start-up effects) over stand-in screens,
 // with the service, the link source, the app state and the native clients faked.
@@ -188,6 +190,16 @@ describe('inviteCodeFromDeepLink', () => {
   ])('%s is not an invite deep link', (url) => {
     expect(inviteCodeFromDeepLink(url)).toBeNull();
   });
+});
+
+test.each([
+  ['kivo://join/abc', null],
+  ['kivo://join/', null],
+  ['kivo://habit/5', 'kivo://habit/5'],
+  ['/profile', '/profile'],
+])('the router leaves invite links to the link handler: %s becomes %s', (path, result) => {
+  expect(redirectSystemPath({ path, initial: false })).toBe(result);
+  expect(redirectSystemPath({ path, initial: true })).toBe(result);
 });
 
 describe('invite links', () => {

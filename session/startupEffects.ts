@@ -28,25 +28,12 @@ import { showAlert } from '../ui/overlays/alert';
 import { getStepHabits, joinHabit } from './habitsApi';
 import { useAuth } from './auth';
 import { BASE_URL } from './config';
+import { inviteCodeFromDeepLink } from './inviteLinks';
 import { clearPendingInvite, getPendingInvite, savePendingInvite } from './secureStore';
 import { useSettings } from './settings';
 
-export const INVITE_DEEP_LINK_PREFIX = 'kivo://join/';
-
 const JOIN_FAILED_TITLE = 'Не удалось вступить';
 const JOIN_FAILED_FALLBACK = 'Попробуйте позже';
-
-/**
- * The invite code of a deep link `kivo://join/{code}`: everything after the
- * prefix up to the first "?" or "#" (possibly empty). Null for anything else,
- * the web form of the invite link included.
- */
-export function inviteCodeFromDeepLink(url: string | null | undefined): string | null {
-  if (typeof url !== 'string' || !url.startsWith(INVITE_DEEP_LINK_PREFIX)) return null;
-  const rest = url.slice(INVITE_DEEP_LINK_PREFIX.length);
-  const end = rest.search(/[?#]/);
-  return end === -1 ? rest : rest.slice(0, end);
-}
 
 /**
  * The habit a tapped notification is about: `habitId` of its data, a number or
