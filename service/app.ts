@@ -48,8 +48,9 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   });
 
   // Our app sends "Content-Type: application/json" on every call, with or
-  // without a body, so an empty body is simply no body.
-  app.removeContentTypeParser('application/json');
+  // without a body, so an empty body is simply no body. JSON is the only
+  // accepted body.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {

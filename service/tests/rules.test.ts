@@ -1,0 +1,201 @@
+import { addDays, isLocalDate, makeCalendar, mondayOf, weekdayOf } from '../rules/dates';
+import { buildLevels, initialPlan, replayProgramme, type PullupsProgramme } from '../rules/pullups';
+import { computeStreakState, currentStreak, type DayValue, type StreakHabit } from '../rules/streaks';
+
+const daily: StreakHabit = {
+  category: 'custom',
+  checkin_type: 'boolean',
+  goal_value: null,
+  periodicity: 'daily',
+  weekdays: null,
+  month_count_type: null,
+  month_dates: null,
+  training_days: null,
+};
+
+const logs = (entries: [string, number][]): DayValue[] => entries.map(([date, value]) => ({ date, value }));
+
+function streak(habit: StreakHabit, entries: [string, number][], today: string) {
+  const state = computeStreakState(habit, logs(entries));
+  const todayValue = entries.find(([date]) => date === today)?.[1] ?? null;
+  return { current: currentStreak(habit, state, today, todayValue), max: state.best };
+}
+
+describe('dates', () => {
+  test.each([
+    ['2025-02-29', false],
+    ['2024-02-29', true],
+    ['2025-13-01', false],
+    ['2025-04-31', false],
+    ['2025-1-01', false],
+    ['2025-12-31', true],
+  ])('%s is a calendar date: %s', (text, valid) => {
+    expect(isLocalDate(text)).toBe(valid);
+  });
+
+  test('weeks run Monday to Sunday across month and year ends', () => {
+    expect(mondayOf('2025-01-01')).toBe('2024-12-30');
+    expect(mondayOf('2025-03-02')).toBe('2025-02-24');
+    expect(weekdayOf('2025-03-02')).toBe(7);
+    expect(addDays('2024-02-28', 1)).toBe('2024-02-29');
+  });
+
+  test('today and timestamps follow the service time zone', () => {
+    const moment = new Date('2025-03-02T22:30:00Z');
+    const moscow = makeCalendar('Europe/Moscow', () => moment);
+    expect(moscow.today()).toBe('2025-03-03');
+    expect(moscow.timestamp()).toBe('2025-03-03T01:30:00.000+03:00');
+    const utc = makeCalendar('UTC', () => moment);
+    expect(utc.today()).toBe('2025-03-02');
+    expect(utc.timestamp()).toBe('2025-03-02T22:30:00.000+00:00');
+  });
+});
+
+describe('streaks', () => {
+  test.each<[string, StreakHabit, [string, number][], string, { current: number; max: number }]>([
+    ['three days, today still open', daily, [['2025-03-03', 1], ['2025-03-04', 1], ['2025-03-05', 1]], '2025-03-06', { current: 3, max: 3 }],
+    ['today done counts', daily, [['2025-03-05', 1], ['2025-03-06', 1]], '2025-03-06', { current: 2, max: 2 }],
+    ['a "no" today ends it', daily, [['2025-03-05', 1], ['2025-03-06', 0]], '2025-03-06', { current: 0, max: 1 }],
+    ['a day without a log ends it', daily, [['2025-03-03', 1], ['2025-03-04', 1]], '2025-03-06', { current: 0, max: 2 }],
+    ['a gap splits runs; the best stays', daily, [['2025-03-01', 1], ['2025-03-02', 1], ['2025-03-03', 1], ['2025-03-05', 1]], '2025-03-06', { current: 1, max: 3 }],
+    ['across a month end', daily, [['2025-01-30', 1], ['2025-01-31', 1], ['2025-02-01', 1]], '2025-02-02', { current: 3, max: 3 }],
+    ['across a year end', daily, [['2024-12-31', 1], ['2025-01-01', 1]], '2025-01-01', { current: 2, max: 2 }],
+    [
+      'rest days of a weekday schedule are skipped',
+      { ...daily, periodicity: 'weekdays', weekdays: [5, 1, 3] },
+      [['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1]],
+      '2025-03-10',
+      { current: 3, max: 3 },
+    ],
+    [
+      'a missed weekday breaks it',
+      { ...daily, periodicity: 'weekdays', weekdays: [1, 3, 5] },
+      [['2025-03-03', 1], ['2025-03-07', 1]],
+      '2025-03-08',
+      { current: 1, max: 1 },
+    ],
+    [
+      'the last day of the month, in February',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [32] },
+      [['2025-01-31', 1], ['2025-02-28', 1]],
+      '2025-03-15',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a count below its goal is not done',
+      { ...daily, checkin_type: 'count', goal_value: 10 },
+      [['2025-03-04', 10], ['2025-03-05', 9], ['2025-03-06', 12]],
+      '2025-03-06',
+      { current: 1, max: 1 },
+    ],
+    ['a count with goal 0 is never done', { ...daily, checkin_type: 'count', goal_value: 0 }, [['2025-03-06', 5]], '2025-03-06', { current: 0, max: 0 }],
+    [
+      'steps count against the daily goal',
+      { ...daily, category: 'steps', checkin_type: null, goal_value: 7000 },
+      [['2025-03-05', 7000], ['2025-03-06', 6999]],
+      '2025-03-06',
+      { current: 1, max: 1 },
+    ],
+    ['steps without a goal are never done', { ...daily, category: 'steps', checkin_type: null }, [['2025-03-06', 9000]], '2025-03-06', { current: 0, max: 0 }],
+    [
+      'pull-ups count training days only',
+      { ...daily, category: 'pullups', training_days: [2, 4] },
+      [['2025-03-04', 1], ['2025-03-06', 1]],
+      '2025-03-10',
+      { current: 2, max: 2 },
+    ],
+  ])('%s', (_name, habit, entries, today, expected) => {
+    expect(streak(habit, entries, today)).toEqual(expected);
+  });
+});
+
+describe('pull-ups programme', () => {
+  // Monday, Wednesday and Friday from Monday 3 March 2025.
+  const programme: PullupsProgramme = {
+    currentForm: 5,
+    targetReps: 8,
+    intensity: 'medium',
+    trainingDays: [1, 3, 5],
+    startDate: '2025-03-03',
+  };
+  const answers = (entries: [string, number][]) => new Map(entries);
+
+  test('climbs one repetition per level, three trainings a level, sets by intensity', () => {
+    const plan = initialPlan(programme);
+    expect(plan).toHaveLength(12);
+    expect(plan.slice(0, 4)).toEqual([
+      { sets: 3, reps: 5 },
+      { sets: 4, reps: 5 },
+      { sets: 4, reps: 5 },
+      { sets: 3, reps: 6 },
+    ]);
+    expect(plan[11]).toEqual({ sets: 4, reps: 8 });
+    expect(initialPlan({ ...programme, intensity: 'high' })[1]).toEqual({ sets: 5, reps: 5 });
+    expect(initialPlan({ ...programme, intensity: 'low' })[1]).toEqual({ sets: 3, reps: 5 });
+  });
+
+  test('a target at or below the current form is a single level at the target', () => {
+    expect(initialPlan({ ...programme, currentForm: 12, targetReps: 10 })).toEqual(buildLevels(10, 10, 'medium'));
+    expect(buildLevels(10, 10, 'medium')).toHaveLength(3);
+  });
+
+  test('done trainings move the index on; rest-day answers do not', () => {
+    const state = replayProgramme(programme, answers([['2025-03-03', 1], ['2025-03-04', 1], ['2025-03-05', 1]]));
+    expect(state).toEqual({ plan: initialPlan(programme), sessionIndex: 2, recalculations: 0 });
+  });
+
+  test('a "no" repeats the current level from its entry training', () => {
+    // Mon, Wed, Fri done (level 5 complete), Mon done (entry of 6), Wed missed.
+    const state = replayProgramme(
+      programme,
+      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-10', 1], ['2025-03-12', 0]]),
+    );
+    expect(state.sessionIndex).toBe(4);
+    expect(state.recalculations).toBe(1);
+    expect(state.plan.slice(0, 4)).toEqual(initialPlan(programme).slice(0, 4));
+    expect(state.plan.slice(4, 7)).toEqual([
+      { sets: 3, reps: 6 },
+      { sets: 4, reps: 6 },
+      { sets: 4, reps: 6 },
+    ]);
+    expect(state.plan).toHaveLength(4 + 9);
+  });
+
+  test('unanswered training days before a later answer are missed; a second miss steps back a level', () => {
+    // Level 5 done, then nothing until Friday 14th: Mon 10th and Wed 12th missed.
+    const state = replayProgramme(
+      programme,
+      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-14', 1]]),
+    );
+    expect(state.recalculations).toBe(2);
+    expect(state.sessionIndex).toBe(4);
+    // Stepped back from level 6 to level 5, then Friday's training done.
+    expect(state.plan.slice(3, 6)).toEqual([
+      { sets: 3, reps: 5 },
+      { sets: 4, reps: 5 },
+      { sets: 4, reps: 5 },
+    ]);
+  });
+
+  test('stepping back never goes below the starting level', () => {
+    const state = replayProgramme(programme, answers([['2025-03-03', 0], ['2025-03-05', 0], ['2025-03-07', 0]]));
+    expect(state.sessionIndex).toBe(0);
+    expect(state.plan).toEqual(initialPlan(programme));
+  });
+
+  test('changing an answer replays: a "no" turned into "done" undoes the recalculation', () => {
+    const missed = replayProgramme(programme, answers([['2025-03-03', 0]]));
+    const done = replayProgramme(programme, answers([['2025-03-03', 1]]));
+    expect(missed.recalculations).toBe(1);
+    expect(done).toEqual({ plan: initialPlan(programme), sessionIndex: 1, recalculations: 0 });
+  });
+
+  test('a finished plan takes no more answers', () => {
+    const short = { ...programme, currentForm: 8 };
+    const state = replayProgramme(
+      short,
+      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-10', 0], ['2025-03-12', 1]]),
+    );
+    expect(state).toEqual({ plan: initialPlan(short), sessionIndex: 3, recalculations: 0 });
+  });
+});

@@ -1,0 +1,124 @@
+// The service as a process: data that survives a restart, parallel writes,
+// and the web export it serves beside the API.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
+import { startTestService } from '../testing/testService';
+
+test('accounts, sessions, habits and logs survive a restart', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-restart-'));
+  const t = await startTestService({ dataDir });
+  try {
+    const user = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.groupCount);
+    await logValue(t.api, user.token, habit.id, 6);
+    const before = (await call(t.api, 'GET', `/habits/${habit.id}`, { token: user.token })).body;
+
+    await t.restart();
+
+    // The token secret lives in the data directory, so the old access token still works.
+    const after = await call(t.api, 'GET', `/habits/${habit.id}`, { token: user.token });
+    expect(after.status).toBe(200);
+    expect(after.body).toEqual(before);
+    const renewed = await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken: user.pair.refreshToken } });
+    expect(renewed.status).toBe(200);
+    const joined = await signInNewUser(t.api, t.provider);
+    expect((await call(t.api, 'POST', '/habits/join', { token: joined.token, body: { invite_code: habit.invite_code } })).status).toBe(200);
+  } finally {
+    await t.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('parallel logs of one day leave exactly one value, and streaks agree with it', async () => {
+  const t = await startTestService();
+  try {
+    const user = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, user.token, { ...SAMPLE_HABITS.count, goal_value: 10 });
+    const values = Array.from({ length: 30 }, (_, i) => i);
+    const responses = await Promise.all(
+      values.map((value) => call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: user.token, body: { value } })),
+    );
+    expect(responses.every((r) => r.status === 200)).toBe(true);
+    const detail = await call<{ week_logs: { value: number }[]; today_value: number; streak: { current: number } }>(
+      t.api,
+      'GET',
+      `/habits/${habit.id}`,
+      { token: user.token },
+    );
+    expect(detail.body.week_logs).toHaveLength(1);
+    const [kept] = detail.body.week_logs;
+    expect(values).toContain(kept.value);
+    expect(detail.body.today_value).toBe(kept.value);
+    expect(detail.body.streak.current).toBe(kept.value >= 10 ? 1 : 0);
+  } finally {
+    await t.close();
+  }
+});
+
+describe('the web export', () => {
+  const webRoot = mkdtempSync(join(tmpdir(), 'kivo-web-'));
+  mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+  writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kivo</title><div id="root"></div>');
+  writeFileSync(join(webRoot, '_expo', 'static', 'js', 'app-abc.js'), 'console.log("kivo")');
+  let t: Awaited<ReturnType<typeof startTestService>>;
+
+  beforeAll(async () => {
+    t = await startTestService({ webRoot });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  const get = (path: string, headers: Record<string, string> = {}) => fetch(t.service.url + path, { headers });
+
+  test.each(['/', '/welcome', '/habit/12', '/profile-settings'])('%s answers the app page', async (path) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/text\/html/);
+    expect(await response.text()).toContain('<div id="root">');
+  });
+
+  test('bundles are served as files, and a missing file is a 404', async () => {
+    const bundle = await get('/_expo/static/js/app-abc.js');
+    expect(bundle.status).toBe(200);
+    expect(bundle.headers.get('content-type')).toMatch(/javascript/);
+    expect((await get('/_expo/static/js/missing.js')).status).toBe(404);
+  });
+
+  test.each(['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/..%2f..%2f..%2fetc%2fpasswd'])(
+    'no path leaves the export: %s',
+    async (path) => {
+      const text = await (await get(path)).text();
+      expect(text).not.toContain('root:');
+    },
+  );
+
+  test('unknown API paths answer JSON, not the page', async () => {
+    const response = await get('/api/v1/nothing');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toEqual({ message: 'Не найдено' });
+  });
+
+  test('the invite link opens a page that hands the code to the app, escaped', async () => {
+    const page = await (await get('/join/abc123')).text();
+    expect(page).toContain('href="kivo://join/abc123"');
+    const hostile = await (await get('/join/%3Cscript%3Ealert(1)%3C%2Fscript%3E')).text();
+    expect(hostile).not.toContain('<script>');
+    expect(hostile).toContain('&#60;script&#62;');
+  });
+
+  test('a development build on another loopback port may call the API; other sites may not', async () => {
+    const preflight = await fetch(`${t.service.apiUrl}/habits`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    const foreign = await fetch(`${t.service.apiUrl}/habits`, { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
