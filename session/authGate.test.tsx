@@ -3,10 +3,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { fakeSecureStore } from '../test/fakes/secureStore';
-import { useAuth } from '../session/auth';
-import RootLayout from './_layout';
-import TabLayout from './(tabs)/_layout';
-import AuthLayout from './(auth)/_layout';
+import { useAuth } from './auth';
+import RootLayout from '../routes/_layout';
+import TabLayout from '../routes/(tabs)/_layout';
+import AuthLayout from '../routes/(auth)/_layout';
 
 // The real root with its providers and gate, over stand-in screens.
 function SignOut() {
