@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
-import { habitListRecord, logRecord, streakHabit } from './records';
+import { habitSharedRecord, listEntryJson, logRecord, streakHabit, type StreakFields } from './records';
 import { addDays, mondayOf, type LocalDate } from './rules/dates';
 import {
   changesFromUpdate,
@@ -31,6 +31,7 @@ import {
   logsOfUserOn,
   membersOf,
   refreshAllStreaks,
+  updateHabit,
   type VisibleHabit,
 } from './storage/habits';
 import type { HabitRow, MemberRow } from './storage/schema';
@@ -52,7 +53,7 @@ export function requireCreator(habit: HabitRow, userId: number): void {
   if (habit.creator_id !== userId) throw new ApiError(403, MESSAGES.creatorOnly);
 }
 
-function streakOf(habit: HabitRow, member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>, today: LocalDate, todayValue: number | null) {
+function streakOf(habit: StreakFields, member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>, today: LocalDate, todayValue: number | null) {
   const state = { best: member.streak_best, runEnd: member.streak_run_end, runLength: member.streak_run_length };
   return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
 }
@@ -69,7 +70,10 @@ export async function habitDetail(ctx: ServiceContext, habitId: number, userId: 
   const todayLog = weekLogs.find((log) => log.user_id === userId && log.date === today);
   const todayValue = todayLog?.value ?? null;
   return {
-    ...habitListRecord(habit, { userId, streak: streakOf(habit, member, today, todayValue), todayValue: todayValue ?? 0 }),
+    ...habitSharedRecord(habit),
+    is_creator: habit.creator_id === userId,
+    streak: streakOf(habit, member, today, todayValue),
+    today_value: todayValue ?? 0,
     members,
     week_logs: weekLogs.map(logRecord),
     entry_totals: totals,
@@ -96,18 +100,27 @@ export function habitRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
-    app.get('/habits', async (request) => {
+    app.get('/habits', async (request, reply) => {
       const today = calendar.today();
       const habits = await listHabitsOf(db, request.userId);
       const todayValues = new Map((await logsOfUserOn(db, request.userId, today)).map((log) => [log.habit_id, log.value]));
-      return habits.map((habit) => {
+      const entries: string[] = [];
+      for (const habit of habits) {
+        // Written in the same transaction as the row, so missing only for a row
+        // from before the column existed and not yet filled in at start.
+        const row = habit.shared_json === null ? await findHabit(db, habit.id) : undefined;
+        const shared = habit.shared_json ?? (row ? JSON.stringify(habitSharedRecord(row)) : null);
+        if (shared === null) continue;
         const todayValue = todayValues.get(habit.id) ?? null;
-        return habitListRecord(habit, {
-          userId: request.userId,
-          streak: streakOf(habit, habit, today, todayValue),
-          todayValue: todayValue ?? 0,
-        });
-      });
+        entries.push(
+          listEntryJson(shared, {
+            is_creator: habit.creator_id === request.userId,
+            streak: streakOf(habit, habit, today, todayValue),
+            today_value: todayValue ?? 0,
+          }),
+        );
+      }
+      return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
     });
 
     app.post<{ Body: HabitCreateRequest }>('/habits', { schema: { body: createHabitSchema } }, async (request, reply) => {
@@ -138,7 +151,7 @@ export function habitRoutes(ctx: ServiceContext) {
         const changes = changesFromUpdate(habit, request.body);
         if (Object.keys(changes).length > 0) {
           await db.transaction().execute(async (trx) => {
-            await trx.updateTable('habits').set(changes).where('id', '=', habit.id).execute();
+            await updateHabit(trx, habit.id, changes);
             // A new goal changes which days count towards every member's streak.
             if (changes.goal_value !== undefined && changes.goal_value !== habit.goal_value) {
               const updated = await findHabit(trx, habit.id);

@@ -9,6 +9,7 @@ import { makeProviders } from './providers';
 import { makeCalendar } from './rules/dates';
 import { completeSettings, type Settings, type SettingsInput } from './settings';
 import { openDatabase } from './storage/database';
+import { fillMissingSharedJson } from './storage/habits';
 import { makeTokenService } from './tokens';
 
 export type { Settings } from './settings';
@@ -33,6 +34,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const db = await openDatabase(settings.dataDir);
   // Expired sessions are of no use to anyone.
   await db.deleteFrom('refresh_tokens').where('expires_at', '<', Date.now()).execute();
+  await fillMissingSharedJson(db);
   const ctx: ServiceContext = {
     db,
     settings,

@@ -37,7 +37,12 @@ export function parseList<T = number>(text: string | null): T[] | null {
   }
 }
 
-export function streakHabit(habit: HabitRow): StreakHabit {
+export type StreakFields = Pick<
+  HabitRow,
+  'category' | 'checkin_type' | 'goal_value' | 'periodicity' | 'weekdays' | 'month_count_type' | 'month_dates' | 'training_days'
+>;
+
+export function streakHabit(habit: StreakFields): StreakHabit {
   return {
     category: habit.category,
     checkin_type: habit.checkin_type,
@@ -52,14 +57,9 @@ export function streakHabit(habit: HabitRow): StreakHabit {
 
 export type Streak = { current: number; max: number };
 
-export type HabitListRecord = ReturnType<typeof habitListRecord>;
-
-// The fields every habit record carries, list and detail alike.
-export function habitListRecord(
-  habit: HabitRow,
-  viewer: { userId: number; streak: Streak; todayValue: number },
-) {
-  const isGroup = habit.type === 'group';
+// The fields of a habit that are the same for every member. The list reads
+// them from a copy kept as JSON text beside the row (see storage/habits.ts).
+export function habitSharedRecord(habit: HabitRow) {
   return {
     id: habit.id,
     name: habit.name,
@@ -89,11 +89,16 @@ export function habitListRecord(
     pullups_plan: parseList<PullupsPlanEntry>(habit.pullups_plan),
     pullups_session_index: habit.pullups_session_index,
     created_at: habit.created_at,
-    is_creator: habit.creator_id === viewer.userId,
-    invite_code: isGroup ? habit.invite_code : null,
-    streak: viewer.streak,
-    today_value: viewer.todayValue,
+    invite_code: habit.type === 'group' ? habit.invite_code : null,
   };
+}
+
+export type ViewerFields = { is_creator: boolean; streak: Streak; today_value: number };
+
+// A list entry as JSON text: the stored shared part with the viewer's fields
+// added, without parsing and writing the shared part again.
+export function listEntryJson(sharedJson: string, viewer: ViewerFields): string {
+  return `${sharedJson.slice(0, -1)},"is_creator":${viewer.is_creator},"streak":{"current":${viewer.streak.current},"max":${viewer.streak.max}},"today_value":${viewer.today_value}}`;
 }
 
 export type HabitMemberRecord = {

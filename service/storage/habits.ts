@@ -3,12 +3,12 @@
 // transaction as the write that changed them.
 import { randomInt } from 'node:crypto';
 
-import { parseList, streakHabit, type HabitMemberRecord } from '../records';
+import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } from '../records';
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { computeStreakState } from '../rules/streaks';
 import type { Db } from './database';
-import type { HabitRow, MemberRow, NewHabit } from './schema';
+import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
 // 59 bits from the system's secure random source.
@@ -46,8 +46,30 @@ export async function insertHabit(db: Db, habit: NewHabit, joinedAt: string): Pr
       .insertInto('habit_members')
       .values({ habit_id: inserted.id, user_id: habit.creator_id, joined_at: joinedAt })
       .execute();
+    await storeSharedJson(trx, inserted.id);
     return inserted.id;
   });
+}
+
+// Every write to a habit row ends here, so the list's copy never lags.
+export async function storeSharedJson(db: Db, habitId: number): Promise<void> {
+  const habit = await findHabit(db, habitId);
+  if (!habit) return;
+  await db
+    .updateTable('habits')
+    .set({ shared_json: JSON.stringify(habitSharedRecord(habit)) })
+    .where('id', '=', habitId)
+    .execute();
+}
+
+export async function updateHabit(db: Db, habitId: number, changes: HabitUpdate): Promise<void> {
+  await db.updateTable('habits').set(changes).where('id', '=', habitId).execute();
+  await storeSharedJson(db, habitId);
+}
+
+export async function fillMissingSharedJson(db: Db): Promise<void> {
+  const rows = await db.selectFrom('habits').select('id').where('shared_json', 'is', null).execute();
+  for (const row of rows) await storeSharedJson(db, row.id);
 }
 
 export async function findHabit(db: Db, habitId: number): Promise<HabitRow | undefined> {
@@ -82,14 +104,28 @@ export async function findHabitByInviteCode(db: Db, code: string): Promise<Habit
     .executeTakeFirst();
 }
 
-export type ListedHabit = HabitRow & Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>;
-
-export async function listHabitsOf(db: Db, userId: number): Promise<ListedHabit[]> {
+// Only what the list needs besides the stored JSON: the viewer's streak and the
+// fields that decide it.
+export async function listHabitsOf(db: Db, userId: number) {
   return db
     .selectFrom('habit_members')
     .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
-    .selectAll('habits')
-    .select(['habit_members.streak_best', 'habit_members.streak_run_end', 'habit_members.streak_run_length'])
+    .select([
+      'habits.id',
+      'habits.creator_id',
+      'habits.shared_json',
+      'habits.category',
+      'habits.checkin_type',
+      'habits.goal_value',
+      'habits.periodicity',
+      'habits.weekdays',
+      'habits.month_count_type',
+      'habits.month_dates',
+      'habits.training_days',
+      'habit_members.streak_best',
+      'habit_members.streak_run_end',
+      'habit_members.streak_run_length',
+    ])
     .where('habit_members.user_id', '=', userId)
     .orderBy('habit_members.id')
     .execute();
@@ -238,15 +274,11 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
     },
     new Map(logs.map((log) => [log.date, log.value])),
   );
-  await db
-    .updateTable('habits')
-    .set({
-      pullups_plan: JSON.stringify(state.plan),
-      pullups_session_index: state.sessionIndex,
-      pullups_recalcs: state.recalculations,
-    })
-    .where('id', '=', habit.id)
-    .execute();
+  await updateHabit(db, habit.id, {
+    pullups_plan: JSON.stringify(state.plan),
+    pullups_session_index: state.sessionIndex,
+    pullups_recalcs: state.recalculations,
+  });
   return state.recalculations > habit.pullups_recalcs;
 }
 

@@ -117,8 +117,19 @@ const init: Migration = {
   },
 };
 
+// Filled in by the service at start for rows that lack it.
+const sharedJson: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('habits').addColumn('shared_json', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('habits').dropColumn('shared_json').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
+  '0002_habit_shared_json': sharedJson,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -62,6 +62,9 @@ export type HabitsTable = {
   invite_code: string | null;
   start_date: string;
   created_at: string;
+  // The member-independent part of the habit's record as JSON text, written
+  // with every change of the row; the list sends it without rebuilding it.
+  shared_json: string | null;
 };
 
 export type HabitMembersTable = {

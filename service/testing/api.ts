@@ -2,7 +2,7 @@
 // plain fetch, so calls go over real sockets like the app's.
 import type { FakeAccount, FakeProvider } from './fakeProvider';
 
-export type ApiResponse<T = unknown> = { status: number; body: T; text: string };
+export type ApiResponse<T = unknown> = { status: number; body: T; text: string; contentType: string | null };
 
 export type CallOptions = {
   token?: string;
@@ -24,7 +24,7 @@ export async function call<T = unknown>(apiUrl: string, method: string, path: st
   } catch {
     parsed = null;
   }
-  return { status: response.status, body: parsed as T, text };
+  return { status: response.status, body: parsed as T, text, contentType: response.headers.get('content-type') };
 }
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -41,6 +41,8 @@ export type Profile = {
 
 export type SignedIn = { pair: TokenPair; user: Profile; token: string };
 
+export type FakeAccountFields = Partial<FakeAccount>;
+
 let accountCounter = 0;
 
 // A new Yandex account at the fake provider, signed in through the service.
@@ -54,6 +56,29 @@ export async function signInNewUser(
   const yandexToken = provider.yandexToken({ login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id });
   const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(apiUrl, 'POST', '/auth/yandex', {
     body: { accessToken: yandexToken },
+  });
+  if (response.status !== 200) throw new Error(`Sign-in failed: ${response.status} ${response.text}`);
+  const { accessToken, refreshToken, user } = response.body;
+  return { pair: { accessToken, refreshToken }, user, token: accessToken };
+}
+
+// The same through a fake provider running in another process (end-to-end runs).
+export async function signInThroughProvider(
+  apiUrl: string,
+  providerUrl: string,
+  account: Partial<FakeAccount> = {},
+): Promise<SignedIn> {
+  accountCounter += 1;
+  const id = account.id ?? `${Date.now()}${accountCounter}`;
+  const issued = await fetch(`${providerUrl}/fake/tokens`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ provider: 'yandex', account: { login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id } }),
+  });
+  if (!issued.ok) throw new Error(`The fake provider refused: ${issued.status}`);
+  const { token } = (await issued.json()) as { token: string };
+  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(apiUrl, 'POST', '/auth/yandex', {
+    body: { accessToken: token },
   });
   if (response.status !== 200) throw new Error(`Sign-in failed: ${response.status} ${response.text}`);
   const { accessToken, refreshToken, user } = response.body;

@@ -1,6 +1,7 @@
 // A stand-in for the Yandex ID and VK ID user-info APIs on loopback, for the
 // service's tests and the end-to-end runs. It answers only for tokens it has
-// been told about, and can be told to fail.
+// been told about, and can be told to fail. Tests in another process issue
+// tokens with POST /fake/tokens {provider, account} → {token}.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -43,6 +44,12 @@ export async function startFakeProvider(): Promise<FakeProvider> {
   const vk = new Map<string, FakeAccount>();
   const calls: FakeProvider['calls'] = [];
   let failure: number | null = null;
+
+  const issue = (registry: Map<string, FakeAccount>, account: FakeAccount) => {
+    const token = randomBytes(16).toString('hex');
+    registry.set(token, account);
+    return token;
+  };
 
   const server = createServer(async (request, response) => {
     const send = (status: number, body: unknown) => {
@@ -89,17 +96,21 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       });
     }
 
+    if (request.method === 'POST' && url.pathname === '/fake/tokens') {
+      try {
+        const { provider, account } = JSON.parse(body) as { provider: 'yandex' | 'vk'; account: FakeAccount };
+        if (typeof account?.id !== 'string') return send(400, { error: 'account.id is required' });
+        return send(200, { token: issue(provider === 'vk' ? vk : yandex, account) });
+      } catch {
+        return send(400, { error: 'bad json' });
+      }
+    }
+
     send(404, { error: 'not_found' });
   });
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-
-  const issue = (registry: Map<string, FakeAccount>, account: FakeAccount) => {
-    const token = randomBytes(16).toString('hex');
-    registry.set(token, account);
-    return token;
-  };
 
   return {
     url: `http://127.0.0.1:${port}`,

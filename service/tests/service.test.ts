@@ -58,6 +58,37 @@ test('parallel logs of one day leave exactly one value, and streaks agree with i
   }
 });
 
+test('every list entry is the habit record without its detail fields, after every kind of change', async () => {
+  const t = await startTestService();
+  try {
+    const user = await signInNewUser(t.api, t.provider);
+    const friend = await signInNewUser(t.api, t.provider);
+    const ids: number[] = [];
+    for (const kind of Object.values(SAMPLE_HABITS)) ids.push((await createHabit(t.api, user.token, kind)).id);
+    const [boolean, count, group, steps, , pullups] = ids;
+    await call(t.api, 'PATCH', `/habits/${count}`, { token: user.token, body: { name: 'Книги', unit_preset: 'custom', goal_unit: 'главы', notifications: false } });
+    await call(t.api, 'PATCH', `/habits/${steps}`, { token: user.token, body: { name: 'Шаги', goal_value: 10000, notifications: true } });
+    await logValue(t.api, user.token, pullups, 0);
+    await logValue(t.api, user.token, boolean, 1);
+    const groupRecord = await call<{ invite_code: string }>(t.api, 'GET', `/habits/${group}`, { token: user.token });
+    await call(t.api, 'POST', '/habits/join', { token: friend.token, body: { invite_code: groupRecord.body.invite_code } });
+    await call(t.api, 'POST', `/habits/${group}/transfer`, { token: user.token, body: { user_id: friend.user.id } });
+
+    const list = await call<Record<string, unknown>[]>(t.api, 'GET', '/habits', { token: user.token });
+    expect(list.contentType).toMatch(/^application\/json/);
+    expect(list.body.map((h) => h.id)).toEqual(ids);
+    for (const entry of list.body) {
+      const detail = await call<Record<string, unknown>>(t.api, 'GET', `/habits/${entry.id}`, { token: user.token });
+      const { members: _m, week_logs: _w, entry_totals: _e, last_synced_at: _l, ...shared } = detail.body;
+      expect(entry).toEqual(shared);
+    }
+    expect(list.body.find((h) => h.id === count)).toEqual(expect.objectContaining({ name: 'Книги', goal_unit: 'главы', notifications: false }));
+    expect(list.body.find((h) => h.id === group)?.is_creator).toBe(false);
+  } finally {
+    await t.close();
+  }
+});
+
 describe('the web export', () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'kivo-web-'));
   mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
