@@ -5,6 +5,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { createHabit, logValue, signInThroughProvider, type FakeAccountFields, type HabitRecord, type SignedIn } from '../service/testing/api';
+
 export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
@@ -69,4 +71,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// Accounts and habits made through the service's API; the run's fake identity
+// provider (KIVO_E2E_PROVIDER_URL) stands in for Yandex ID.
+export const API_URL = `${APP_URL}/api/v1`;
+export { SAMPLE_HABITS, type SignedIn } from '../service/testing/api';
+
+export function signInUser(account: FakeAccountFields = {}): Promise<SignedIn> {
+  const providerUrl = process.env.KIVO_E2E_PROVIDER_URL;
+  if (!providerUrl) throw new Error('KIVO_E2E_PROVIDER_URL is not set: run the tests through e2e/run.mjs');
+  return signInThroughProvider(API_URL, providerUrl, account);
+}
+
+export function createHabitFor(user: SignedIn, request: Record<string, unknown>): Promise<HabitRecord> {
+  return createHabit(API_URL, user.token, request);
+}
+
+export function logFor(user: SignedIn, habitId: number, value: number, date?: string) {
+  return logValue(API_URL, user.token, habitId, value, date);
+}
+
+// Web store entries that start the app signed in as the user.
+export function signedInStorage(user: SignedIn): Record<string, string> {
+  return { kivo_access_token: user.pair.accessToken, kivo_refresh_token: user.pair.refreshToken };
 }

@@ -1,10 +1,9 @@
 // End-to-end run: build the web export if needed, start the local service that
 // serves it, then run every e2e/*.test.ts against it in Chromium, one file at a time.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 
@@ -14,23 +13,29 @@ const origin = `http://127.0.0.1:${port}`;
 
 ensureWebBuild({ origin });
 
-// Static stand-in for the service: serves dist/ with the single-page fallback.
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.ttf': 'font/ttf', '.ico': 'image/x-icon', '.json': 'application/json' };
-const dist = join(root, 'dist');
-const server = createServer(async (req, res) => {
-  const path = decodeURIComponent(new URL(req.url ?? '/', origin).pathname);
-  const file = resolve(dist, '.' + path);
-  try {
-    if (!file.startsWith(dist)) throw new Error('outside');
-    const body = await readFile(file);
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  } catch {
-    res.writeHead(200, { 'Content-Type': 'text/html' });
-    res.end(await readFile(join(dist, 'index.html')));
-  }
+// The local service on a fresh data directory, with the fake identity
+// provider and reviewer credentials made for this run.
+const review = { login: 'e2e-reviewer', password: randomBytes(12).toString('base64url') };
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'testing', 'serve.ts')], {
+  cwd: root,
+  stdio: ['ignore', 'pipe', 'inherit'],
+  env: {
+    ...process.env,
+    KIVO_PORT: String(port),
+    KIVO_WEB_ROOT: join(root, 'dist'),
+    KIVO_REVIEW_LOGIN: review.login,
+    KIVO_REVIEW_PASSWORD: review.password,
+  },
 });
-await new Promise((ok) => server.listen(port, '127.0.0.1', ok));
+const ready = await new Promise((ok, fail) => {
+  let seen = '';
+  service.stdout.on('data', (chunk) => {
+    seen += chunk;
+    const line = seen.split('\n').find((l) => l.startsWith('KIVO_E2E_READY '));
+    if (line) ok(JSON.parse(line.slice('KIVO_E2E_READY '.length)));
+  });
+  service.on('exit', (c) => fail(new Error(`The service stopped before it was ready (${c})`)));
+});
 
 const files = readdirSync(join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.ts'))
@@ -38,8 +43,18 @@ const files = readdirSync(join(root, 'e2e'))
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, KIVO_E2E_URL: origin },
+  env: {
+    ...process.env,
+    KIVO_E2E_URL: origin,
+    KIVO_E2E_PROVIDER_URL: ready.providerUrl,
+    KIVO_E2E_REVIEW_LOGIN: review.login,
+    KIVO_E2E_REVIEW_PASSWORD: review.password,
+    KIVO_REVIEW_LOGIN: review.login,
+    KIVO_REVIEW_PASSWORD: review.password,
+  },
 });
 const code = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
-server.close();
+const stopped = new Promise((ok) => service.once('exit', ok));
+service.kill('SIGTERM');
+await stopped;
 process.exit(code);
