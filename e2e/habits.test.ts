@@ -1,0 +1,135 @@
+// The habits list in Chromium against the local service: habits created through
+// the service's API show as cards with the statuses of the day, and joining a
+// group habit through the join sheet opens it. Saves the list in both schemes.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { computeHabitStatus } from '../habits/status';
+import { habitStats } from '../habits/types';
+import type { Habit } from '../habits/types';
+import { pluralDays } from '../habits/wording';
+import { currentHabits, summarize } from '../screens/habits/listState';
+import {
+  APP_URL,
+  createHabitFor,
+  launchBrowser,
+  logFor,
+  openApp,
+  SAMPLE_HABITS,
+  screenshot,
+  signInUser,
+  type SignedIn,
+} from './harness';
+import { api, storageFor } from './reviewerAccount';
+
+const TAGS = { done: 'ВЫПОЛНЕНО', failed: 'НЕ ВЫПОЛНЕНО', skip: 'ПРОПУСК' } as const;
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+function onTop(page: Page, testId: string) {
+  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
+}
+
+// Today's weekday, 1 = Monday … 7 = Sunday, as the browser on this machine sees it.
+function weekdayToday(): number {
+  return ((new Date().getDay() + 6) % 7) + 1;
+}
+
+async function seedHabits(user: SignedIn): Promise<Record<string, Habit>> {
+  const create = (body: Record<string, unknown>) => createHabitFor(user, body) as Promise<unknown> as Promise<Habit>;
+  const restDays = [1, 2, 3, 4, 5, 6, 7].filter((d) => d !== weekdayToday()).slice(0, 3);
+  const done = await create({ ...SAMPLE_HABITS.boolean, name: 'Зарядка' });
+  await logFor(user, done.id, 1);
+  const notDone = await create({ ...SAMPLE_HABITS.boolean, name: 'Медитация' });
+  const reading = await create({ ...SAMPLE_HABITS.count, name: 'Чтение' });
+  await logFor(user, reading.id, 5);
+  const { goal_value: _goal, ...tallyBody } = SAMPLE_HABITS.count;
+  const tally = await create({ ...tallyBody, name: 'Отжимания', unit_preset: 'rep', goal_unit: 'Повторение' });
+  await logFor(user, tally.id, 3);
+  const pullups = await create({ ...SAMPLE_HABITS.pullups, training_days: restDays });
+  const group = await create({ ...SAMPLE_HABITS.groupCount, name: 'Вода вместе' });
+  return { done, notDone, reading, tally, pullups, group };
+}
+
+async function openList(user: SignedIn, scheme: 'light' | 'dark') {
+  const page = await openApp(browser, { path: '/', scheme, storage: storageFor(user.pair, scheme) });
+  await page.waitForURL(`${APP_URL}/`, { timeout: 20000 });
+  await onTop(page, 'habits-list').waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+  return page;
+}
+
+test('habits created through the service show as cards with the statuses of the day', async () => {
+  const user = await signInUser({ firstName: 'Аня' });
+  const seeded = await seedHabits(user);
+  const listed = await api<Habit[]>(user.pair, 'GET', '/habits');
+  const current = currentHabits(listed);
+  const stats = new Map(listed.map((h) => [h.id, habitStats(h)]));
+
+  for (const scheme of ['light', 'dark'] as const) {
+    const page = await openList(user, scheme);
+    await onTop(page, 'habits-summary').waitFor();
+    assert.equal(await onTop(page, 'habits-summary').textContent(), summarize(current, stats).text);
+
+    for (const habit of current) {
+      const card = onTop(page, `habit-card-${habit.id}`);
+      await card.scrollIntoViewIfNeeded();
+      const text = (await card.innerText()).replace(/\s+/g, ' ');
+      const status = computeHabitStatus(habit, stats.get(habit.id));
+      assert.ok(text.includes(habit.name), `${habit.name}: ${text}`);
+      assert.ok(text.includes(status.subtitle) && text.includes(status.value), `${habit.name}: ${text}`);
+      const tag = TAGS[status.status];
+      // "ВЫПОЛНЕНО" is inside "НЕ ВЫПОЛНЕНО": compare whole words.
+      const tags = text.match(/(НЕ )?ВЫПОЛНЕНО|ПРОПУСК/g) ?? [];
+      assert.deepEqual(tags, status.showTag ? [tag] : [], `${habit.name}: ${text}`);
+      if (status.showStreakRow) assert.ok(text.includes(`Лучший стрик ${pluralDays(habit.streak?.max ?? 0)}`));
+    }
+    // The figures the service computed, spelled out for the cases that matter.
+    const cardText = async (h: Habit) => (await onTop(page, `habit-card-${h.id}`).innerText()).replace(/\s+/g, ' ');
+    assert.match(await cardText(seeded.done), /ВЫПОЛНЕНО/);
+    assert.match(await cardText(seeded.notDone), /НЕ ВЫПОЛНЕНО/);
+    assert.match(await cardText(seeded.pullups), /ПРОПУСК.*Отдых/);
+    assert.match(await cardText(seeded.tally), /Сделано сегодня 3 раза/);
+    assert.match(await cardText(seeded.reading), /НЕ ВЫПОЛНЕНО.*5 \/ 20/);
+
+    await page.evaluate(() => window.scrollTo(0, 0));
+    await onTop(page, 'habits-list').evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(300);
+    await screenshot(page, `habits-list-${scheme}`);
+    await page.context().close();
+  }
+});
+
+test("joining another user's group habit through the join sheet opens it", async () => {
+  const owner = await signInUser({ firstName: 'Оля' });
+  const joiner = await signInUser({ firstName: 'Аня' });
+  const group = (await createHabitFor(owner, { ...SAMPLE_HABITS.groupCount, name: 'Общая вода' })) as unknown as Habit;
+  assert.ok(group.invite_code);
+
+  const page = await openApp(browser, { path: '/', storage: storageFor(joiner.pair) });
+  await page.waitForURL(`${APP_URL}/`, { timeout: 20000 });
+  await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+  await onTop(page, 'fab').click();
+  await page.getByRole('menuitem', { name: 'Вступить в группу' }).click();
+  await page.getByTestId('join-input').waitFor();
+
+  await page.getByTestId('join-input').fill('   ');
+  await page.getByTestId('join-submit').click();
+  await page.getByText('Введите код или ссылку').waitFor();
+
+  await page.getByTestId('join-input').fill(`  ${APP_URL}/join/${group.invite_code}/?from=share `);
+  const joined = page.waitForResponse((r) => r.url().endsWith('/api/v1/habits/join'));
+  await page.getByTestId('join-submit').click();
+  const answer = await joined;
+  assert.deepEqual(answer.request().postDataJSON(), { invite_code: group.invite_code });
+  await page.waitForURL(`${APP_URL}/habit/${group.id}`, { timeout: 20000 });
+  await page.getByText('Вы вступили в группу').waitFor();
+  const mine = await api<Habit[]>(joiner.pair, 'GET', '/habits');
+  assert.deepEqual(mine.map((h) => h.id), [group.id]);
+  await page.context().close();
+});
