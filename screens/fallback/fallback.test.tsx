@@ -38,6 +38,14 @@ describe('not-found screen', () => {
     expect(screen).toHavePathname('/join-code');
   });
 
+  test('"Ввести другой код" with nothing to go back to lands on the list', async () => {
+    renderRouter(routes, { initialUrl: '/no/such/group' });
+    await settle();
+    fireEvent.press(screen.getByText('Ввести другой код'));
+    await settle();
+    expect(screen.getByText('habits')).toBeTruthy();
+  });
+
   test('"На главную" replaces the route by the habits list', async () => {
     renderRouter(routes, { initialUrl: '/join-code' });
     await settle();
