@@ -23,11 +23,8 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
   const dark = useIsDark();
   const insets = useSafeAreaInsets();
   const [mounted, setMounted] = useState(visible);
-  const [shownFor, setShownFor] = useState(visible);
-  if (shownFor !== visible) {
-    setShownFor(visible);
-    if (visible) setMounted(true);
-  }
+  // Re-asserted each render: see BottomSheet.
+  if (visible && !mounted) setMounted(true);
   const menu = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
   const pendingAction = useRef<(() => void) | null>(null);

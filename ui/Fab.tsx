@@ -49,11 +49,8 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
   const { side, radius } = SIZES[size];
   const [open, setOpen] = useState(false);
   const [layerShown, setLayerShown] = useState(false);
-  const [openedFor, setOpenedFor] = useState(false);
-  if (openedFor !== open) {
-    setOpenedFor(open);
-    if (open) setLayerShown(true);
-  }
+  // Re-asserted each render: see BottomSheet.
+  if (open && !layerShown) setLayerShown(true);
   const [frames, setFrames] = useState({ button: NO_FRAME, anchor: NO_FRAME });
   const buttonRef = useRef<View>(null);
   const menu = useAnimatedValue(0);

@@ -43,20 +43,19 @@ export function progressBlockColors(total: number, value: number, empty: string)
 function Block({ color, testID }: { color: string; testID: string }) {
   const [own, setOwn] = useState(color);
   const [incoming, setIncoming] = useState<string | null>(null);
-  const [given, setGiven] = useState(color);
-  if (given !== color) {
-    setGiven(color);
-    setIncoming(color === own ? null : color);
-  }
+  // Derived from the given colour on every render, so the block always heads
+  // for the colour it was last given, whatever order the fade's end arrives in.
+  const wanted = color === own ? null : color;
+  if (incoming !== wanted) setIncoming(wanted);
   const fade = useAnimatedValue(0);
 
   useEffect(() => {
-    if (incoming === null) return;
+    // Every fade starts from clear. Resetting after the commit, not in the end notice,
+    // keeps a finished overlay from blinking out before the block takes its colour.
     fade.setValue(0);
+    if (incoming === null) return;
     const a = runTiming(fade, 1, FADE_MS, (finished) => {
-      if (!finished) return;
-      setOwn(incoming);
-      setIncoming(null);
+      if (finished) setOwn(incoming);
     });
     return () => a.stop();
   }, [incoming, fade]);

@@ -42,14 +42,12 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   const panel = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
 
-  // The window goes up with `visible` in the same render; it comes down only
-  // when the closing animation has run to its end.
-  const [shownFor, setShownFor] = useState(visible);
-  if (shownFor !== visible) {
-    setShownFor(visible);
-    if (visible) setMounted(true);
-    else setKeyboardHeight(0);
-  }
+  // The window goes up with `visible` in the same render and comes down only
+  // when a closing animation has run to its end. Re-asserted on every render
+  // rather than on the change alone, so a late animation-end notice arriving
+  // around a reopening can never leave an open sheet without its window.
+  if (visible && !mounted) setMounted(true);
+  if (!visible && keyboardHeight !== 0) setKeyboardHeight(0);
 
   useEffect(() => {
     if (visible) {
