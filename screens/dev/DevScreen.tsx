@@ -93,7 +93,14 @@ const PLAIN_LIST = [
 
 /**
  * Every kit component in its states on one page, for building and checking the
- * kit. The `dev` route shows it only in builds made with EXPO_PUBLIC_SHOWCASE=1.
+ * kit. The `dev` route shows it only in builds made with EXPO_PUBLIC_SHOWCASE=1;
+ * every other build redirects. To look at it in a browser:
+ *
+ *   EXPO_PUBLIC_SHOWCASE=1 EXPO_OFFLINE=1 npx expo export --platform web --output-dir /tmp/kit-web
+ *
+ * serve that folder with a single-page fallback, sign in (the gate keeps `dev`
+ * for signed-in users) and open /dev. The switch in the header flips the stored
+ * theme, so the choice survives a reload.
  */
 export function DevScreen() {
   const router = useRouter();
