@@ -15,7 +15,6 @@ import { MANROPE_FACES } from '../ui/theme/fonts';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 registerNamedStyles();
 
-export const unstable_settings = { initialRouteName: '(auth)' };
 
 // A route that fails while drawing is replaced by the error screen.
 export { ErrorBoundary } from '../screens/fallback/ErrorScreen';

@@ -35,7 +35,10 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
   }
   console.log(`Building the web app for ${serverOrigin}…`);
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Build settings are inlined into the bundle, and Metro's cache would keep the old ones.
+  const settingsChanged = !stamp || stamp.origin !== serverOrigin || stamp.extra !== extra;
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...(settingsChanged ? ['--clear'] : [])];
+  const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', KIVO_SERVER_ORIGIN: serverOrigin, CI: '1' },
