@@ -5,8 +5,10 @@ import { ChoiceCard } from './ChoiceCard';
 
 export function CreateHabitScreen() {
   const router = useRouter();
+  // Opened from a link there is nothing to go back to: the list stands in.
+  const handleBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
   return (
-    <FormScreenFrame title="Создание цели" onBack={() => router.back()} testID="create-habit-screen">
+    <FormScreenFrame title="Создание цели" onBack={handleBack} testID="create-habit-screen">
       <ChoiceCard
         title="Готовая цель"
         subtitle="Преднастроенные цели из списка. Быстрая настройка и готовые интеграции с сервисами."

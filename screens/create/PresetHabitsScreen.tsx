@@ -51,10 +51,8 @@ export function PresetHabitsScreen() {
 
   const handleTrainingDaysChange = (days: string[]) => change({ trainingDays: days }, 'trainingDays');
 
-  const handleBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
-  };
+  // Opened from a link there is nothing to go back to: the list stands in.
+  const handleBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
 
   const handleCreate = async () => {
     if (creating) return;
