@@ -27,6 +27,12 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
     KIVO_REVIEW_PASSWORD: review.password,
   },
 });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    service.kill('SIGTERM');
+    process.exit(1);
+  });
+}
 const ready = await new Promise((ok, fail) => {
   let seen = '';
   service.stdout.on('data', (chunk) => {

@@ -2,37 +2,53 @@
 // service on a fresh data directory, on KIVO_PORT, serving KIVO_WEB_ROOT, with
 // the reviewer credentials from the environment. Prints one line
 // "KIVO_E2E_READY {json}" once both listen; stops and removes its data on
-// SIGTERM or SIGINT.
+// SIGTERM or SIGINT, and also when the run that started it has gone.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { startService } from '../index';
+import { startService, type RunningService } from '../index';
 import { startFakeProvider } from './fakeProvider';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   const provider = await startFakeProvider();
-  const service = await startService({
-    dataDir,
-    host: '127.0.0.1',
-    port: Number(process.env.KIVO_PORT ?? 8787),
-    webRoot: process.env.KIVO_WEB_ROOT ?? 'dist',
-    reviewLogin: process.env.KIVO_REVIEW_LOGIN ?? null,
-    reviewPassword: process.env.KIVO_REVIEW_PASSWORD ?? null,
-    timeZone: process.env.KIVO_TZ,
-    yandexApi: provider.url,
-    vkApi: provider.url,
-  });
+  let service: RunningService;
+  try {
+    service = await startService({
+      dataDir,
+      host: '127.0.0.1',
+      port: Number(process.env.KIVO_PORT ?? 8787),
+      webRoot: process.env.KIVO_WEB_ROOT ?? 'dist',
+      reviewLogin: process.env.KIVO_REVIEW_LOGIN ?? null,
+      reviewPassword: process.env.KIVO_REVIEW_PASSWORD ?? null,
+      timeZone: process.env.KIVO_TZ,
+      yandexApi: provider.url,
+      vkApi: provider.url,
+    });
+  } catch (error) {
+    await provider.close();
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   console.log(`KIVO_E2E_READY ${JSON.stringify({ url: service.url, apiUrl: service.apiUrl, providerUrl: provider.url })}`);
+  const running = service;
+  let stopping = false;
   const stop = async () => {
-    await service.close();
+    if (stopping) return;
+    stopping = true;
+    await running.close();
     await provider.close();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };
   process.once('SIGTERM', () => void stop());
   process.once('SIGINT', () => void stop());
+  // An orphan (its run was killed) is adopted by init: clean up then too.
+  const parent = process.ppid;
+  setInterval(() => {
+    if (process.ppid !== parent) void stop();
+  }, 1000).unref();
 }
 
 main().catch((error: unknown) => {
