@@ -15,7 +15,6 @@ import { MANROPE_FACES } from '../ui/theme/fonts';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 registerNamedStyles();
 
-
 // A route that fails while drawing is replaced by the error screen.
 export { ErrorBoundary } from '../screens/fallback/ErrorScreen';
 
@@ -36,12 +35,14 @@ export default function RootLayout() {
 
 export function RootLayoutNav() {
   const [mounted, setMounted] = useState(false);
-  const [fontsLoaded] = useFonts(MANROPE_FACES);
+  const [fontsLoaded, fontError] = useFonts(MANROPE_FACES);
   const { authed, checked } = useAuth();
   const segments = useSegments();
   const router = useRouter();
   const firstSegment = segments[0] as string | undefined;
-  const ready = mounted && fontsLoaded;
+  // A face that fails to load (a web font timing out, say) falls back to the
+  // system font rather than keeping the app behind the splash for good.
+  const ready = mounted && (fontsLoaded || fontError != null);
   useStartupEffects(ready);
 
   // The navigator must exist before the gate may move anyone: set once, after the first draw.
