@@ -97,6 +97,14 @@ test('a rejected renewal removes both tokens and runs the handler', async () => 
   expect(expired).toHaveBeenCalledTimes(1);
 });
 
+test('a store that cannot delete the pair still ends the session', async () => {
+  storePair('old', 'r1');
+  fakeSecureStore.fail('delete');
+  serve(() => ({ status: 401 }));
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
+  expect(expired).toHaveBeenCalledTimes(1);
+});
+
 test.each([
   [404, '{"message":"Цель не найдена"}', 'Цель не найдена'],
   [500, '', 'HTTP 500'],

@@ -54,7 +54,9 @@ export async function request<T = unknown>(
 
   const renewed = await refreshTokens();
   if (!renewed) {
-    await clearTokens();
+    // The session is over even when the store cannot delete the pair right now;
+    // left standing, the next start meets 401 again and ends up here once more.
+    await clearTokens().catch(() => {});
     sessionExpiredHandler?.();
     throw new Error('Session expired');
   }
