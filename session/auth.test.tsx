@@ -6,12 +6,14 @@ import { AuthProvider, useAuth } from './auth';
 import { BASE_URL } from './config';
 
 function Probe() {
-  const { authed, checked, user, setAuthed, updateUser } = useAuth();
+  const { authed, checked, user, setAuthed, updateUser, refreshUser } = useAuth();
   return (
     <>
       <Text testID="state">{`${authed}/${checked}/${user ? JSON.stringify(user) : '-'}`}</Text>
       <Pressable testID="signin" onPress={() => setAuthed(true)} />
       <Pressable testID="rename" onPress={() => updateUser({ first_name: 'Оля' })} />
+      <Pressable testID="signout" onPress={() => setAuthed(false)} />
+      <Pressable testID="reload" onPress={() => void refreshUser()} />
     </>
   );
 }
@@ -86,4 +88,15 @@ test('updateUser while signed out stays empty; sign-in without a profile loads i
   expect(calls).toEqual(['/auth/me']);
   fireEvent.press(screen.getByTestId('rename'));
   expect(state()).toBe('true/true/{"first_name":"Оля","extra":1}');
+});
+
+test('a profile that arrives after a sign-out is dropped', async () => {
+  storePair();
+  const state = await mount();
+  let answer: (r: Response) => void = () => {};
+  global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+  fireEvent.press(screen.getByTestId('reload'));
+  fireEvent.press(screen.getByTestId('signout'));
+  await act(async () => answer(new Response('{"first_name":"Аня"}', { status: 200 })));
+  expect(state()).toBe('false/true/-');
 });

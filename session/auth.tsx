@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { isAuthenticated } from './secureStore';
 import { request, setSessionExpiredHandler } from './transport';
@@ -45,16 +45,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const [checked, setChecked] = useState(false);
   const [user, setUser] = useState<UserProfile | null>(null);
 
+  // Bumped on every sign-out, so a profile that arrives afterwards is dropped.
+  const session = useRef(0);
+
   const refreshUser = useCallback(async () => {
+    const started = session.current;
+    let profile: UserProfile | null = null;
     try {
-      setUser(await getMe());
+      profile = await getMe();
     } catch {
-      setUser(null);
+      profile = null;
     }
+    if (session.current === started) setUser(profile);
   }, []);
 
   useEffect(() => {
     setSessionExpiredHandler(() => {
+      session.current += 1;
       setAuthedState(false);
       setUser(null);
     });
@@ -79,7 +86,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const setAuthed = useCallback(
     (value: boolean, profile?: UserProfile) => {
       setAuthedState(value);
-      if (!value) setUser(null);
+      if (!value) {
+        session.current += 1;
+        setUser(null);
+      }
       else if (profile) setUser(profile);
       else void refreshUser();
     },

@@ -97,3 +97,21 @@ test('invalid stored settings leave the defaults', async () => {
   const state = await mount();
   expect(state()).toBe('system/on/off/light');
 });
+
+test('a change made before the stored settings arrive keeps both', async () => {
+  fakeSecureStore.values.set('app_settings', '{"notifications":"off","legacy":"x"}');
+  render(
+    <SettingsProvider>
+      <Probe />
+    </SettingsProvider>,
+  );
+  fireEvent.press(screen.getByTestId('light'));
+  await act(async () => {});
+  expect(screen.getByTestId('state').props.children).toBe('light/off/off/light');
+  expect(JSON.parse(fakeSecureStore.values.get('app_settings')!)).toEqual({
+    theme: 'light',
+    notifications: 'off',
+    googleFit: 'off',
+    legacy: 'x',
+  });
+});

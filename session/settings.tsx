@@ -54,19 +54,29 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const [settings, setSettings] = useState<AppSettings>(DEFAULT_SETTINGS);
   // Written only from callbacks, so updates made in one go build on each other.
   const settingsRef = useRef(settings);
+  // Changes made before the stored record has been read: laid over it once it
+  // arrives, so neither the change nor the stored fields are lost.
+  const earlyChanges = useRef<Partial<AppSettings> | null>(null);
+  const loaded = useRef(false);
   // "system" follows the device live; a chosen theme holds whatever the device says.
   const colorScheme = schemeFor(settings.theme, device);
 
   useEffect(() => {
     let cancelled = false;
+    const finish = (stored: AppSettings | null) => {
+      if (cancelled) return;
+      loaded.current = true;
+      const early = earlyChanges.current;
+      earlyChanges.current = null;
+      if (!stored && !early) return;
+      const next = { ...(stored ?? settingsRef.current), ...early } as AppSettings;
+      settingsRef.current = next;
+      setSettings(next);
+      if (early) writeAppSettings(JSON.stringify(next)).catch(() => {});
+    };
     readAppSettings()
-      .then((text) => {
-        const stored = parseStoredSettings(text);
-        if (cancelled || !stored) return;
-        settingsRef.current = stored;
-        setSettings(stored);
-      })
-      .catch(() => {});
+      .then((text) => finish(parseStoredSettings(text)))
+      .catch(() => finish(null));
     return () => {
       cancelled = true;
     };
@@ -76,6 +86,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     const next = { ...settingsRef.current, ...partial } as AppSettings;
     settingsRef.current = next;
     setSettings(next);
+    if (!loaded.current) {
+      earlyChanges.current = { ...earlyChanges.current, ...partial };
+      return;
+    }
     writeAppSettings(JSON.stringify(next)).catch(() => {});
   }, []);
 
