@@ -157,6 +157,17 @@ test('a failed pull to refresh keeps the list and stops the spinner', async () =
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
+test.each([null, {}, { habits: [] }])('a refresh answered with %j instead of a list keeps the list', async (answer) => {
+  await openList([habit(1)]);
+  service.on('GET', '/habits', { json: answer });
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await settle();
+  expect(card(1)).toBeTruthy();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+});
+
 describe('join sheet', () => {
   async function openJoin(habits: Habit[] = []) {
     await openList(habits);

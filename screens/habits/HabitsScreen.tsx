@@ -67,9 +67,12 @@ export function HabitsScreen() {
   const load = useCallback(async () => {
     try {
       const list = await getHabits();
+      // An answer that is not a list counts as a failed load, not as the new list.
+      if (!Array.isArray(list)) return;
+      const next = new Map(list.map((habit) => [habit.id, habitStats(habit)]));
       if (!alive.current) return;
       setHabits(list);
-      setStats(new Map(list.map((habit) => [habit.id, habitStats(habit)])));
+      setStats(next);
     } catch {
       // A failed load keeps what is shown.
     } finally {
