@@ -70,8 +70,8 @@ export function TextArea({
   );
 }
 
-// 76 of box less 12 + 12 of padding.
-const MIN_FIELD_HEIGHT = 52;
+// 76 of box less 12 + 12 of padding and the 1 + 1 of border.
+const MIN_FIELD_HEIGHT = 50;
 
 const styles = StyleSheet.create({
   box: { minHeight: 76, borderRadius: 12, borderWidth: 1, paddingVertical: 12, paddingHorizontal: 20 },

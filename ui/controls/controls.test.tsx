@@ -1,6 +1,6 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Keyboard } from 'react-native';
+import { Keyboard, StyleSheet } from 'react-native';
 import type { KeyboardEvent } from 'react-native';
 
 import { SvgMail } from '../icons';
@@ -10,6 +10,7 @@ import { Input } from './Input';
 import { Multiselect } from './Multiselect';
 import { SegmentedControl } from './SegmentedControl';
 import { Select } from './Select';
+import { TextArea } from './TextArea';
 import { useKeyboardPadding } from './useKeyboardPadding';
 import type { Option } from './OptionRows';
 
@@ -42,6 +43,21 @@ describe('Input', () => {
     fireEvent(field, 'blur');
     expect(screen.getByTestId('input-box')).toHaveStyle({ borderColor: c.border.input });
     expect(onBlur).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('TextArea', () => {
+  test('an empty box is 76 high, border and padding included, and grows with its text', () => {
+    renderKit(<TextArea label="Описание" value="" onChangeText={() => {}} />);
+    const box = StyleSheet.flatten(screen.getByTestId('textarea-box').props.style);
+    const fieldHeight = () => StyleSheet.flatten(screen.getByLabelText('Описание').props.style).height as number;
+    const outer = (inner: number) =>
+      inner + 2 * (box.paddingVertical as number) + 2 * (box.borderWidth as number);
+    expect(outer(fieldHeight())).toBe(76);
+    fireEvent(screen.getByLabelText('Описание'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 300, height: 104 } },
+    });
+    expect(outer(fieldHeight())).toBe(104 + 26);
   });
 });
 
