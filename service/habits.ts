@@ -3,6 +3,7 @@
 // are a member of it: to everyone else every habit id answers 404.
 import type { FastifyInstance } from 'fastify';
 
+import { makeAnswerCache } from './answerCache';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
@@ -28,7 +29,6 @@ import {
   insertHabit,
   listHabitsOf,
   logsBetween,
-  logsOfUserOn,
   membersOf,
   refreshAllStreaks,
   updateHabit,
@@ -96,31 +96,39 @@ const transferSchema = {
 export function habitRoutes(ctx: ServiceContext) {
   const { db, calendar } = ctx;
   const requireUser = authenticate(ctx);
+  const listAnswers = makeAnswerCache(db);
+
+  // The list as JSON text: each habit's stored shared part with the viewer's
+  // fields spliced in, never parsed and written again.
+  async function habitsListJson(userId: number, today: LocalDate): Promise<string> {
+    const habits = await listHabitsOf(db, userId, today);
+    const entries: string[] = [];
+    for (const habit of habits) {
+      // Written in the same transaction as the row, so missing only for a row
+      // from before the column existed and not yet filled in at start.
+      const row = habit.shared_json === null ? await findHabit(db, habit.id) : undefined;
+      const shared = habit.shared_json ?? (row ? JSON.stringify(habitSharedRecord(row)) : null);
+      if (shared === null) continue;
+      entries.push(
+        listEntryJson(shared, {
+          is_creator: habit.creator_id === userId,
+          streak: streakOf(habit, habit, today, habit.today_value),
+          today_value: habit.today_value ?? 0,
+        }),
+      );
+    }
+    return `[${entries.join(',')}]`;
+  }
 
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
     app.get('/habits', async (request, reply) => {
       const today = calendar.today();
-      const habits = await listHabitsOf(db, request.userId);
-      const todayValues = new Map((await logsOfUserOn(db, request.userId, today)).map((log) => [log.habit_id, log.value]));
-      const entries: string[] = [];
-      for (const habit of habits) {
-        // Written in the same transaction as the row, so missing only for a row
-        // from before the column existed and not yet filled in at start.
-        const row = habit.shared_json === null ? await findHabit(db, habit.id) : undefined;
-        const shared = habit.shared_json ?? (row ? JSON.stringify(habitSharedRecord(row)) : null);
-        if (shared === null) continue;
-        const todayValue = todayValues.get(habit.id) ?? null;
-        entries.push(
-          listEntryJson(shared, {
-            is_creator: habit.creator_id === request.userId,
-            streak: streakOf(habit, habit, today, todayValue),
-            today_value: todayValue ?? 0,
-          }),
-        );
-      }
-      return reply.type('application/json; charset=utf-8').send(`[${entries.join(',')}]`);
+      const answer = await listAnswers.get(request.userId, today, () =>
+        habitsListJson(request.userId, today),
+      );
+      return reply.type('application/json; charset=utf-8').send(answer);
     });
 
     app.post<{ Body: HabitCreateRequest }>('/habits', { schema: { body: createHabitSchema } }, async (request, reply) => {

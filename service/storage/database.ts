@@ -15,7 +15,13 @@ export type Db = Kysely<Database>;
 // Statements run synchronously one at a time, so sharing one is safe.
 const STATEMENT_CACHE_LIMIT = 1000;
 
-function withStatementCache(sqlite: SqliteDatabase.Database): DialectDatabase {
+// Counts statements that may change the data. Every query of the service goes
+// through the connection below, so an answer built while the count stood
+// still is built from the data as it is now (see dataVersion).
+type WriteCounter = { value: number };
+const writeCounters = new WeakMap<Db, WriteCounter>();
+
+function withStatementCache(sqlite: SqliteDatabase.Database, writes: WriteCounter): DialectDatabase {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => sqlite.close(),
@@ -28,6 +34,9 @@ function withStatementCache(sqlite: SqliteDatabase.Database): DialectDatabase {
         statement = sqlite.prepare(sql);
         if (statements.size < STATEMENT_CACHE_LIMIT) statements.set(sql, statement);
       }
+      // The driver runs a statement right after preparing it. `readonly` is
+      // false for anything that writes, INSERT … RETURNING included.
+      if (!statement.readonly) writes.value += 1;
       return statement;
     },
   };
@@ -40,7 +49,9 @@ export async function openDatabase(dataDir: string): Promise<Db> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const writes: WriteCounter = { value: 0 };
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite, writes) }) });
+  writeCounters.set(db, writes);
   const migrator = new Migrator({ db, provider: migrationProvider });
   const { error } = await migrator.migrateToLatest();
   if (error) {
@@ -48,4 +59,13 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     throw error instanceof Error ? error : new Error(String(error));
   }
   return db;
+}
+
+// Changes whenever anything may have been written through `db` (transactions
+// included, also ones rolled back); a cached answer is current while it has not
+// changed since the answer's data was read.
+export function dataVersion(db: Db): number {
+  const writes = writeCounters.get(db);
+  if (!writes) throw new Error('Not a database opened by openDatabase');
+  return writes.value;
 }

@@ -104,12 +104,19 @@ export async function findHabitByInviteCode(db: Db, code: string): Promise<Habit
     .executeTakeFirst();
 }
 
-// Only what the list needs besides the stored JSON: the viewer's streak and the
-// fields that decide it.
-export async function listHabitsOf(db: Db, userId: number) {
+// Only what the list needs besides the stored JSON: the viewer's streak, the
+// fields that decide it, and the viewer's value of today, all in one query
+// (today's log is one lookup in the habit/user/day key).
+export async function listHabitsOf(db: Db, userId: number, today: LocalDate) {
   return db
     .selectFrom('habit_members')
     .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
+    .leftJoin('habit_logs', (join) =>
+      join
+        .onRef('habit_logs.habit_id', '=', 'habit_members.habit_id')
+        .onRef('habit_logs.user_id', '=', 'habit_members.user_id')
+        .on('habit_logs.date', '=', today),
+    )
     .select([
       'habits.id',
       'habits.creator_id',
@@ -125,18 +132,10 @@ export async function listHabitsOf(db: Db, userId: number) {
       'habit_members.streak_best',
       'habit_members.streak_run_end',
       'habit_members.streak_run_length',
+      'habit_logs.value as today_value',
     ])
     .where('habit_members.user_id', '=', userId)
     .orderBy('habit_members.id')
-    .execute();
-}
-
-export async function logsOfUserOn(db: Db, userId: number, date: LocalDate) {
-  return db
-    .selectFrom('habit_logs')
-    .select(['habit_id', 'value'])
-    .where('user_id', '=', userId)
-    .where('date', '=', date)
     .execute();
 }
 
