@@ -8,7 +8,7 @@ import { dataVersion, type Db } from './storage/database';
 const MAX_USERS = 200;
 
 export type AnswerCache = {
-  get(userId: number, today: string, build: () => Promise<string>): Promise<Buffer>;
+  get(userId: number, today: string, build: () => Promise<Buffer>): Promise<Buffer>;
 };
 
 export function makeAnswerCache(db: Db): AnswerCache {
@@ -26,8 +26,8 @@ export function makeAnswerCache(db: Db): AnswerCache {
       }
       const kept = answers.get(userId);
       if (kept) return kept;
-      // Encoded once here, so a repeated answer is sent without encoding it again.
-      const answer = Buffer.from(await build(), 'utf8');
+      // Kept as bytes, so a repeated answer is sent without encoding it again.
+      const answer = await build();
       // Something written while the answer was read: send it, but do not keep it.
       if (dataVersion(db) === before && version === before && day === today) {
         if (answers.size >= MAX_USERS) answers.delete(answers.keys().next().value as number);

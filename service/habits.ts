@@ -81,6 +81,10 @@ export async function habitDetail(ctx: ServiceContext, habitId: number, userId: 
   };
 }
 
+const LIST_OPEN = Buffer.from('[');
+const LIST_COMMA = Buffer.from(',');
+const LIST_CLOSE = Buffer.from(']');
+
 const joinSchema = {
   type: 'object',
   required: ['invite_code'],
@@ -98,26 +102,29 @@ export function habitRoutes(ctx: ServiceContext) {
   const requireUser = authenticate(ctx);
   const listAnswers = makeAnswerCache(db);
 
-  // The list as JSON text: each habit's stored shared part with the viewer's
-  // fields spliced in, never parsed and written again.
-  async function habitsListJson(userId: number, today: LocalDate): Promise<string> {
+  // The list as JSON: each habit's stored shared part with the viewer's fields
+  // spliced in, never parsed and written again. Entries are encoded one by one
+  // and their bytes joined: encoding the joined text (about 70 KB, mostly
+  // Cyrillic) in one piece measured three to four times slower.
+  async function habitsListAnswer(userId: number, today: LocalDate): Promise<Buffer> {
     const habits = await listHabitsOf(db, userId, today);
-    const entries: string[] = [];
+    const parts: Buffer[] = [LIST_OPEN];
     for (const habit of habits) {
       // Written in the same transaction as the row, so missing only for a row
       // from before the column existed and not yet filled in at start.
       const row = habit.shared_json === null ? await findHabit(db, habit.id) : undefined;
       const shared = habit.shared_json ?? (row ? JSON.stringify(habitSharedRecord(row)) : null);
       if (shared === null) continue;
-      entries.push(
-        listEntryJson(shared, {
-          is_creator: habit.creator_id === userId,
-          streak: streakOf(habit, habit, today, habit.today_value),
-          today_value: habit.today_value ?? 0,
-        }),
-      );
+      if (parts.length > 1) parts.push(LIST_COMMA);
+      const entry = listEntryJson(shared, {
+        is_creator: habit.creator_id === userId,
+        streak: streakOf(habit, habit, today, habit.today_value),
+        today_value: habit.today_value ?? 0,
+      });
+      parts.push(Buffer.from(entry, 'utf8'));
     }
-    return `[${entries.join(',')}]`;
+    parts.push(LIST_CLOSE);
+    return Buffer.concat(parts);
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
@@ -125,9 +132,7 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.get('/habits', async (request, reply) => {
       const today = calendar.today();
-      const answer = await listAnswers.get(request.userId, today, () =>
-        habitsListJson(request.userId, today),
-      );
+      const answer = await listAnswers.get(request.userId, today, () => habitsListAnswer(request.userId, today));
       return reply.type('application/json; charset=utf-8').send(answer);
     });
 

@@ -192,7 +192,7 @@ describe('the answer cache', () => {
   test('keeps an answer until a write or another day, per user', async () => {
     const cache = makeAnswerCache(db);
     let built = 0;
-    const build = async () => `[${++built}]`;
+    const build = async () => Buffer.from(`[${++built}]`);
     expect((await cache.get(1, '2025-03-05', build)).toString()).toBe('[1]');
     expect((await cache.get(1, '2025-03-05', build)).toString()).toBe('[1]');
     expect((await cache.get(2, '2025-03-05', build)).toString()).toBe('[2]');
@@ -218,7 +218,7 @@ describe('the answer cache', () => {
     const racing = async () => {
       built += 1;
       if (built === 1) await write();
-      return `[${built}]`;
+      return Buffer.from(`[${built}]`);
     };
     expect((await cache.get(1, '2025-03-05', racing)).toString()).toBe('[1]');
     expect((await cache.get(1, '2025-03-05', racing)).toString()).toBe('[2]');
