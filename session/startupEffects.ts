@@ -48,6 +48,11 @@ export function habitIdFromNotification(response: NotificationResponse | null | 
   return null;
 }
 
+// An invite code lets anyone join its group: release builds log only its start.
+function loggedCode(code: string): string {
+  return __DEV__ ? code : `${code.slice(0, 2)}…`;
+}
+
 function errorMessage(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'string' ? e : '';
 }
@@ -81,7 +86,7 @@ export function useStartupEffects(navigatorReady: boolean): void {
     const handleDeepLink = (url: string | null | undefined) => {
       const code = inviteCodeFromDeepLink(url);
       if (code === null) return;
-      console.log('[Join] code:', code, 'authed:', authedMirror.current);
+      console.log('[Join] code:', loggedCode(code), 'authed:', authedMirror.current);
       if (code === '' || joining.current) return;
       if (authedMirror.current) {
         joining.current = true;
