@@ -36,9 +36,23 @@ module.exports = defineConfig([
   },
   {
     // Node-side configuration and scripts.
-    files: ['*.config.js', 'jest.*.js', '**/jest.config.js', 'scripts/**', 'e2e/**', 'bench/**', 'service/**'],
+    files: [
+      '*.config.js',
+      'jest.*.js',
+      '**/jest.config.js',
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'service/**',
+    ],
     languageOptions: {
-      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
+      globals: {
+        __dirname: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+        process: 'readonly',
+        console: 'readonly',
+      },
     },
   },
   {

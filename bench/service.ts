@@ -19,7 +19,14 @@ const DAYS = 60;
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const root = resolve(import.meta.dirname, '..');
 
-const KINDS = [SAMPLE_HABITS.boolean, SAMPLE_HABITS.count, SAMPLE_HABITS.groupCount, SAMPLE_HABITS.steps, SAMPLE_HABITS.smoking, SAMPLE_HABITS.pullups];
+const KINDS = [
+  SAMPLE_HABITS.boolean,
+  SAMPLE_HABITS.count,
+  SAMPLE_HABITS.groupCount,
+  SAMPLE_HABITS.steps,
+  SAMPLE_HABITS.smoking,
+  SAMPLE_HABITS.pullups,
+];
 
 async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise<unknown>): Promise<void> {
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
@@ -28,18 +35,29 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
 async function seed(dataDir: string): Promise<{ token: string; habitIds: number[] }> {
   const day = 86_400_000;
   const start = Date.now() - DAYS * day;
-  const t = await startTestService({ dataDir, now: new Date(start).toISOString(), accessTtlSeconds: 3600, timeZone: 'UTC' });
+  const t = await startTestService({
+    dataDir,
+    now: new Date(start).toISOString(),
+    accessTtlSeconds: 3600,
+    timeZone: 'UTC',
+  });
   try {
     const user = await signInNewUser(t.api, t.provider);
     const habitIds: number[] = [];
     for (let i = 0; i < HABITS; i++) {
-      const habit = await createHabit(t.api, user.token, { ...KINDS[i % KINDS.length], name: `Цель ${i + 1}` });
+      const habit = await createHabit(t.api, user.token, {
+        ...KINDS[i % KINDS.length],
+        name: `Цель ${i + 1}`,
+      });
       habitIds.push(habit.id);
     }
     for (let d = 0; d <= DAYS; d++) {
       t.clock.set(new Date(start + d * day).toISOString());
       await inBatches(habitIds, 20, (id) =>
-        call(t.api, 'POST', `/habits/${id}/logs`, { token: user.token, body: { value: (d * 7 + id) % 3 === 0 ? 0 : 1 } }),
+        call(t.api, 'POST', `/habits/${id}/logs`, {
+          token: user.token,
+          body: { value: (d * 7 + id) % 3 === 0 ? 0 : 1 },
+        }),
       );
     }
     return { token: user.token, habitIds };
@@ -53,7 +71,13 @@ function startMeasuredService(dataDir: string): Promise<{ url: string; stop: () 
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, KIVO_DATA_DIR: dataDir, KIVO_PORT: '0', KIVO_TZ: 'UTC', KIVO_WEB_ROOT: join(dataDir, 'no-web') },
+    env: {
+      ...process.env,
+      KIVO_DATA_DIR: dataDir,
+      KIVO_PORT: '0',
+      KIVO_TZ: 'UTC',
+      KIVO_WEB_ROOT: join(dataDir, 'no-web'),
+    },
   });
   return new Promise((ok, fail) => {
     let seen = '';
@@ -103,7 +127,8 @@ async function main(): Promise<void> {
     const api = `${service.url}/api/v1`;
     const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
     const listed = await call<unknown[]>(api, 'GET', '/habits', { token });
-    if (listed.status !== 200 || listed.body.length !== HABITS) throw new Error(`Unexpected list: ${listed.status}`);
+    if (listed.status !== 200 || listed.body.length !== HABITS)
+      throw new Error(`Unexpected list: ${listed.status}`);
     console.log(`GET /habits answers ${listed.text.length} bytes for ${listed.body.length} habits.`);
 
     const rows: Row[] = [];
@@ -131,7 +156,11 @@ async function main(): Promise<void> {
                 setupRequest: (request) => {
                   n += 1;
                   const id = habitIds[n % habitIds.length];
-                  return { ...request, path: `/api/v1/habits/${id}/logs`, body: JSON.stringify({ value: n % 2 }) };
+                  return {
+                    ...request,
+                    path: `/api/v1/habits/${id}/logs`,
+                    body: JSON.stringify({ value: n % 2 }),
+                  };
                 },
               },
             ],

@@ -1,5 +1,12 @@
 import { installFakeHealthSync } from '../test/fakes/healthSync';
-import { cancelSync, getWorkerToken, saveWorkerToken, scheduleSync, setHealthSyncModuleForTests, syncNow } from './healthSync';
+import {
+  cancelSync,
+  getWorkerToken,
+  saveWorkerToken,
+  scheduleSync,
+  setHealthSyncModuleForTests,
+  syncNow,
+} from './healthSync';
 
 test('an empty schedule cancels', () => {
   const worker = installFakeHealthSync();

@@ -41,7 +41,8 @@ function weekdayToday(): number {
 }
 
 async function seedHabits(user: SignedIn): Promise<Record<string, Habit>> {
-  const create = (body: Record<string, unknown>) => createHabitFor(user, body) as Promise<unknown> as Promise<Habit>;
+  const create = (body: Record<string, unknown>) =>
+    createHabitFor(user, body) as Promise<unknown> as Promise<Habit>;
   const restDays = [1, 2, 3, 4, 5, 6, 7].filter((d) => d !== weekdayToday()).slice(0, 3);
   const done = await create({ ...SAMPLE_HABITS.boolean, name: 'Зарядка' });
   await logFor(user, done.id, 1);
@@ -49,7 +50,12 @@ async function seedHabits(user: SignedIn): Promise<Record<string, Habit>> {
   const reading = await create({ ...SAMPLE_HABITS.count, name: 'Чтение' });
   await logFor(user, reading.id, 5);
   const { goal_value: _goal, ...tallyBody } = SAMPLE_HABITS.count;
-  const tally = await create({ ...tallyBody, name: 'Отжимания', unit_preset: 'rep', goal_unit: 'Повторение' });
+  const tally = await create({
+    ...tallyBody,
+    name: 'Отжимания',
+    unit_preset: 'rep',
+    goal_unit: 'Повторение',
+  });
   await logFor(user, tally.id, 3);
   const pullups = await create({ ...SAMPLE_HABITS.pullups, training_days: restDays });
   const group = await create({ ...SAMPLE_HABITS.groupCount, name: 'Вода вместе' });
@@ -87,10 +93,12 @@ test('habits created through the service show as cards with the statuses of the 
       // "ВЫПОЛНЕНО" is inside "НЕ ВЫПОЛНЕНО": compare whole words.
       const tags = text.match(/(НЕ )?ВЫПОЛНЕНО|ПРОПУСК/g) ?? [];
       assert.deepEqual(tags, status.showTag ? [tag] : [], `${habit.name}: ${text}`);
-      if (status.showStreakRow) assert.ok(text.includes(`Лучший стрик ${pluralDays(habit.streak?.max ?? 0)}`));
+      if (status.showStreakRow)
+        assert.ok(text.includes(`Лучший стрик ${pluralDays(habit.streak?.max ?? 0)}`));
     }
     // The figures the service computed, spelled out for the cases that matter.
-    const cardText = async (h: Habit) => (await onTop(page, `habit-card-${h.id}`).innerText()).replace(/\s+/g, ' ');
+    const cardText = async (h: Habit) =>
+      (await onTop(page, `habit-card-${h.id}`).innerText()).replace(/\s+/g, ' ');
     assert.match(await cardText(seeded.done), /ВЫПОЛНЕНО/);
     assert.match(await cardText(seeded.notDone), /НЕ ВЫПОЛНЕНО/);
     assert.match(await cardText(seeded.pullups), /ПРОПУСК.*Отдых/);
@@ -108,7 +116,10 @@ test('habits created through the service show as cards with the statuses of the 
 test("joining another user's group habit through the join sheet opens it", async () => {
   const owner = await signInUser({ firstName: 'Оля' });
   const joiner = await signInUser({ firstName: 'Аня' });
-  const group = (await createHabitFor(owner, { ...SAMPLE_HABITS.groupCount, name: 'Общая вода' })) as unknown as Habit;
+  const group = (await createHabitFor(owner, {
+    ...SAMPLE_HABITS.groupCount,
+    name: 'Общая вода',
+  })) as unknown as Habit;
   assert.ok(group.invite_code);
 
   const page = await openApp(browser, { path: '/', storage: storageFor(joiner.pair) });
@@ -130,6 +141,9 @@ test("joining another user's group habit through the join sheet opens it", async
   await page.waitForURL(`${APP_URL}/habit/${group.id}`, { timeout: 20000 });
   await page.getByText('Вы вступили в группу').waitFor();
   const mine = await api<Habit[]>(joiner.pair, 'GET', '/habits');
-  assert.deepEqual(mine.map((h) => h.id), [group.id]);
+  assert.deepEqual(
+    mine.map((h) => h.id),
+    [group.id],
+  );
   await page.context().close();
 });

@@ -5,7 +5,14 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { createHabit, logValue, signInThroughProvider, type FakeAccountFields, type HabitRecord, type SignedIn } from '../service/testing/api';
+import {
+  createHabit,
+  logValue,
+  signInThroughProvider,
+  type FakeAccountFields,
+  type HabitRecord,
+  type SignedIn,
+} from '../service/testing/api';
 
 export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(import.meta.dirname, 'artifacts');

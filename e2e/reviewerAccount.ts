@@ -16,7 +16,12 @@ export function reviewerCredentials(): { login: string; password: string } {
   return { login, password };
 }
 
-export async function api<T>(session: Session | null, method: string, path: string, body?: unknown): Promise<T> {
+export async function api<T>(
+  session: Session | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (session) headers.Authorization = `Bearer ${session.accessToken}`;
   const response = await fetch(API + path, {

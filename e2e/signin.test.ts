@@ -44,7 +44,9 @@ test('a signed-out start shows the welcome screen with both provider buttons', a
     await page.getByRole('button', { name: 'Войти через Яндекс' }).waitFor();
     await page.getByRole('button', { name: 'Войти через VK ID' }).waitFor();
     // Give the picture time to decode before the shot.
-    await page.waitForFunction(() => [...document.images].every((img) => img.complete && img.naturalWidth > 0));
+    await page.waitForFunction(() =>
+      [...document.images].every((img) => img.complete && img.naturalWidth > 0),
+    );
     await screenshot(page, `welcome-${scheme}`);
     await page.context().close();
   }
@@ -73,7 +75,10 @@ test('the reviewer signs in from the sheet behind a long press: a refusal under 
   await shown.waitFor();
   const field = await page.getByTestId('reviewer-password').boundingBox();
   const error = await shown.boundingBox();
-  assert.ok(field && error && error.y >= field.y + field.height, 'the refusal is not under the password field');
+  assert.ok(
+    field && error && error.y >= field.y + field.height,
+    'the refusal is not under the password field',
+  );
   assert.equal(page.url(), `${APP_URL}/welcome`);
 
   await page.getByTestId('reviewer-password').fill(password);

@@ -5,7 +5,18 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from '
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
-const SOURCES = ['routes', 'screens', 'ui', 'session', 'habits', 'device', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js'];
+const SOURCES = [
+  'routes',
+  'screens',
+  'ui',
+  'session',
+  'habits',
+  'device',
+  'assets',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+];
 const STAMP = join(root, 'dist', '.kivo-build.json');
 
 function newestMtime(path) {
@@ -30,14 +41,29 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
     stamp = null;
   }
   const extra = JSON.stringify(env);
-  if (!force && stamp && stamp.origin === serverOrigin && stamp.extra === extra && stamp.builtAt >= sourcesAt && existsSync(join(root, 'dist', 'index.html'))) {
+  if (
+    !force &&
+    stamp &&
+    stamp.origin === serverOrigin &&
+    stamp.extra === extra &&
+    stamp.builtAt >= sourcesAt &&
+    existsSync(join(root, 'dist', 'index.html'))
+  ) {
     return false;
   }
   console.log(`Building the web app for ${serverOrigin}…`);
   const started = Date.now();
   // Build settings are inlined into the bundle, and Metro's cache would keep the old ones.
   const settingsChanged = !stamp || stamp.origin !== serverOrigin || stamp.extra !== extra;
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', ...(settingsChanged ? ['--clear'] : [])];
+  const args = [
+    'expo',
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    'dist',
+    ...(settingsChanged ? ['--clear'] : []),
+  ];
   const result = spawnSync('npx', args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],

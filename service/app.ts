@@ -35,7 +35,13 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
     // Types are checked as sent: "5" is not a number and unknown fields stay
     // where they are (and are ignored).
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
     },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors[0], dataVar)),
     frameworkErrors: (_error, _request, reply) => {

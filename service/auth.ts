@@ -8,7 +8,14 @@ import { ApiError, MESSAGES } from './errors';
 import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
 import { profileRecord } from './records';
 import type { UserRow } from './storage/schema';
-import { deleteUserCompletely, findUser, findUserByProvider, findUserByReviewLogin, insertUser, updateUser } from './storage/users';
+import {
+  deleteUserCompletely,
+  findUser,
+  findUserByProvider,
+  findUserByReviewLogin,
+  insertUser,
+  updateUser,
+} from './storage/users';
 import { issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
 
 declare module 'fastify' {
@@ -35,9 +42,17 @@ export function authenticate(ctx: ServiceContext) {
 
 // Wrong reviewer passwords are counted per address; past the limit the
 // address waits out the window.
-export type AttemptLimiter = { blocked(key: string): boolean; failed(key: string): void; reset(key: string): void };
+export type AttemptLimiter = {
+  blocked(key: string): boolean;
+  failed(key: string): void;
+  reset(key: string): void;
+};
 
-export function makeAttemptLimiter(maxFailures = 10, windowMs = 15 * 60_000, clock = () => Date.now()): AttemptLimiter {
+export function makeAttemptLimiter(
+  maxFailures = 10,
+  windowMs = 15 * 60_000,
+  clock = () => Date.now(),
+): AttemptLimiter {
   const failures = new Map<string, { count: number; since: number }>();
   const current = (key: string) => {
     const entry = failures.get(key);
@@ -120,11 +135,17 @@ const profileSchema = {
 type ProfileBody = { first_name?: string | null; last_name?: string | null };
 
 function providerColumns(provider: ProviderName) {
-  return provider === 'yandex' ? ({ id: 'yandex_id', token: 'yandex_token' } as const) : ({ id: 'vk_id', token: 'vk_token' } as const);
+  return provider === 'yandex'
+    ? ({ id: 'yandex_id', token: 'yandex_token' } as const)
+    : ({ id: 'vk_id', token: 'vk_token' } as const);
 }
 
 function isUniqueViolation(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT');
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+  );
 }
 
 export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
@@ -153,7 +174,9 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       });
     } catch (error) {
       // Two first sign-ins at once: the other one created the account.
-      const raced = isUniqueViolation(error) ? await findUserByProvider(db, profile.provider, profile.id) : undefined;
+      const raced = isUniqueViolation(error)
+        ? await findUserByProvider(db, profile.provider, profile.id)
+        : undefined;
       if (!raced) throw error;
       return raced;
     }
@@ -188,7 +211,8 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       });
       return profileRecord(user);
     } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(409, `Этот аккаунт ${label} уже привязан к другому профилю`);
+      if (isUniqueViolation(error))
+        throw new ApiError(409, `Этот аккаунт ${label} уже привязан к другому профилю`);
       throw error;
     }
   }
@@ -209,7 +233,11 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       let user = await findUserByReviewLogin(db, reviewLogin);
       if (!user) {
         try {
-          user = await insertUser(db, { username: reviewLogin, review_login: reviewLogin, created_at: calendar.timestamp() });
+          user = await insertUser(db, {
+            username: reviewLogin,
+            review_login: reviewLogin,
+            created_at: calendar.timestamp(),
+          });
         } catch (error) {
           user = isUniqueViolation(error) ? await findUserByReviewLogin(db, reviewLogin) : undefined;
           if (!user) throw error;
@@ -240,29 +268,41 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       return profileRecord(user);
     });
 
-    app.patch<{ Body: ProfileBody }>('/auth/me', { preHandler: requireUser, schema: { body: profileSchema } }, async (request) => {
-      const changes: { first_name?: string | null; last_name?: string | null } = {};
-      for (const field of ['first_name', 'last_name'] as const) {
-        const value = request.body[field];
-        if (value !== undefined) changes[field] = value === null ? null : value.trim();
-      }
-      return profileRecord(await updateUser(db, request.userId, changes));
-    });
+    app.patch<{ Body: ProfileBody }>(
+      '/auth/me',
+      { preHandler: requireUser, schema: { body: profileSchema } },
+      async (request) => {
+        const changes: { first_name?: string | null; last_name?: string | null } = {};
+        for (const field of ['first_name', 'last_name'] as const) {
+          const value = request.body[field];
+          if (value !== undefined) changes[field] = value === null ? null : value.trim();
+        }
+        return profileRecord(await updateUser(db, request.userId, changes));
+      },
+    );
 
     app.delete('/auth/me', { preHandler: requireUser }, async (request) => {
       await deleteUserCompletely(db, request.userId);
       return { ok: true };
     });
 
-    app.post<{ Body: YandexBody }>('/auth/link/yandex', { preHandler: requireUser, schema: { body: yandexSchema } }, async (request) => {
-      const profile = await ctx.providers.verify('yandex', request.body.accessToken);
-      return link(request.userId, profile, request.body.accessToken);
-    });
+    app.post<{ Body: YandexBody }>(
+      '/auth/link/yandex',
+      { preHandler: requireUser, schema: { body: yandexSchema } },
+      async (request) => {
+        const profile = await ctx.providers.verify('yandex', request.body.accessToken);
+        return link(request.userId, profile, request.body.accessToken);
+      },
+    );
 
-    app.post<{ Body: VkBody }>('/auth/link/vk', { preHandler: requireUser, schema: { body: vkSchema } }, async (request) => {
-      const profile = await verifiedVk(request.body);
-      return link(request.userId, profile, request.body.accessToken);
-    });
+    app.post<{ Body: VkBody }>(
+      '/auth/link/vk',
+      { preHandler: requireUser, schema: { body: vkSchema } },
+      async (request) => {
+        const profile = await verifiedVk(request.body);
+        return link(request.userId, profile, request.body.accessToken);
+      },
+    );
 
     app.post('/auth/refresh-avatar', { preHandler: requireUser }, async (request) => {
       const user = await findUser(db, request.userId);

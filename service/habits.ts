@@ -53,8 +53,17 @@ export function requireCreator(habit: HabitRow, userId: number): void {
   if (habit.creator_id !== userId) throw new ApiError(403, MESSAGES.creatorOnly);
 }
 
-function streakOf(habit: StreakFields, member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>, today: LocalDate, todayValue: number | null) {
-  const state = { best: member.streak_best, runEnd: member.streak_run_end, runLength: member.streak_run_length };
+function streakOf(
+  habit: StreakFields,
+  member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>,
+  today: LocalDate,
+  todayValue: number | null,
+) {
+  const state = {
+    best: member.streak_best,
+    runEnd: member.streak_run_end,
+    runLength: member.streak_run_length,
+  };
   return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
 }
 
@@ -132,28 +141,47 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.get('/habits', async (request, reply) => {
       const today = calendar.today();
-      const answer = await listAnswers.get(request.userId, today, () => habitsListAnswer(request.userId, today));
+      const answer = await listAnswers.get(request.userId, today, () =>
+        habitsListAnswer(request.userId, today),
+      );
       return reply.type('application/json; charset=utf-8').send(answer);
     });
 
-    app.post<{ Body: HabitCreateRequest }>('/habits', { schema: { body: createHabitSchema } }, async (request, reply) => {
-      const now = calendar.now();
-      const values = habitFromCreate(request.body, request.userId, calendar.today(now), calendar.timestamp(now));
-      const id = await insertHabit(db, values, calendar.timestamp(now));
-      reply.status(201);
-      return habitDetail(ctx, id, request.userId);
-    });
+    app.post<{ Body: HabitCreateRequest }>(
+      '/habits',
+      { schema: { body: createHabitSchema } },
+      async (request, reply) => {
+        const now = calendar.now();
+        const values = habitFromCreate(
+          request.body,
+          request.userId,
+          calendar.today(now),
+          calendar.timestamp(now),
+        );
+        const id = await insertHabit(db, values, calendar.timestamp(now));
+        reply.status(201);
+        return habitDetail(ctx, id, request.userId);
+      },
+    );
 
-    app.post<{ Body: { invite_code: string } }>('/habits/join', { schema: { body: joinSchema } }, async (request) => {
-      const habit = await findHabitByInviteCode(db, request.body.invite_code);
-      if (!habit) throw notFound(MESSAGES.groupNotFound);
-      await addMember(db, habit.id, request.userId, calendar.timestamp());
-      return habitDetail(ctx, habit.id, request.userId);
-    });
+    app.post<{ Body: { invite_code: string } }>(
+      '/habits/join',
+      { schema: { body: joinSchema } },
+      async (request) => {
+        const habit = await findHabitByInviteCode(db, request.body.invite_code);
+        if (!habit) throw notFound(MESSAGES.groupNotFound);
+        await addMember(db, habit.id, request.userId, calendar.timestamp());
+        return habitDetail(ctx, habit.id, request.userId);
+      },
+    );
 
-    app.get<{ Params: HabitIdParams }>('/habits/:id', { schema: { params: habitIdParams } }, async (request) => {
-      return habitDetail(ctx, Number(request.params.id), request.userId);
-    });
+    app.get<{ Params: HabitIdParams }>(
+      '/habits/:id',
+      { schema: { params: habitIdParams } },
+      async (request) => {
+        return habitDetail(ctx, Number(request.params.id), request.userId);
+      },
+    );
 
     app.patch<{ Params: HabitIdParams; Body: HabitUpdateRequest }>(
       '/habits/:id',
@@ -176,12 +204,16 @@ export function habitRoutes(ctx: ServiceContext) {
       },
     );
 
-    app.delete<{ Params: HabitIdParams }>('/habits/:id', { schema: { params: habitIdParams } }, async (request) => {
-      const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-      requireCreator(habit, request.userId);
-      await deleteHabit(db, habit.id);
-      return { ok: true };
-    });
+    app.delete<{ Params: HabitIdParams }>(
+      '/habits/:id',
+      { schema: { params: habitIdParams } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        requireCreator(habit, request.userId);
+        await deleteHabit(db, habit.id);
+        return { ok: true };
+      },
+    );
 
     app.post<{ Params: HabitIdParams; Body: { user_id: number } }>(
       '/habits/:id/transfer',

@@ -70,7 +70,10 @@ export function logRoutes(ctx: ServiceContext) {
     if (date === undefined) return calendar.today();
     const day = checkedDate(date, 'Дата');
     if (day > calendar.latestDate()) throw badRequest('Нельзя отметить день, который ещё не наступил');
-    const earliest = addDays(habit.period_start && habit.period_start < habit.start_date ? habit.period_start : habit.start_date, -1);
+    const earliest = addDays(
+      habit.period_start && habit.period_start < habit.start_date ? habit.period_start : habit.start_date,
+      -1,
+    );
     if (day < earliest) throw badRequest('Нельзя отметить день раньше начала цели');
     return day;
   }

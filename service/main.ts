@@ -3,9 +3,15 @@ import { settingsFromEnv, startService } from './index';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
-  const service = await startService({ ...settings, logger: { level: process.env.KIVO_LOG_LEVEL ?? 'warn' } });
-  console.log(`Kivo service: ${service.url} (API ${service.apiUrl}, data in ${settings.dataDir}, time zone ${settings.timeZone})`);
-  if (settings.reviewLogin === null) console.log('Reviewer sign-in is off: KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are not set.');
+  const service = await startService({
+    ...settings,
+    logger: { level: process.env.KIVO_LOG_LEVEL ?? 'warn' },
+  });
+  console.log(
+    `Kivo service: ${service.url} (API ${service.apiUrl}, data in ${settings.dataDir}, time zone ${settings.timeZone})`,
+  );
+  if (settings.reviewLogin === null)
+    console.log('Reviewer sign-in is off: KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are not set.');
   const stop = () => {
     service.close().then(
       () => process.exit(0),

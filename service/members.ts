@@ -24,14 +24,18 @@ export function memberRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
-    app.delete<{ Params: HabitIdParams }>('/habits/:id/members/me', { schema: { params: habitIdParams } }, async (request) => {
-      const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-      if (habit.creator_id === request.userId) {
-        throw new ApiError(409, 'Создатель не может выйти из цели: передайте права или удалите цель');
-      }
-      await removeMember(db, habit.id, request.userId);
-      return { ok: true };
-    });
+    app.delete<{ Params: HabitIdParams }>(
+      '/habits/:id/members/me',
+      { schema: { params: habitIdParams } },
+      async (request) => {
+        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
+        if (habit.creator_id === request.userId) {
+          throw new ApiError(409, 'Создатель не может выйти из цели: передайте права или удалите цель');
+        }
+        await removeMember(db, habit.id, request.userId);
+        return { ok: true };
+      },
+    );
 
     app.delete<{ Params: HabitIdParams & { memberId: string } }>(
       '/habits/:id/members/:memberId',

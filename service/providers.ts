@@ -40,7 +40,11 @@ function idText(value: unknown): string | null {
   return null;
 }
 
-async function call(provider: ProviderName, url: string, init: RequestInit): Promise<{ status: number; body: unknown }> {
+async function call(
+  provider: ProviderName,
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; body: unknown }> {
   let response: Response;
   try {
     response = await fetch(url, { ...init, signal: AbortSignal.timeout(TIMEOUT_MS) });

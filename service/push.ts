@@ -27,20 +27,34 @@ export function pushRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
-    app.post<{ Body: { token: string; platform: string } }>('/push/register', { schema: { body: registerSchema } }, async (request) => {
-      const { token, platform } = request.body;
-      const now = calendar.timestamp();
-      await db
-        .insertInto('push_tokens')
-        .values({ token, platform, user_id: request.userId, updated_at: now })
-        .onConflict((oc) => oc.column('token').doUpdateSet({ platform, user_id: request.userId, updated_at: now }))
-        .execute();
-      return { ok: true };
-    });
+    app.post<{ Body: { token: string; platform: string } }>(
+      '/push/register',
+      { schema: { body: registerSchema } },
+      async (request) => {
+        const { token, platform } = request.body;
+        const now = calendar.timestamp();
+        await db
+          .insertInto('push_tokens')
+          .values({ token, platform, user_id: request.userId, updated_at: now })
+          .onConflict((oc) =>
+            oc.column('token').doUpdateSet({ platform, user_id: request.userId, updated_at: now }),
+          )
+          .execute();
+        return { ok: true };
+      },
+    );
 
-    app.delete<{ Body: { token: string } }>('/push/register', { schema: { body: unregisterSchema } }, async (request) => {
-      await db.deleteFrom('push_tokens').where('token', '=', request.body.token).where('user_id', '=', request.userId).execute();
-      return { ok: true };
-    });
+    app.delete<{ Body: { token: string } }>(
+      '/push/register',
+      { schema: { body: unregisterSchema } },
+      async (request) => {
+        await db
+          .deleteFrom('push_tokens')
+          .where('token', '=', request.body.token)
+          .where('user_id', '=', request.userId)
+          .execute();
+        return { ok: true };
+      },
+    );
   };
 }

@@ -39,7 +39,14 @@ export function parseList<T = number>(text: string | null): T[] | null {
 
 export type StreakFields = Pick<
   HabitRow,
-  'category' | 'checkin_type' | 'goal_value' | 'periodicity' | 'weekdays' | 'month_count_type' | 'month_dates' | 'training_days'
+  | 'category'
+  | 'checkin_type'
+  | 'goal_value'
+  | 'periodicity'
+  | 'weekdays'
+  | 'month_count_type'
+  | 'month_dates'
+  | 'training_days'
 >;
 
 export function streakHabit(habit: StreakFields): StreakHabit {
@@ -119,7 +126,9 @@ export type LogRecord = {
   source: string;
 };
 
-export function logRecord(log: Pick<LogRow, 'id' | 'habit_id' | 'user_id' | 'date' | 'value' | 'source'>): LogRecord {
+export function logRecord(
+  log: Pick<LogRow, 'id' | 'habit_id' | 'user_id' | 'date' | 'value' | 'source'>,
+): LogRecord {
   return {
     id: log.id,
     habit_id: log.habit_id,

@@ -8,7 +8,15 @@
 //   both renew with the same token.
 // - Provider access tokens kept for the avatar renewal are sealed with
 //   AES-256-GCM under a key derived from the service secret.
-import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes, timingSafeEqual } from 'node:crypto';
+import {
+  createCipheriv,
+  createDecipheriv,
+  createHash,
+  createHmac,
+  hkdfSync,
+  randomBytes,
+  timingSafeEqual,
+} from 'node:crypto';
 
 import type { Db } from './storage/database';
 
@@ -36,9 +44,9 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
   return {
     issueAccess(userId, now = Date.now()) {
       const iat = Math.floor(now / 1000);
-      const payload = Buffer.from(JSON.stringify({ sub: String(userId), iat, exp: iat + accessTtlSeconds })).toString(
-        'base64url',
-      );
+      const payload = Buffer.from(
+        JSON.stringify({ sub: String(userId), iat, exp: iat + accessTtlSeconds }),
+      ).toString('base64url');
       const body = `${HEADER}.${payload}`;
       return `${body}.${sign(body).toString('base64url')}`;
     },
@@ -50,7 +58,10 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
       const given = Buffer.from(parts[2], 'base64url');
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       try {
-        const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as { sub?: unknown; exp?: unknown };
+        const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as {
+          sub?: unknown;
+          exp?: unknown;
+        };
         if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
         const id = Number(claims.sub);
         return Number.isSafeInteger(id) && id > 0 ? id : null;
@@ -112,13 +123,26 @@ export type RotationResult = { userId: number; refreshToken: string } | null;
 
 // Runs inside one transaction, so two renewals with the same token cannot both
 // see it unrotated.
-export async function rotateRefreshToken(db: Db, token: string, policy: RefreshPolicy, now = Date.now()): Promise<RotationResult> {
+export async function rotateRefreshToken(
+  db: Db,
+  token: string,
+  policy: RefreshPolicy,
+  now = Date.now(),
+): Promise<RotationResult> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)).executeTakeFirst();
+    const row = await trx
+      .selectFrom('refresh_tokens')
+      .selectAll()
+      .where('token_hash', '=', sha256(token))
+      .executeTakeFirst();
     if (!row || row.revoked || row.expires_at <= now) return null;
     if (row.rotated_at !== null) {
       if (now - row.rotated_at > policy.graceSeconds * 1000) {
-        await trx.updateTable('refresh_tokens').set({ revoked: 1 }).where('family', '=', row.family).execute();
+        await trx
+          .updateTable('refresh_tokens')
+          .set({ revoked: 1 })
+          .where('family', '=', row.family)
+          .execute();
         return null;
       }
     } else {

@@ -64,7 +64,8 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
         // Bundles carry a content hash in their names; the page itself must
         // always be checked again.
         if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes(`${join('_expo', 'static')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        else if (path.includes(`${join('_expo', 'static')}`))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
       },
     });
   }
@@ -79,7 +80,10 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
 
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
-    const isPage = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API_PREFIX) && path !== '/api';
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith(API_PREFIX) &&
+      path !== '/api';
     // A missing file (a name with an extension) is a 404, not the app's page.
     const lastSegment = path.slice(path.lastIndexOf('/') + 1);
     if (!isPage || lastSegment.includes('.')) return reply.status(404).send({ message: MESSAGES.notFound });

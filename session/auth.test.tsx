@@ -94,7 +94,9 @@ test('a profile that arrives after a sign-out is dropped', async () => {
   storePair();
   const state = await mount();
   let answer: (r: Response) => void = () => {};
-  global.fetch = jest.fn(() => new Promise<Response>((resolve) => (answer = resolve))) as unknown as typeof fetch;
+  global.fetch = jest.fn(
+    () => new Promise<Response>((resolve) => (answer = resolve)),
+  ) as unknown as typeof fetch;
   fireEvent.press(screen.getByTestId('reload'));
   fireEvent.press(screen.getByTestId('signout'));
   await act(async () => answer(new Response('{"first_name":"Аня"}', { status: 200 })));

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { isAuthenticated } from './secureStore';
 import { request, setSessionExpiredHandler } from './transport';
@@ -89,8 +98,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!value) {
         session.current += 1;
         setUser(null);
-      }
-      else if (profile) setUser(profile);
+      } else if (profile) setUser(profile);
       else void refreshUser();
     },
     [refreshUser],

@@ -52,7 +52,12 @@ export async function signInWithVK(): Promise<VkRecord> {
   const m = vk();
   if (!m || typeof m.signIn !== 'function') throw new Error('VkIdModule is not available');
   const record = await m.signIn();
-  if (!record || typeof record !== 'object' || typeof record.accessToken !== 'string' || !record.accessToken) {
+  if (
+    !record ||
+    typeof record !== 'object' ||
+    typeof record.accessToken !== 'string' ||
+    !record.accessToken
+  ) {
     throw emptyResult();
   }
   return record;

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useColorScheme } from 'react-native';
 
 import { readAppSettings, writeAppSettings } from './secureStore';
@@ -93,6 +102,9 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     writeAppSettings(JSON.stringify(next)).catch(() => {});
   }, []);
 
-  const value = useMemo(() => ({ settings, colorScheme, updateSettings }), [settings, colorScheme, updateSettings]);
+  const value = useMemo(
+    () => ({ settings, colorScheme, updateSettings }),
+    [settings, colorScheme, updateSettings],
+  );
   return <SettingsContext.Provider value={value}>{children}</SettingsContext.Provider>;
 }

@@ -68,7 +68,8 @@ test('five calls answered 401 at once share one renewal and are each repeated on
 test('a repeat that fails after a renewal is "Unauthorized", and the new pair stays', async () => {
   storePair('old', 'r1');
   serve((call) => {
-    if (call.url === '/auth/refresh') return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+    if (call.url === '/auth/refresh')
+      return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
     return call.headers.Authorization === 'Bearer new'
       ? { status: 403, body: '{"message":"Нет доступа"}' }
       : { status: 401 };
@@ -90,7 +91,9 @@ test('without a stored pair the call goes out bare, and a 401 ends the session',
 
 test('a rejected renewal removes both tokens and runs the handler', async () => {
   storePair('old', 'r1');
-  serve((call) => (call.url === '/auth/refresh' ? { status: 401, body: '{"message":"bad"}' } : { status: 401 }));
+  serve((call) =>
+    call.url === '/auth/refresh' ? { status: 401, body: '{"message":"bad"}' } : { status: 401 },
+  );
   await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
   expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
   expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);

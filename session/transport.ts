@@ -43,8 +43,7 @@ export async function request<T = unknown>(
     const tokens = await getTokens();
     if (tokens?.accessToken) headers.Authorization = `Bearer ${tokens.accessToken}`;
   }
-  const send = () =>
-    fetch(BASE_URL + path, { method: options.method ?? 'GET', headers, body: options.body });
+  const send = () => fetch(BASE_URL + path, { method: options.method ?? 'GET', headers, body: options.body });
 
   const response = await send();
   if (response.status !== 401 || !withAuth) {

@@ -124,13 +124,16 @@ test('the chooser opens the preset form and the wizard', async () => {
   expect(screen).toHavePathname('/preset-habits');
 });
 
-test.each(['/create-habit', '/preset-habits'])('back from %s opened by a link lands on the list', async (url) => {
-  renderRouter(routes, { initialUrl: url });
-  await settle();
-  fireEvent.press(screen.getByTestId('navigation-back'));
-  await settle();
-  expect(screen).toHavePathname('/');
-});
+test.each(['/create-habit', '/preset-habits'])(
+  'back from %s opened by a link lands on the list',
+  async (url) => {
+    renderRouter(routes, { initialUrl: url });
+    await settle();
+    fireEvent.press(screen.getByTestId('navigation-back'));
+    await settle();
+    expect(screen).toHavePathname('/');
+  },
+);
 
 test('a steps habit: the default body, the new habit over the list and the notice', async () => {
   mockCreate.mockResolvedValue(habit({ id: 41, category: 'steps', type: 'group' }));

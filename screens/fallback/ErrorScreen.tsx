@@ -38,7 +38,13 @@ export function ErrorScreen({ message, actions }: ErrorScreenProps) {
         </Text>
         <View style={styles.actions}>
           {actions.map((a) => (
-            <Button key={a.label} label={a.label} onPress={a.onPress} variant={a.variant ?? 'main'} icon={a.icon} />
+            <Button
+              key={a.label}
+              label={a.label}
+              onPress={a.onPress}
+              variant={a.variant ?? 'main'}
+              icon={a.icon}
+            />
           ))}
         </View>
       </View>

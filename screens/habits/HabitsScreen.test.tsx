@@ -15,7 +15,10 @@ import { HabitsScreen } from './HabitsScreen';
 function Root() {
   return (
     <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 20, bottom: 10, left: 0, right: 0 } }}
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 20, bottom: 10, left: 0, right: 0 },
+      }}
     >
       <SettingsProvider>
         <AuthProvider>
@@ -157,16 +160,19 @@ test('a failed pull to refresh keeps the list and stops the spinner', async () =
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
-test.each([null, {}, { habits: [] }])('a refresh answered with %j instead of a list keeps the list', async (answer) => {
-  await openList([habit(1)]);
-  service.on('GET', '/habits', { json: answer });
-  await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-  await settle();
-  expect(card(1)).toBeTruthy();
-  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-});
+test.each([null, {}, { habits: [] }])(
+  'a refresh answered with %j instead of a list keeps the list',
+  async (answer) => {
+    await openList([habit(1)]);
+    service.on('GET', '/habits', { json: answer });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await settle();
+    expect(card(1)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  },
+);
 
 describe('join sheet', () => {
   async function openJoin(habits: Habit[] = []) {

@@ -1,14 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  Image,
-  RefreshControl,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -241,14 +234,27 @@ type HabitListProps = {
   onOpen: (id: number) => void;
 };
 
-function HabitList({ habits, stats, greeting, summary, scrollY, refreshing, onRefresh, onOpen }: HabitListProps) {
+function HabitList({
+  habits,
+  stats,
+  greeting,
+  summary,
+  scrollY,
+  refreshing,
+  onRefresh,
+  onOpen,
+}: HabitListProps) {
   const c = useColors();
   const insets = useSafeAreaInsets();
   const shadow = useToolbarShadow();
   const H = insets.top + HEADER_HEIGHT;
 
   const lift = scrollY.interpolate({ inputRange: [0, H], outputRange: [0, -H / 2], extrapolate: 'clamp' });
-  const fade = scrollY.interpolate({ inputRange: [0, 0.7 * H, H], outputRange: [1, 1, 0], extrapolate: 'clamp' });
+  const fade = scrollY.interpolate({
+    inputRange: [0, 0.7 * H, H],
+    outputRange: [1, 1, 0],
+    extrapolate: 'clamp',
+  });
   const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
     useNativeDriver: animationConfig.useNativeDriver,
   });
@@ -305,7 +311,9 @@ function HabitList({ habits, stats, greeting, summary, scrollY, refreshing, onRe
           </>
         }
         ItemSeparatorComponent={() => <View style={[styles.gap, sheet]} />}
-        ListFooterComponent={<View style={[styles.sheetBottom, sheet, { minHeight: insets.bottom + TOOLBAR_ROOM + 16 }]} />}
+        ListFooterComponent={
+          <View style={[styles.sheetBottom, sheet, { minHeight: insets.bottom + TOOLBAR_ROOM + 16 }]} />
+        }
         ListFooterComponentStyle={styles.footer}
         onScroll={onScroll}
         scrollEventThrottle={16}

@@ -15,7 +15,15 @@ export type JoinSheetProps = {
   onClose: () => void;
 };
 
-export function JoinSheet({ visible, text, error, joining, onChangeText, onSubmit, onClose }: JoinSheetProps) {
+export function JoinSheet({
+  visible,
+  text,
+  error,
+  joining,
+  onChangeText,
+  onSubmit,
+  onClose,
+}: JoinSheetProps) {
   return (
     <BottomSheet visible={visible} title="Вступить в группу" onClose={onClose} testID="join-sheet">
       <View style={styles.column}>
@@ -29,7 +37,13 @@ export function JoinSheet({ visible, text, error, joining, onChangeText, onSubmi
           error={error ?? undefined}
           testID="join-input"
         />
-        <Button label="Подтвердить" icon={<SvgCheck />} loading={joining} onPress={onSubmit} testID="join-submit" />
+        <Button
+          label="Подтвердить"
+          icon={<SvgCheck />}
+          loading={joining}
+          onPress={onSubmit}
+          testID="join-submit"
+        />
       </View>
     </BottomSheet>
   );

@@ -66,7 +66,12 @@ describe('summary', () => {
   test('all done reads "Все цели выполнены"; nothing current reads 0/0', () => {
     const habits = [habit(1, { today_value: 1 }), habit(2, { checkin_type: 'count' })];
     expect(summarize(habits, statsOf(habits)).text).toBe('Все цели выполнены');
-    expect(summarize([], new Map())).toEqual({ total: 0, done: 0, allDone: false, text: '0/0 целей выполнено' });
+    expect(summarize([], new Map())).toEqual({
+      total: 0,
+      done: 0,
+      allDone: false,
+      text: '0/0 целей выполнено',
+    });
   });
 
   test('a habit without stats counts with nothing logged', () => {

@@ -140,7 +140,7 @@ describe.each(PROVIDER_CASES)('$name sign-in', (p) => {
     expect(fakeSecureStore.values.size).toBe(0);
   });
 
-  test("a device without the module says so when it is used", async () => {
+  test('a device without the module says so when it is used', async () => {
     setIdentityModulesForTests({ yandex: null, vk: null });
     await renderWelcome();
     expect(errorText()).toBeNull();

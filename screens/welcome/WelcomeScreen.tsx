@@ -136,7 +136,12 @@ export function WelcomeScreen() {
           />
         </Pressable>
         <View style={styles.texts}>
-          <Text weight="bold" named={['text-h2']} style={{ color: c.text.primary }} accessibilityRole="header">
+          <Text
+            weight="bold"
+            named={['text-h2']}
+            style={{ color: c.text.primary }}
+            accessibilityRole="header"
+          >
             О, привет!
           </Text>
           <Text named={['text-body-16']} style={{ color: c.text.secondary }}>

@@ -21,16 +21,43 @@ export const UNIT_PRESETS: Record<string, string> = {
   custom: 'Свой вариант',
 };
 
-export const NOTIFICATION_TIMES = Array.from({ length: 18 }, (_, i) => `${String(i + 6).padStart(2, '0')}:00`);
+export const NOTIFICATION_TIMES = Array.from(
+  { length: 18 },
+  (_, i) => `${String(i + 6).padStart(2, '0')}:00`,
+);
 
-const DEFAULT_TIMES: Record<number, string[]> = { 1: ['12:00'], 2: ['09:00', '18:00'], 3: ['09:00', '14:00', '19:00'] };
+const DEFAULT_TIMES: Record<number, string[]> = {
+  1: ['12:00'],
+  2: ['09:00', '18:00'],
+  3: ['09:00', '14:00', '19:00'],
+};
 
-type PresetRule = { type: 'solo' | 'group'; checkin: string | null; goalUnit: string | null; message: string };
+type PresetRule = {
+  type: 'solo' | 'group';
+  checkin: string | null;
+  goalUnit: string | null;
+  message: string;
+};
 
 const PRESETS: Record<string, PresetRule> = {
-  steps: { type: 'group', checkin: null, goalUnit: 'steps', message: 'Цель «Шаги» может быть только групповой' },
-  pullups: { type: 'solo', checkin: 'boolean', goalUnit: null, message: 'Цель «Подтягивания» может быть только персональной' },
-  smoking: { type: 'solo', checkin: 'boolean', goalUnit: 'boolean', message: 'Цель «Отказ от курения» может быть только персональной' },
+  steps: {
+    type: 'group',
+    checkin: null,
+    goalUnit: 'steps',
+    message: 'Цель «Шаги» может быть только групповой',
+  },
+  pullups: {
+    type: 'solo',
+    checkin: 'boolean',
+    goalUnit: null,
+    message: 'Цель «Подтягивания» может быть только персональной',
+  },
+  smoking: {
+    type: 'solo',
+    checkin: 'boolean',
+    goalUnit: 'boolean',
+    message: 'Цель «Отказ от курения» может быть только персональной',
+  },
 };
 
 const INTENSITY_NAMES: Record<Intensity, string> = { low: 'Низкая', medium: 'Средняя', high: 'Высокая' };
@@ -148,10 +175,14 @@ function cleanDescription(description: string | null | undefined): string | null
 
 function unitFields(unitPreset: string | undefined, goalUnit: string | undefined) {
   if (unitPreset === undefined) {
-    return { unit_preset: null, goal_unit: goalUnit !== undefined && goalUnit.trim() !== '' ? goalUnit : null };
+    return {
+      unit_preset: null,
+      goal_unit: goalUnit !== undefined && goalUnit.trim() !== '' ? goalUnit : null,
+    };
   }
   if (unitPreset === 'custom') {
-    if (goalUnit === undefined || goalUnit.trim() === '') throw badRequest('Укажите название единицы измерения');
+    if (goalUnit === undefined || goalUnit.trim() === '')
+      throw badRequest('Укажите название единицы измерения');
     return { unit_preset: unitPreset, goal_unit: goalUnit };
   }
   return { unit_preset: unitPreset, goal_unit: UNIT_PRESETS[unitPreset] };
@@ -197,9 +228,17 @@ function scheduleFields(body: HabitCreateRequest): ScheduleFields {
     case 'n_per_month': {
       const countType = required(body.month_count_type, 'Не заполнено поле «Как считать в месяц»');
       if (countType === 'summary') {
-        return { ...none, month_count_type: countType, times_per_month: required(body.times_per_month, 'Укажите количество раз') };
+        return {
+          ...none,
+          month_count_type: countType,
+          times_per_month: required(body.times_per_month, 'Укажите количество раз'),
+        };
       }
-      return { ...none, month_count_type: countType, month_dates: json(required(body.month_dates, 'Выберите хотя бы один день')) };
+      return {
+        ...none,
+        month_count_type: countType,
+        month_dates: json(required(body.month_dates, 'Выберите хотя бы один день')),
+      };
     }
     default:
       return none;

@@ -52,7 +52,9 @@ export function buildLevels(fromReps: number, targetReps: number, intensity: Int
   return plan;
 }
 
-export function initialPlan(programme: Pick<PullupsProgramme, 'currentForm' | 'targetReps' | 'intensity'>): PullupsPlanEntry[] {
+export function initialPlan(
+  programme: Pick<PullupsProgramme, 'currentForm' | 'targetReps' | 'intensity'>,
+): PullupsPlanEntry[] {
   return buildLevels(programme.currentForm, programme.targetReps, programme.intensity);
 }
 
@@ -68,7 +70,10 @@ export function recalculate(
   return [...plan.slice(0, index), ...buildLevels(level, programme.targetReps, programme.intensity)];
 }
 
-export function replayProgramme(programme: PullupsProgramme, answers: ReadonlyMap<LocalDate, number>): PullupsState {
+export function replayProgramme(
+  programme: PullupsProgramme,
+  answers: ReadonlyMap<LocalDate, number>,
+): PullupsState {
   let plan = initialPlan(programme);
   let sessionIndex = 0;
   let recalculations = 0;

@@ -32,7 +32,11 @@ export async function insertHabit(db: Db, habit: NewHabit, joinedAt: string): Pr
       // A clash is astronomically rare; try again rather than fail.
       for (let attempt = 0; attempt < 5 && inviteCode === null; attempt++) {
         const candidate = newInviteCode();
-        const taken = await trx.selectFrom('habits').select('id').where('invite_code', '=', candidate).executeTakeFirst();
+        const taken = await trx
+          .selectFrom('habits')
+          .select('id')
+          .where('invite_code', '=', candidate)
+          .executeTakeFirst();
         if (!taken) inviteCode = candidate;
       }
       if (inviteCode === null) throw new Error('Could not find a free invite code');
@@ -88,7 +92,11 @@ export async function findMember(db: Db, habitId: number, userId: number): Promi
 export type VisibleHabit = { habit: HabitRow; member: MemberRow };
 
 // A habit exists for a user only while they are a member of it.
-export async function findVisibleHabit(db: Db, habitId: number, userId: number): Promise<VisibleHabit | null> {
+export async function findVisibleHabit(
+  db: Db,
+  habitId: number,
+  userId: number,
+): Promise<VisibleHabit | null> {
   const member = await findMember(db, habitId, userId);
   if (!member) return null;
   const habit = await findHabit(db, habitId);
@@ -248,7 +256,11 @@ export async function refreshStreak(db: Db, habit: HabitRow, userId: number): Pr
 }
 
 export async function refreshAllStreaks(db: Db, habit: HabitRow): Promise<void> {
-  const members = await db.selectFrom('habit_members').select('user_id').where('habit_id', '=', habit.id).execute();
+  const members = await db
+    .selectFrom('habit_members')
+    .select('user_id')
+    .where('habit_id', '=', habit.id)
+    .execute();
   for (const member of members) await refreshStreak(db, habit, member.user_id);
 }
 
@@ -284,8 +296,16 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
 // Removes a member and everything they logged in the habit.
 export async function removeMember(db: Db, habitId: number, userId: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('habit_logs').where('habit_id', '=', habitId).where('user_id', '=', userId).execute();
-    await trx.deleteFrom('habit_members').where('habit_id', '=', habitId).where('user_id', '=', userId).execute();
+    await trx
+      .deleteFrom('habit_logs')
+      .where('habit_id', '=', habitId)
+      .where('user_id', '=', userId)
+      .execute();
+    await trx
+      .deleteFrom('habit_members')
+      .where('habit_id', '=', habitId)
+      .where('user_id', '=', userId)
+      .execute();
   });
 }
 

@@ -98,8 +98,16 @@ const init: Migration = {
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .addUniqueConstraint('habit_logs_day', ['habit_id', 'user_id', 'date'])
       .execute();
-    await db.schema.createIndex('habit_logs_habit_date').on('habit_logs').columns(['habit_id', 'date']).execute();
-    await db.schema.createIndex('habit_logs_user_date').on('habit_logs').columns(['user_id', 'date']).execute();
+    await db.schema
+      .createIndex('habit_logs_habit_date')
+      .on('habit_logs')
+      .columns(['habit_id', 'date'])
+      .execute();
+    await db.schema
+      .createIndex('habit_logs_user_date')
+      .on('habit_logs')
+      .columns(['user_id', 'date'])
+      .execute();
 
     await db.schema
       .createTable('push_tokens')

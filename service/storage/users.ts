@@ -7,7 +7,11 @@ export async function findUser(db: Db, id: number): Promise<UserRow | undefined>
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export async function findUserByProvider(db: Db, provider: ProviderName, providerId: string): Promise<UserRow | undefined> {
+export async function findUserByProvider(
+  db: Db,
+  provider: ProviderName,
+  providerId: string,
+): Promise<UserRow | undefined> {
   const column = provider === 'yandex' ? 'yandex_id' : 'vk_id';
   return db.selectFrom('users').selectAll().where(column, '=', providerId).executeTakeFirst();
 }

@@ -12,7 +12,12 @@ export type CallOptions = {
   headers?: Record<string, string>;
 };
 
-export async function call<T = unknown>(apiUrl: string, method: string, path: string, options: CallOptions = {}): Promise<ApiResponse<T>> {
+export async function call<T = unknown>(
+  apiUrl: string,
+  method: string,
+  path: string,
+  options: CallOptions = {},
+): Promise<ApiResponse<T>> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   const body = options.rawBody ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
@@ -24,7 +29,12 @@ export async function call<T = unknown>(apiUrl: string, method: string, path: st
   } catch {
     parsed = null;
   }
-  return { status: response.status, body: parsed as T, text, contentType: response.headers.get('content-type') };
+  return {
+    status: response.status,
+    body: parsed as T,
+    text,
+    contentType: response.headers.get('content-type'),
+  };
 }
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -53,10 +63,20 @@ export async function signInNewUser(
 ): Promise<SignedIn> {
   accountCounter += 1;
   const id = account.id ?? `${Date.now()}${accountCounter}`;
-  const yandexToken = provider.yandexToken({ login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id });
-  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(apiUrl, 'POST', '/auth/yandex', {
-    body: { accessToken: yandexToken },
+  const yandexToken = provider.yandexToken({
+    login: `user${id}`,
+    firstName: `Участник ${accountCounter}`,
+    ...account,
+    id,
   });
+  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(
+    apiUrl,
+    'POST',
+    '/auth/yandex',
+    {
+      body: { accessToken: yandexToken },
+    },
+  );
   if (response.status !== 200) throw new Error(`Sign-in failed: ${response.status} ${response.text}`);
   const { accessToken, refreshToken, user } = response.body;
   return { pair: { accessToken, refreshToken }, user, token: accessToken };
@@ -73,30 +93,48 @@ export async function signInThroughProvider(
   const issued = await fetch(`${providerUrl}/fake/tokens`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ provider: 'yandex', account: { login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id } }),
+    body: JSON.stringify({
+      provider: 'yandex',
+      account: { login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id },
+    }),
   });
   if (!issued.ok) throw new Error(`The fake provider refused: ${issued.status}`);
   const { token } = (await issued.json()) as { token: string };
-  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(apiUrl, 'POST', '/auth/yandex', {
-    body: { accessToken: token },
-  });
+  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(
+    apiUrl,
+    'POST',
+    '/auth/yandex',
+    {
+      body: { accessToken: token },
+    },
+  );
   if (response.status !== 200) throw new Error(`Sign-in failed: ${response.status} ${response.text}`);
   const { accessToken, refreshToken, user } = response.body;
   return { pair: { accessToken, refreshToken }, user, token: accessToken };
 }
 
 export async function signInReviewer(apiUrl: string, login: string, password: string): Promise<SignedIn> {
-  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(apiUrl, 'POST', '/auth/review', {
-    body: { login, password },
-  });
-  if (response.status !== 200) throw new Error(`Reviewer sign-in failed: ${response.status} ${response.text}`);
+  const response = await call<{ accessToken: string; refreshToken: string; user: Profile }>(
+    apiUrl,
+    'POST',
+    '/auth/review',
+    {
+      body: { login, password },
+    },
+  );
+  if (response.status !== 200)
+    throw new Error(`Reviewer sign-in failed: ${response.status} ${response.text}`);
   const { accessToken, refreshToken, user } = response.body;
   return { pair: { accessToken, refreshToken }, user, token: accessToken };
 }
 
 export type HabitRecord = { id: number; invite_code: string | null; [field: string]: unknown };
 
-export async function createHabit(apiUrl: string, token: string, request: Record<string, unknown>): Promise<HabitRecord> {
+export async function createHabit(
+  apiUrl: string,
+  token: string,
+  request: Record<string, unknown>,
+): Promise<HabitRecord> {
   const response = await call<HabitRecord>(apiUrl, 'POST', '/habits', { token, body: request });
   if (response.status !== 201) throw new Error(`Create failed: ${response.status} ${response.text}`);
   return response.body;
@@ -112,7 +150,10 @@ export async function logValue(apiUrl: string, token: string, habitId: number, v
 }
 
 export async function joinHabit(apiUrl: string, token: string, inviteCode: string): Promise<HabitRecord> {
-  const response = await call<HabitRecord>(apiUrl, 'POST', '/habits/join', { token, body: { invite_code: inviteCode } });
+  const response = await call<HabitRecord>(apiUrl, 'POST', '/habits/join', {
+    token,
+    body: { invite_code: inviteCode },
+  });
   if (response.status !== 200) throw new Error(`Join failed: ${response.status} ${response.text}`);
   return response.body;
 }
@@ -152,7 +193,14 @@ export const SAMPLE_HABITS = {
     periodicity: 'any',
     duration_type: 'unlimited',
   },
-  steps: { name: 'Шаги', category: 'steps', type: 'group', goal_value: 7000, goal_unit: 'steps', notifications: true },
+  steps: {
+    name: 'Шаги',
+    category: 'steps',
+    type: 'group',
+    goal_value: 7000,
+    goal_unit: 'steps',
+    notifications: true,
+  },
   smoking: { name: 'Не курю', category: 'smoking', type: 'solo', goal_unit: 'boolean', notifications: false },
   pullups: {
     name: 'Турник',

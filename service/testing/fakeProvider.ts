@@ -83,7 +83,8 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       calls.push({ provider: 'vk', token });
       if (failure !== null) return send(failure, { error: 'failure' });
       const account = token ? vk.get(token) : undefined;
-      if (!account) return send(401, { error: 'invalid_token', error_description: 'access_token is missing or invalid' });
+      if (!account)
+        return send(401, { error: 'invalid_token', error_description: 'access_token is missing or invalid' });
       return send(200, {
         user: {
           user_id: account.id,

@@ -31,7 +31,9 @@ async function main(): Promise<void> {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
-  console.log(`KIVO_E2E_READY ${JSON.stringify({ url: service.url, apiUrl: service.apiUrl, providerUrl: provider.url })}`);
+  console.log(
+    `KIVO_E2E_READY ${JSON.stringify({ url: service.url, apiUrl: service.apiUrl, providerUrl: provider.url })}`,
+  );
   const running = service;
   let stopping = false;
   const stop = async () => {

@@ -20,7 +20,9 @@ export type TestService = {
   close(): Promise<void>;
 };
 
-export async function startTestService(options: Partial<StartOptions> & { now?: string } = {}): Promise<TestService> {
+export async function startTestService(
+  options: Partial<StartOptions> & { now?: string } = {},
+): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kivo-service-'));
   const provider = await startFakeProvider();
   let fixed: Date | null = options.now ? new Date(options.now) : null;

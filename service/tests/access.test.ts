@@ -12,7 +12,9 @@ afterAll(() => t.close());
 type Group = { id: number; creator: SignedIn; member: SignedIn; other: SignedIn; stranger: SignedIn };
 
 async function group(): Promise<Group> {
-  const [creator, member, other, stranger] = await Promise.all([1, 2, 3, 4].map(() => signInNewUser(t.api, t.provider)));
+  const [creator, member, other, stranger] = await Promise.all(
+    [1, 2, 3, 4].map(() => signInNewUser(t.api, t.provider)),
+  );
   const habit = await createHabit(t.api, creator.token, SAMPLE_HABITS.steps);
   await joinHabit(t.api, member.token, habit.invite_code ?? '');
   await joinHabit(t.api, other.token, habit.invite_code ?? '');
@@ -30,11 +32,37 @@ type Endpoint = {
 
 const ENDPOINTS: Endpoint[] = [
   { name: 'read', method: 'GET', path: (g) => `/habits/${g.id}`, member: 200, creator: 200 },
-  { name: 'update', method: 'PATCH', path: (g) => `/habits/${g.id}`, body: () => ({ name: 'Новое', notifications: true }), member: 403, creator: 200 },
+  {
+    name: 'update',
+    method: 'PATCH',
+    path: (g) => `/habits/${g.id}`,
+    body: () => ({ name: 'Новое', notifications: true }),
+    member: 403,
+    creator: 200,
+  },
   { name: 'close', method: 'DELETE', path: (g) => `/habits/${g.id}`, member: 403, creator: 200 },
-  { name: 'range logs', method: 'GET', path: (g) => `/habits/${g.id}/logs?from=2020-01-01&to=2030-01-01`, member: 200, creator: 200 },
-  { name: 'day logs', method: 'GET', path: (g) => `/habits/${g.id}/logs/day?date=2025-03-01`, member: 200, creator: 200 },
-  { name: 'log', method: 'POST', path: (g) => `/habits/${g.id}/logs`, body: () => ({ value: 5000 }), member: 200, creator: 200 },
+  {
+    name: 'range logs',
+    method: 'GET',
+    path: (g) => `/habits/${g.id}/logs?from=2020-01-01&to=2030-01-01`,
+    member: 200,
+    creator: 200,
+  },
+  {
+    name: 'day logs',
+    method: 'GET',
+    path: (g) => `/habits/${g.id}/logs/day?date=2025-03-01`,
+    member: 200,
+    creator: 200,
+  },
+  {
+    name: 'log',
+    method: 'POST',
+    path: (g) => `/habits/${g.id}/logs`,
+    body: () => ({ value: 5000 }),
+    member: 200,
+    creator: 200,
+  },
   {
     name: 'sync',
     method: 'POST',
@@ -44,8 +72,21 @@ const ENDPOINTS: Endpoint[] = [
     creator: 200,
   },
   { name: 'leave', method: 'DELETE', path: (g) => `/habits/${g.id}/members/me`, member: 200, creator: 409 },
-  { name: 'exclude', method: 'DELETE', path: (g) => `/habits/${g.id}/members/${g.other.user.id}`, member: 403, creator: 200 },
-  { name: 'transfer', method: 'POST', path: (g) => `/habits/${g.id}/transfer`, body: (g) => ({ user_id: g.other.user.id }), member: 403, creator: 200 },
+  {
+    name: 'exclude',
+    method: 'DELETE',
+    path: (g) => `/habits/${g.id}/members/${g.other.user.id}`,
+    member: 403,
+    creator: 200,
+  },
+  {
+    name: 'transfer',
+    method: 'POST',
+    path: (g) => `/habits/${g.id}/transfer`,
+    body: (g) => ({ user_id: g.other.user.id }),
+    member: 403,
+    creator: 200,
+  },
 ];
 
 async function snapshot(g: Group) {
@@ -58,7 +99,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
   test('a stranger gets 404 and changes nothing', async () => {
     const g = await group();
     const before = await snapshot(g);
-    const response = await call(t.api, endpoint.method, endpoint.path(g), { token: g.stranger.token, body: endpoint.body?.(g) });
+    const response = await call(t.api, endpoint.method, endpoint.path(g), {
+      token: g.stranger.token,
+      body: endpoint.body?.(g),
+    });
     expect(response.status).toBe(404);
     expect(response.body).toEqual({ message: 'Цель не найдена' });
     expect(await snapshot(g)).toEqual(before);
@@ -67,7 +111,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
   test('an id that names no habit gets the same 404', async () => {
     const g = await group();
     const path = endpoint.path(g).replace(`/habits/${g.id}`, '/habits/987654321');
-    const response = await call(t.api, endpoint.method, path, { token: g.creator.token, body: endpoint.body?.(g) });
+    const response = await call(t.api, endpoint.method, path, {
+      token: g.creator.token,
+      body: endpoint.body?.(g),
+    });
     expect(response.status).toBe(404);
     expect(response.body).toEqual({ message: 'Цель не найдена' });
   });
@@ -75,7 +122,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
   test(`a member gets ${endpoint.member}`, async () => {
     const g = await group();
     const before = await snapshot(g);
-    const response = await call(t.api, endpoint.method, endpoint.path(g), { token: g.member.token, body: endpoint.body?.(g) });
+    const response = await call(t.api, endpoint.method, endpoint.path(g), {
+      token: g.member.token,
+      body: endpoint.body?.(g),
+    });
     expect(response.status).toBe(endpoint.member);
     if (endpoint.member === 403) {
       expect(response.body).toEqual({ message: 'Это может сделать только создатель цели' });
@@ -85,7 +135,10 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
 
   test(`the creator gets ${endpoint.creator}`, async () => {
     const g = await group();
-    const response = await call(t.api, endpoint.method, endpoint.path(g), { token: g.creator.token, body: endpoint.body?.(g) });
+    const response = await call(t.api, endpoint.method, endpoint.path(g), {
+      token: g.creator.token,
+      body: endpoint.body?.(g),
+    });
     expect(response.status).toBe(endpoint.creator);
     expect(response.body).toEqual(expect.any(Object));
   });
@@ -96,12 +149,22 @@ describe('membership changes', () => {
     const g = await group();
     await call(t.api, 'POST', `/habits/${g.id}/logs`, { token: g.member.token, body: { value: 100 } });
     await call(t.api, 'POST', `/habits/${g.id}/logs`, { token: g.other.token, body: { value: 200 } });
-    expect((await call(t.api, 'DELETE', `/habits/${g.id}/members/me`, { token: g.member.token })).status).toBe(200);
-    expect((await call(t.api, 'DELETE', `/habits/${g.id}/members/${g.other.user.id}`, { token: g.creator.token })).status).toBe(200);
+    expect(
+      (await call(t.api, 'DELETE', `/habits/${g.id}/members/me`, { token: g.member.token })).status,
+    ).toBe(200);
+    expect(
+      (await call(t.api, 'DELETE', `/habits/${g.id}/members/${g.other.user.id}`, { token: g.creator.token }))
+        .status,
+    ).toBe(200);
 
-    const detail = await call<{ members: { id: number }[]; entry_totals: object; week_logs: unknown[] }>(t.api, 'GET', `/habits/${g.id}`, {
-      token: g.creator.token,
-    });
+    const detail = await call<{ members: { id: number }[]; entry_totals: object; week_logs: unknown[] }>(
+      t.api,
+      'GET',
+      `/habits/${g.id}`,
+      {
+        token: g.creator.token,
+      },
+    );
     expect(detail.body.members.map((m) => m.id)).toEqual([g.creator.user.id]);
     expect(detail.body.entry_totals).toEqual({});
     expect(detail.body.week_logs).toEqual([]);
@@ -113,14 +176,25 @@ describe('membership changes', () => {
 
   test('a hand-over makes the member the creator and keeps the old creator as a member', async () => {
     const g = await group();
-    await call(t.api, 'POST', `/habits/${g.id}/transfer`, { token: g.creator.token, body: { user_id: g.member.user.id } });
-    const asOld = await call<{ is_creator: boolean; members: { id: number; is_creator: boolean }[] }>(t.api, 'GET', `/habits/${g.id}`, {
+    await call(t.api, 'POST', `/habits/${g.id}/transfer`, {
       token: g.creator.token,
+      body: { user_id: g.member.user.id },
     });
+    const asOld = await call<{ is_creator: boolean; members: { id: number; is_creator: boolean }[] }>(
+      t.api,
+      'GET',
+      `/habits/${g.id}`,
+      {
+        token: g.creator.token,
+      },
+    );
     expect(asOld.body.is_creator).toBe(false);
     expect(asOld.body.members.find((m) => m.is_creator)?.id).toBe(g.member.user.id);
     expect((await call(t.api, 'DELETE', `/habits/${g.id}`, { token: g.creator.token })).status).toBe(403);
-    expect((await call(t.api, 'PATCH', `/habits/${g.id}`, { token: g.member.token, body: { name: 'Моя' } })).status).toBe(200);
+    expect(
+      (await call(t.api, 'PATCH', `/habits/${g.id}`, { token: g.member.token, body: { name: 'Моя' } }))
+        .status,
+    ).toBe(200);
   });
 
   test.each([
@@ -129,7 +203,10 @@ describe('membership changes', () => {
     ['to nobody', () => 987654321, 404, 'Участник не найден'],
   ])('a hand-over %s is refused', async (_name, target, status, message) => {
     const g = await group();
-    const response = await call(t.api, 'POST', `/habits/${g.id}/transfer`, { token: g.creator.token, body: { user_id: target(g) } });
+    const response = await call(t.api, 'POST', `/habits/${g.id}/transfer`, {
+      token: g.creator.token,
+      body: { user_id: target(g) },
+    });
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ message });
   });
@@ -139,7 +216,9 @@ describe('membership changes', () => {
     ['a stranger', (g: Group) => g.stranger.user.id, 404, 'Участник не найден'],
   ])('excluding %s is refused', async (_name, target, status, message) => {
     const g = await group();
-    const response = await call(t.api, 'DELETE', `/habits/${g.id}/members/${target(g)}`, { token: g.creator.token });
+    const response = await call(t.api, 'DELETE', `/habits/${g.id}/members/${target(g)}`, {
+      token: g.creator.token,
+    });
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ message });
   });
@@ -148,13 +227,18 @@ describe('membership changes', () => {
     const g = await group();
     const again = await call<{ id: number; members: unknown[] }>(t.api, 'POST', '/habits/join', {
       token: g.member.token,
-      body: { invite_code: ` ${(await call<{ invite_code: string }>(t.api, 'GET', `/habits/${g.id}`, { token: g.member.token })).body.invite_code.toUpperCase()} ` },
+      body: {
+        invite_code: ` ${(await call<{ invite_code: string }>(t.api, 'GET', `/habits/${g.id}`, { token: g.member.token })).body.invite_code.toUpperCase()} `,
+      },
     });
     expect(again.status).toBe(200);
     expect(again.body.id).toBe(g.id);
     expect(again.body.members).toHaveLength(3);
     for (const code of ['nosuchcode12', "' OR 1=1 --", '../../etc/passwd']) {
-      const response = await call(t.api, 'POST', '/habits/join', { token: g.stranger.token, body: { invite_code: code } });
+      const response = await call(t.api, 'POST', '/habits/join', {
+        token: g.stranger.token,
+        body: { invite_code: code },
+      });
       expect(response.status).toBe(404);
       expect(response.body).toEqual({ message: 'Группа не найдена' });
     }
@@ -167,9 +251,14 @@ describe('membership changes', () => {
     await call(t.api, 'POST', `/habits/${g.id}/logs`, { token: g.member.token, body: { value: 10 } });
     await call(t.api, 'POST', `/habits/${g.id}/logs`, { token: g.creator.token, body: { value: 20 } });
     const range = (query: string) =>
-      call<{ user_id: number; value: number }[]>(t.api, 'GET', `/habits/${g.id}/logs?from=2024-01-01&to=2033-01-01${query}`, {
-        token: g.creator.token,
-      });
+      call<{ user_id: number; value: number }[]>(
+        t.api,
+        'GET',
+        `/habits/${g.id}/logs?from=2024-01-01&to=2033-01-01${query}`,
+        {
+          token: g.creator.token,
+        },
+      );
     expect((await range('')).body.map((l) => l.value)).toEqual([20]);
     expect((await range(`&userId=${g.member.user.id}`)).body.map((l) => l.value)).toEqual([10]);
     const outsider = await range(`&userId=${g.stranger.user.id}`);

@@ -1,4 +1,13 @@
-import { call, createHabit, joinHabit, logValue, SAMPLE_HABITS, signInNewUser, signInReviewer, type Profile } from '../testing/api';
+import {
+  call,
+  createHabit,
+  joinHabit,
+  logValue,
+  SAMPLE_HABITS,
+  signInNewUser,
+  signInReviewer,
+  type Profile,
+} from '../testing/api';
 import { startTestService, TEST_REVIEW, type TestService } from '../testing/testService';
 
 type SignInBody = { accessToken: string; refreshToken: string; user: Profile };
@@ -41,7 +50,9 @@ describe('reviewer sign-in', () => {
     const strict = await startTestService({ reviewLimiter: undefined });
     try {
       for (let i = 0; i < 10; i++) {
-        await call(strict.api, 'POST', '/auth/review', { body: { login: TEST_REVIEW.login, password: `guess ${i}` } });
+        await call(strict.api, 'POST', '/auth/review', {
+          body: { login: TEST_REVIEW.login, password: `guess ${i}` },
+        });
       }
       const locked = await call(strict.api, 'POST', '/auth/review', { body: TEST_REVIEW });
       expect(locked.status).toBe(429);
@@ -65,8 +76,16 @@ describe('reviewer sign-in', () => {
 
 describe('provider sign-in', () => {
   test('the first Yandex sign-in creates the account from the provider, later ones find it', async () => {
-    const account = { id: 'ya-100', login: 'masha', firstName: 'Маша', lastName: 'Иванова', avatarId: '123/abc' };
-    const first = await call<SignInBody>(t.api, 'POST', '/auth/yandex', { body: { accessToken: t.provider.yandexToken(account) } });
+    const account = {
+      id: 'ya-100',
+      login: 'masha',
+      firstName: 'Маша',
+      lastName: 'Иванова',
+      avatarId: '123/abc',
+    };
+    const first = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken(account) },
+    });
     expect(first.status).toBe(200);
     expect(first.body.user).toEqual(
       expect.objectContaining({
@@ -78,16 +97,28 @@ describe('provider sign-in', () => {
         avatar_url: 'https://avatars.yandex.net/get-yapic/123%2Fabc/islands-200',
       }),
     );
-    const again = await call<SignInBody>(t.api, 'POST', '/auth/yandex', { body: { accessToken: t.provider.yandexToken(account) } });
+    const again = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken(account) },
+    });
     expect(again.body.user.id).toBe(first.body.user.id);
   });
 
   test('VK sign-in trusts the token, not the record around it', async () => {
     const token = t.provider.vkToken({ id: '777', firstName: 'Петя', avatarUrl: 'https://vk.example/p.jpg' });
-    const record = { accessToken: token, userId: 777, firstName: 'Кто-то', lastName: '', photo200: '', email: '', phone: '' };
+    const record = {
+      accessToken: token,
+      userId: 777,
+      firstName: 'Кто-то',
+      lastName: '',
+      photo200: '',
+      email: '',
+      phone: '',
+    };
     const ok = await call<SignInBody>(t.api, 'POST', '/auth/vk', { body: record });
     expect(ok.status).toBe(200);
-    expect(ok.body.user).toEqual(expect.objectContaining({ vk_id: '777', first_name: 'Петя', avatar_url: 'https://vk.example/p.jpg' }));
+    expect(ok.body.user).toEqual(
+      expect.objectContaining({ vk_id: '777', first_name: 'Петя', avatar_url: 'https://vk.example/p.jpg' }),
+    );
 
     const forged = await call(t.api, 'POST', '/auth/vk', { body: { ...record, userId: 778 } });
     expect(forged.status).toBe(400);
@@ -95,10 +126,28 @@ describe('provider sign-in', () => {
   });
 
   test.each([
-    ['an unknown Yandex token', '/auth/yandex', { accessToken: 'not-issued' }, 400, 'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз'],
-    ['an unknown VK token', '/auth/vk', { accessToken: 'not-issued' }, 400, 'Не удалось подтвердить вход через VK ID, попробуйте ещё раз'],
+    [
+      'an unknown Yandex token',
+      '/auth/yandex',
+      { accessToken: 'not-issued' },
+      400,
+      'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'an unknown VK token',
+      '/auth/vk',
+      { accessToken: 'not-issued' },
+      400,
+      'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    ],
     ['no token at all', '/auth/yandex', {}, 400, 'Не заполнено поле «Токен доступа»'],
-    ['a token of the wrong type', '/auth/vk', { accessToken: 42 }, 400, 'Поле «Токен доступа» должно быть строкой'],
+    [
+      'a token of the wrong type',
+      '/auth/vk',
+      { accessToken: 42 },
+      400,
+      'Поле «Токен доступа» должно быть строкой',
+    ],
   ])('%s is refused', async (_name, path, body, status, message) => {
     const response = await call(t.api, 'POST', path, { body });
     expect(response.status).toBe(status);
@@ -121,7 +170,8 @@ describe('provider sign-in', () => {
 });
 
 describe('renewal', () => {
-  const refresh = (refreshToken: string) => call<Pair>(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
+  const refresh = (refreshToken: string) =>
+    call<Pair>(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
 
   test('every renewal rotates the refresh token and the new access token works', async () => {
     const { pair } = await signInNewUser(t.api, t.provider);
@@ -176,7 +226,9 @@ describe('renewal', () => {
     ['a number', { refreshToken: 5 }, 400, 'Поле «Токен обновления» должно быть строкой'],
   ])('%s cannot renew', async (_name, body, status, message) => {
     const { pair } = await signInNewUser(t.api, t.provider);
-    const response = await call(t.api, 'POST', '/auth/refresh', { body: body ?? { refreshToken: pair.accessToken } });
+    const response = await call(t.api, 'POST', '/auth/refresh', {
+      body: body ?? { refreshToken: pair.accessToken },
+    });
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ message });
   });
@@ -188,7 +240,9 @@ describe('access tokens', () => {
     ['a garbage token', 'Bearer abc.def.ghi', 'Сессия истекла, войдите снова'],
     ['a basic header', 'Basic dXNlcjpwYXNz', 'Требуется вход в аккаунт'],
   ])('%s answers 401 with a message', async (_name, header, message) => {
-    const response = await call(t.api, 'GET', '/habits', { headers: header ? { Authorization: header } : {} });
+    const response = await call(t.api, 'GET', '/habits', {
+      headers: header ? { Authorization: header } : {},
+    });
     expect(response.status).toBe(401);
     expect(response.body).toEqual({ message });
   });
@@ -196,8 +250,12 @@ describe('access tokens', () => {
   test('a token with a changed user id is refused', async () => {
     const { token } = await signInNewUser(t.api, t.provider);
     const [header, , signature] = token.split('.');
-    const forgedClaims = Buffer.from(JSON.stringify({ sub: '1', iat: 0, exp: 4_000_000_000 })).toString('base64url');
-    const response = await call(t.api, 'GET', '/auth/me', { token: `${header}.${forgedClaims}.${signature}` });
+    const forgedClaims = Buffer.from(JSON.stringify({ sub: '1', iat: 0, exp: 4_000_000_000 })).toString(
+      'base64url',
+    );
+    const response = await call(t.api, 'GET', '/auth/me', {
+      token: `${header}.${forgedClaims}.${signature}`,
+    });
     expect(response.status).toBe(401);
   });
 
@@ -209,7 +267,9 @@ describe('access tokens', () => {
       const expired = await call(short.api, 'GET', '/habits', { token: pair.accessToken });
       expect(expired.status).toBe(401);
       expect(expired.body).toEqual({ message: 'Сессия истекла, войдите снова' });
-      const renewed = await call<Pair>(short.api, 'POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+      const renewed = await call<Pair>(short.api, 'POST', '/auth/refresh', {
+        body: { refreshToken: pair.refreshToken },
+      });
       expect((await call(short.api, 'GET', '/habits', { token: renewed.body.accessToken })).status).toBe(200);
     } finally {
       await short.close();
@@ -220,7 +280,10 @@ describe('access tokens', () => {
 describe('profile', () => {
   test('PATCH changes only the fields sent, trimmed; an empty name stays empty', async () => {
     const { token, user } = await signInNewUser(t.api, t.provider, { lastName: 'Смирнов' });
-    const renamed = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { first_name: '  Саша  ' } });
+    const renamed = await call<Profile>(t.api, 'PATCH', '/auth/me', {
+      token,
+      body: { first_name: '  Саша  ' },
+    });
     expect(renamed.body).toEqual({ ...user, first_name: 'Саша' });
     const emptied = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { first_name: '' } });
     expect(emptied.body.first_name).toBe('');
@@ -243,7 +306,10 @@ describe('linking and the avatar', () => {
   test('a VK account links to a Yandex user once, and never to a second user', async () => {
     const { token } = await signInNewUser(t.api, t.provider);
     const vkToken = t.provider.vkToken({ id: 'vk-link-1', avatarUrl: 'https://vk.example/a.jpg' });
-    const linked = await call<Profile>(t.api, 'POST', '/auth/link/vk', { token, body: { accessToken: vkToken, userId: 'vk-link-1' } });
+    const linked = await call<Profile>(t.api, 'POST', '/auth/link/vk', {
+      token,
+      body: { accessToken: vkToken, userId: 'vk-link-1' },
+    });
     expect(linked.status).toBe(200);
     expect(linked.body.vk_id).toBe('vk-link-1');
     expect((await call<Profile>(t.api, 'GET', '/auth/me', { token })).body.vk_id).toBe('vk-link-1');
@@ -258,19 +324,26 @@ describe('linking and the avatar', () => {
     expect((await call<Profile>(t.api, 'GET', '/auth/me', { token: other.token })).body.vk_id).toBeNull();
 
     // Signing in with the linked VK account reaches the same user.
-    const viaVk = await call<SignInBody>(t.api, 'POST', '/auth/vk', { body: { accessToken: t.provider.vkToken({ id: 'vk-link-1' }) } });
+    const viaVk = await call<SignInBody>(t.api, 'POST', '/auth/vk', {
+      body: { accessToken: t.provider.vkToken({ id: 'vk-link-1' }) },
+    });
     expect(viaVk.body.user.id).toBe(linked.body.id);
   });
 
   test('a rejected provider token on an authenticated call is a 400, never a 401', async () => {
     const { token } = await signInNewUser(t.api, t.provider);
-    const response = await call(t.api, 'POST', '/auth/link/yandex', { token, body: { accessToken: 'expired' } });
+    const response = await call(t.api, 'POST', '/auth/link/yandex', {
+      token,
+      body: { accessToken: 'expired' },
+    });
     expect(response.status).toBe(400);
   });
 
   test('the avatar is renewed from the provider with the token kept from sign-in', async () => {
     const account = { id: 'ya-avatar', avatarId: 'old' };
-    const signIn = await call<SignInBody>(t.api, 'POST', '/auth/yandex', { body: { accessToken: t.provider.yandexToken(account) } });
+    const signIn = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken(account) },
+    });
     const token = signIn.body.accessToken;
     expect(signIn.body.user.avatar_url).toBe('https://avatars.yandex.net/get-yapic/old/islands-200');
     // The user changed their picture at Yandex since.
@@ -299,21 +372,34 @@ describe('account deletion', () => {
     await joinHabit(t.api, owner.token, friendsGroup.invite_code ?? '');
     await logValue(t.api, owner.token, group.id, 3);
     await logValue(t.api, owner.token, friendsGroup.id, 4);
-    await call(t.api, 'POST', '/push/register', { token: owner.token, body: { token: 'device-1', platform: 'android' } });
+    await call(t.api, 'POST', '/push/register', {
+      token: owner.token,
+      body: { token: 'device-1', platform: 'android' },
+    });
 
     const deleted = await call(t.api, 'DELETE', '/auth/me', { token: owner.token });
     expect(deleted.status).toBe(200);
 
     expect((await call(t.api, 'GET', '/auth/me', { token: owner.token })).status).toBe(401);
-    expect((await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken: owner.pair.refreshToken } })).status).toBe(401);
+    expect(
+      (await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken: owner.pair.refreshToken } }))
+        .status,
+    ).toBe(401);
 
-    const friendsView = await call<{ id: number; is_creator: boolean }[]>(t.api, 'GET', '/habits', { token: friend.token });
+    const friendsView = await call<{ id: number; is_creator: boolean }[]>(t.api, 'GET', '/habits', {
+      token: friend.token,
+    });
     expect(friendsView.body.map((h) => h.id).sort()).toEqual([group.id, friendsGroup.id].sort());
     expect(friendsView.body.find((h) => h.id === group.id)?.is_creator).toBe(true);
     for (const id of [group.id, friendsGroup.id]) {
-      const detail = await call<{ members: { id: number }[]; entry_totals: Record<string, number> }>(t.api, 'GET', `/habits/${id}`, {
-        token: friend.token,
-      });
+      const detail = await call<{ members: { id: number }[]; entry_totals: Record<string, number> }>(
+        t.api,
+        'GET',
+        `/habits/${id}`,
+        {
+          token: friend.token,
+        },
+      );
       expect(detail.body.members.map((m) => m.id)).toEqual([friend.user.id]);
       expect(detail.body.entry_totals).toEqual({});
     }
@@ -322,6 +408,8 @@ describe('account deletion', () => {
       body: { accessToken: t.provider.yandexToken({ id: owner.user.yandex_id ?? '' }) },
     });
     expect(back.body.user.id).not.toBe(owner.user.id);
-    expect((await call(t.api, 'GET', `/habits/${solo.id}`, { token: back.body.accessToken })).status).toBe(404);
+    expect((await call(t.api, 'GET', `/habits/${solo.id}`, { token: back.body.accessToken })).status).toBe(
+      404,
+    );
   });
 });

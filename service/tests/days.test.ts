@@ -21,7 +21,8 @@ beforeAll(async () => {
 afterAll(() => t.close());
 
 const moscowNoon = (date: string) => `${date}T09:00:00Z`;
-const detail = async (user: SignedIn, id: number) => (await call<Detail>(t.api, 'GET', `/habits/${id}`, { token: user.token })).body;
+const detail = async (user: SignedIn, id: number) =>
+  (await call<Detail>(t.api, 'GET', `/habits/${id}`, { token: user.token })).body;
 const listed = async (user: SignedIn, id: number) =>
   (await call<Detail[]>(t.api, 'GET', '/habits', { token: user.token })).body.find((h) => h.id === id);
 
@@ -32,8 +33,12 @@ describe('today and the week', () => {
     const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
     expect(habit.created_at).toBe('2025-03-03T00:30:00.000+03:00');
     await logValue(t.api, user.token, habit.id, 1);
-    const day = await call<{ date: string }[]>(t.api, 'GET', `/habits/${habit.id}/logs/day?date=2025-03-03`, { token: user.token });
-    expect(day.body).toEqual([expect.objectContaining({ user_id: user.user.id, date: '2025-03-03', value: 1, source: 'manual' })]);
+    const day = await call<{ date: string }[]>(t.api, 'GET', `/habits/${habit.id}/logs/day?date=2025-03-03`, {
+      token: user.token,
+    });
+    expect(day.body).toEqual([
+      expect.objectContaining({ user_id: user.user.id, date: '2025-03-03', value: 1, source: 'manual' }),
+    ]);
     expect((await detail(user, habit.id)).today_value).toBe(1);
   });
 
@@ -42,9 +47,18 @@ describe('today and the week', () => {
     const owner = await signInNewUser(t.api, t.provider);
     const friend = await signInNewUser(t.api, t.provider);
     const habit = await createHabit(t.api, owner.token, SAMPLE_HABITS.groupCount);
-    await call(t.api, 'POST', '/habits/join', { token: friend.token, body: { invite_code: habit.invite_code } });
+    await call(t.api, 'POST', '/habits/join', {
+      token: friend.token,
+      body: { invite_code: habit.invite_code },
+    });
     t.clock.set(moscowNoon('2025-03-02')); // Sunday
-    for (const [date, value] of [['2025-02-23', 9], ['2025-02-24', 1], ['2025-02-28', 2], ['2025-03-01', 3], ['2025-03-02', 4]] as const) {
+    for (const [date, value] of [
+      ['2025-02-23', 9],
+      ['2025-02-24', 1],
+      ['2025-02-28', 2],
+      ['2025-03-01', 3],
+      ['2025-03-02', 4],
+    ] as const) {
       await logValue(t.api, owner.token, habit.id, value, date);
     }
     await logValue(t.api, friend.token, habit.id, 5);
@@ -71,7 +85,12 @@ describe('streaks', () => {
     t.clock.set(moscowNoon('2025-02-26'));
     const user = await signInNewUser(t.api, t.provider);
     const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.count); // goal 20 pages
-    for (const [date, value] of [['2025-02-26', 20], ['2025-02-27', 5], ['2025-02-28', 25], ['2025-03-01', 20]] as const) {
+    for (const [date, value] of [
+      ['2025-02-26', 20],
+      ['2025-02-27', 5],
+      ['2025-02-28', 25],
+      ['2025-03-01', 20],
+    ] as const) {
       t.clock.set(moscowNoon(date));
       await logValue(t.api, user.token, habit.id, value);
     }
@@ -91,7 +110,9 @@ describe('streaks', () => {
     t.clock.set(moscowNoon('2025-03-01'));
     const user = await signInNewUser(t.api, t.provider);
     const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.smoking);
-    expect(habit).toEqual(expect.objectContaining({ checkin_type: 'boolean', goal_unit: 'boolean', type: 'solo' }));
+    expect(habit).toEqual(
+      expect.objectContaining({ checkin_type: 'boolean', goal_unit: 'boolean', type: 'solo' }),
+    );
     await logValue(t.api, user.token, habit.id, 1);
     t.clock.set(moscowNoon('2025-03-02'));
     await logValue(t.api, user.token, habit.id, 1);
@@ -107,7 +128,10 @@ describe('streaks', () => {
     expect(habit.checkin_type).toBeNull();
     await logValue(t.api, user.token, habit.id, 6000);
     expect((await detail(user, habit.id)).streak).toEqual({ current: 0, max: 0 });
-    await call(t.api, 'PATCH', `/habits/${habit.id}`, { token: user.token, body: { name: 'Шаги', goal_value: 5000, notifications: true } });
+    await call(t.api, 'PATCH', `/habits/${habit.id}`, {
+      token: user.token,
+      body: { name: 'Шаги', goal_value: 5000, notifications: true },
+    });
     expect((await detail(user, habit.id)).streak).toEqual({ current: 1, max: 1 });
   });
 });
@@ -123,9 +147,13 @@ describe('step sync', () => {
         body: { value, source: 'health_connect', ...(date ? { date } : {}) },
       });
     expect((await sync(3000)).body.stored).toBe(true);
-    let record = await call<Detail & { last_synced_at: string }>(t.api, 'GET', `/habits/${habit.id}`, { token: user.token });
+    let record = await call<Detail & { last_synced_at: string }>(t.api, 'GET', `/habits/${habit.id}`, {
+      token: user.token,
+    });
     expect(record.body.last_synced_at).toBe('2025-03-01T12:00:00.000+03:00');
-    expect(record.body.week_logs).toEqual([expect.objectContaining({ value: 3000, source: 'health_connect' })]);
+    expect(record.body.week_logs).toEqual([
+      expect.objectContaining({ value: 3000, source: 'health_connect' }),
+    ]);
 
     await logValue(t.api, user.token, habit.id, 8000);
     t.clock.set('2025-03-01T15:00:00Z');
@@ -149,7 +177,9 @@ describe('pull-ups programme', () => {
     expect(initial.pullups_session_index).toBe(0);
     expect(initial.pullups_plan).toHaveLength(12);
 
-    expect(await logValue(t.api, user.token, habit.id, 1)).toEqual(expect.objectContaining({ pullups_recalculated: false }));
+    expect(await logValue(t.api, user.token, habit.id, 1)).toEqual(
+      expect.objectContaining({ pullups_recalculated: false }),
+    );
     expect((await detail(user, habit.id)).pullups_session_index).toBe(1);
 
     // Wednesday answered "not done": the level starts again.

@@ -24,12 +24,21 @@ async function everything() {
   const details = [];
   for (const id of [countHabit, booleanHabit, stepsHabit]) {
     details.push((await call(t.api, 'GET', `/habits/${id}`, { token: user.token })).body);
-    details.push((await call(t.api, 'GET', `/habits/${id}/logs?from=2020-01-01&to=2029-12-31`, { token: user.token })).body);
+    details.push(
+      (await call(t.api, 'GET', `/habits/${id}/logs?from=2020-01-01&to=2029-12-31`, { token: user.token }))
+        .body,
+    );
   }
   return { list: list.body, details };
 }
 
-async function expectRefused(method: string, path: string, options: Parameters<typeof call>[3], status: number, message: string) {
+async function expectRefused(
+  method: string,
+  path: string,
+  options: Parameters<typeof call>[3],
+  status: number,
+  message: string,
+) {
   const before = await everything();
   const response = await call(t.api, method, path, { token: user.token, ...options });
   expect({ status: response.status, body: response.body }).toEqual({ status, body: { message } });
@@ -44,39 +53,127 @@ describe('creating a habit', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['no name', { ...custom, name: undefined }, 'Не заполнено поле «Название»'],
     ['a name of spaces', { ...custom, name: '   ' }, 'Введите название цели'],
-    ['a name of 65 characters', { ...custom, name: 'ц'.repeat(65) }, 'Поле «Название» должно быть не длиннее 64 символов'],
+    [
+      'a name of 65 characters',
+      { ...custom, name: 'ц'.repeat(65) },
+      'Поле «Название» должно быть не длиннее 64 символов',
+    ],
     ['a number as the name', { ...custom, name: 42 }, 'Поле «Название» должно быть строкой'],
-    ['a description of 121 characters', { ...custom, description: 'о'.repeat(121) }, 'Поле «Описание» должно быть не длиннее 120 символов'],
+    [
+      'a description of 121 characters',
+      { ...custom, description: 'о'.repeat(121) },
+      'Поле «Описание» должно быть не длиннее 120 символов',
+    ],
     ['an unknown type', { ...custom, type: 'duo' }, 'Недопустимое значение поля «Тип»'],
     ['an unknown category', { ...custom, category: 'no-smoking' }, 'Недопустимое значение поля «Категория»'],
-    ['a solo steps habit', { ...SAMPLE_HABITS.steps, type: 'solo' }, 'Цель «Шаги» может быть только групповой'],
-    ['a group pull-ups habit', { ...pullups, type: 'group' }, 'Цель «Подтягивания» может быть только персональной'],
-    ['a group smoking habit', { ...SAMPLE_HABITS.smoking, type: 'group' }, 'Цель «Отказ от курения» может быть только персональной'],
-    ['two training days at medium intensity', { ...pullups, training_days: [1, 3] }, 'Для интенсивности «Средняя» выберите 3 дня тренировок'],
-    ['five training days', { ...pullups, training_days: [1, 2, 3, 4, 5] }, 'В поле «Дни тренировок» можно выбрать не больше 4'],
-    ['a training day twice', { ...pullups, training_days: [1, 1, 3] }, 'Значения в поле «Дни тренировок» не должны повторяться'],
+    [
+      'a solo steps habit',
+      { ...SAMPLE_HABITS.steps, type: 'solo' },
+      'Цель «Шаги» может быть только групповой',
+    ],
+    [
+      'a group pull-ups habit',
+      { ...pullups, type: 'group' },
+      'Цель «Подтягивания» может быть только персональной',
+    ],
+    [
+      'a group smoking habit',
+      { ...SAMPLE_HABITS.smoking, type: 'group' },
+      'Цель «Отказ от курения» может быть только персональной',
+    ],
+    [
+      'two training days at medium intensity',
+      { ...pullups, training_days: [1, 3] },
+      'Для интенсивности «Средняя» выберите 3 дня тренировок',
+    ],
+    [
+      'five training days',
+      { ...pullups, training_days: [1, 2, 3, 4, 5] },
+      'В поле «Дни тренировок» можно выбрать не больше 4',
+    ],
+    [
+      'a training day twice',
+      { ...pullups, training_days: [1, 1, 3] },
+      'Значения в поле «Дни тренировок» не должны повторяться',
+    ],
     ['weekday 0', { ...pullups, training_days: [0, 1, 3] }, 'Поле «Дни тренировок» должно быть не меньше 1'],
-    ['a current form of 31', { ...pullups, current_form: 31 }, 'Поле «Текущая форма» должно быть не больше 30'],
+    [
+      'a current form of 31',
+      { ...pullups, current_form: 31 },
+      'Поле «Текущая форма» должно быть не больше 30',
+    ],
     ['no final goal', { ...pullups, target_reps: undefined }, 'Не заполнено поле «Конечная цель»'],
     ['no check-in type', { ...custom, checkin_type: undefined }, 'Не заполнено поле «Тип отметки»'],
-    ['an own unit without its name', { ...count, unit_preset: 'custom', goal_unit: '  ' }, 'Укажите название единицы измерения'],
-    ['a unit name of 21 characters', { ...count, unit_preset: 'custom', goal_unit: 'е'.repeat(21) }, 'Поле «Единица измерения» должно быть не длиннее 20 символов'],
+    [
+      'an own unit without its name',
+      { ...count, unit_preset: 'custom', goal_unit: '  ' },
+      'Укажите название единицы измерения',
+    ],
+    [
+      'a unit name of 21 characters',
+      { ...count, unit_preset: 'custom', goal_unit: 'е'.repeat(21) },
+      'Поле «Единица измерения» должно быть не длиннее 20 символов',
+    ],
     ['a goal as text', { ...count, goal_value: '20' }, 'Поле «Цель» должно быть целым числом'],
     ['a fractional goal', { ...count, goal_value: 1.5 }, 'Поле «Цель» должно быть целым числом'],
     ['a negative goal', { ...count, goal_value: -1 }, 'Поле «Цель» должно быть не меньше 0'],
-    ['daily without times per day', { ...custom, times_per_day: undefined }, 'Не заполнено поле «Сколько раз в день»'],
+    [
+      'daily without times per day',
+      { ...custom, times_per_day: undefined },
+      'Не заполнено поле «Сколько раз в день»',
+    ],
     ['two times a day with one time', { ...custom, times_per_day: 2 }, 'Выберите 2 времени выполнения'],
-    ['a time that is not on the hour', { ...custom, notification_times: ['12:30'] }, 'Недопустимое значение поля «Время выполнения»'],
+    [
+      'a time that is not on the hour',
+      { ...custom, notification_times: ['12:30'] },
+      'Недопустимое значение поля «Время выполнения»',
+    ],
     ['weekdays without days', { ...custom, periodicity: 'weekdays' }, 'Выберите хотя бы один день'],
-    ['weekdays with an empty list', { ...custom, periodicity: 'weekdays', weekdays: [] }, 'В поле «Дни недели» нужно выбрать хотя бы 1'],
-    ['zero times a week', { ...custom, periodicity: 'n_per_week', times_per_week: 0 }, 'Поле «Раз в неделю» должно быть не меньше 1'],
-    ['monthly dates without days', { ...custom, periodicity: 'n_per_month', month_count_type: 'dates' }, 'Выберите хотя бы один день'],
-    ['month day 33', { ...custom, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [33] }, 'Поле «Дни месяца» должно быть не больше 32'],
-    ['a period without its end', { ...custom, duration_type: 'period', period_start: '2025-03-01' }, 'Выберите дату окончания'],
-    ['a period ending before it starts', { ...custom, duration_type: 'period', period_start: '2025-03-02', period_end: '2025-03-01' }, 'Дата окончания раньше начала'],
-    ['a period ending on 30 February', { ...custom, duration_type: 'period', period_start: '2025-02-01', period_end: '2025-02-30' }, 'Неверная дата окончания'],
-    ['"until goal" for a yes/no habit', { ...custom, duration_type: 'until_goal' }, 'Срок «До цели» бывает только у целей с прогрессией'],
-    ['notifications as text', { ...SAMPLE_HABITS.smoking, notifications: 'yes' }, 'Поле «Уведомления» должно быть значением true или false'],
+    [
+      'weekdays with an empty list',
+      { ...custom, periodicity: 'weekdays', weekdays: [] },
+      'В поле «Дни недели» нужно выбрать хотя бы 1',
+    ],
+    [
+      'zero times a week',
+      { ...custom, periodicity: 'n_per_week', times_per_week: 0 },
+      'Поле «Раз в неделю» должно быть не меньше 1',
+    ],
+    [
+      'monthly dates without days',
+      { ...custom, periodicity: 'n_per_month', month_count_type: 'dates' },
+      'Выберите хотя бы один день',
+    ],
+    [
+      'month day 33',
+      { ...custom, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [33] },
+      'Поле «Дни месяца» должно быть не больше 32',
+    ],
+    [
+      'a period without its end',
+      { ...custom, duration_type: 'period', period_start: '2025-03-01' },
+      'Выберите дату окончания',
+    ],
+    [
+      'a period ending before it starts',
+      { ...custom, duration_type: 'period', period_start: '2025-03-02', period_end: '2025-03-01' },
+      'Дата окончания раньше начала',
+    ],
+    [
+      'a period ending on 30 February',
+      { ...custom, duration_type: 'period', period_start: '2025-02-01', period_end: '2025-02-30' },
+      'Неверная дата окончания',
+    ],
+    [
+      '"until goal" for a yes/no habit',
+      { ...custom, duration_type: 'until_goal' },
+      'Срок «До цели» бывает только у целей с прогрессией',
+    ],
+    [
+      'notifications as text',
+      { ...SAMPLE_HABITS.smoking, notifications: 'yes' },
+      'Поле «Уведомления» должно быть значением true или false',
+    ],
   ])('%s', async (_name, body, message) => {
     await expectRefused('POST', '/habits', { body }, 400, message);
   });
@@ -87,7 +184,12 @@ describe('creating a habit', () => {
     ['JSON null', { rawBody: 'null' }, 400, 'Тело запроса должно быть JSON-объектом'],
     ['no body', {}, 400, 'Тело запроса должно быть JSON-объектом'],
     ['a huge body', { body: { ...custom, description: 'x'.repeat(100_000) } }, 413, 'Слишком большой запрос'],
-    ['plain text', { rawBody: 'name=Бег', headers: { 'Content-Type': 'text/plain' } }, 415, 'Тело запроса должно быть в формате JSON'],
+    [
+      'plain text',
+      { rawBody: 'name=Бег', headers: { 'Content-Type': 'text/plain' } },
+      415,
+      'Тело запроса должно быть в формате JSON',
+    ],
   ])('%s', async (_name, options, status, message) => {
     await expectRefused('POST', '/habits', options, status, message);
   });
@@ -96,11 +198,36 @@ describe('creating a habit', () => {
 describe('updating a habit', () => {
   test.each<[string, () => number, Record<string, unknown>, string]>([
     ['an empty name', () => countHabit, { name: '  ', notifications: true }, 'Введите название цели'],
-    ['a step goal for a count habit', () => countHabit, { name: 'Чтение', goal_value: 30 }, 'Цель за день меняется только у групповой цели «Шаги»'],
-    ['a unit for a yes/no habit', () => booleanHabit, { name: 'Зарядка', unit_preset: 'glass', goal_unit: 'Стакан' }, 'Единица измерения есть только у целей с количеством'],
-    ['an own unit without a name', () => countHabit, { name: 'Чтение', unit_preset: 'custom', goal_unit: ' ' }, 'Укажите название единицы измерения'],
-    ['a description of 121 characters', () => countHabit, { name: 'Чтение', description: 'о'.repeat(121) }, 'Поле «Описание» должно быть не длиннее 120 символов'],
-    ['an unknown unit preset', () => countHabit, { unit_preset: 'parsec' }, 'Недопустимое значение поля «Единица измерения»'],
+    [
+      'a step goal for a count habit',
+      () => countHabit,
+      { name: 'Чтение', goal_value: 30 },
+      'Цель за день меняется только у групповой цели «Шаги»',
+    ],
+    [
+      'a unit for a yes/no habit',
+      () => booleanHabit,
+      { name: 'Зарядка', unit_preset: 'glass', goal_unit: 'Стакан' },
+      'Единица измерения есть только у целей с количеством',
+    ],
+    [
+      'an own unit without a name',
+      () => countHabit,
+      { name: 'Чтение', unit_preset: 'custom', goal_unit: ' ' },
+      'Укажите название единицы измерения',
+    ],
+    [
+      'a description of 121 characters',
+      () => countHabit,
+      { name: 'Чтение', description: 'о'.repeat(121) },
+      'Поле «Описание» должно быть не длиннее 120 символов',
+    ],
+    [
+      'an unknown unit preset',
+      () => countHabit,
+      { unit_preset: 'parsec' },
+      'Недопустимое значение поля «Единица измерения»',
+    ],
   ])('%s', async (_name, id, body, message) => {
     await expectRefused('PATCH', `/habits/${id()}`, { body }, 400, message);
   });
@@ -110,23 +237,58 @@ describe('logging', () => {
   test.each<[string, () => number, Record<string, unknown>, string]>([
     ['no value', () => countHabit, {}, 'Не заполнено поле «Значение»'],
     ['a negative value', () => countHabit, { value: -1 }, 'Поле «Значение» должно быть не меньше 0'],
-    ['a value over a million', () => countHabit, { value: 1_000_001 }, 'Поле «Значение» должно быть не больше 1000000'],
+    [
+      'a value over a million',
+      () => countHabit,
+      { value: 1_000_001 },
+      'Поле «Значение» должно быть не больше 1000000',
+    ],
     ['a fractional value', () => countHabit, { value: 2.5 }, 'Поле «Значение» должно быть целым числом'],
     ['a value as text', () => countHabit, { value: '5' }, 'Поле «Значение» должно быть целым числом'],
     ['30 February', () => countHabit, { value: 1, date: '2025-02-30' }, 'Дата: такой даты нет в календаре'],
     ['a date in words', () => countHabit, { value: 1, date: 'tomorrow' }, 'Неверный формат поля «Дата»'],
-    ['SQL in the date', () => countHabit, { value: 1, date: "2025-01-01' OR '1'='1" }, 'Неверный формат поля «Дата»'],
-    ['a day that has not begun anywhere', () => countHabit, { value: 1, date: '2099-01-01' }, 'Нельзя отметить день, который ещё не наступил'],
-    ['a day long before the habit', () => countHabit, { value: 1, date: '2001-01-01' }, 'Нельзя отметить день раньше начала цели'],
-    ['2 for a yes/no habit', () => booleanHabit, { value: 2 }, 'Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)'],
+    [
+      'SQL in the date',
+      () => countHabit,
+      { value: 1, date: "2025-01-01' OR '1'='1" },
+      'Неверный формат поля «Дата»',
+    ],
+    [
+      'a day that has not begun anywhere',
+      () => countHabit,
+      { value: 1, date: '2099-01-01' },
+      'Нельзя отметить день, который ещё не наступил',
+    ],
+    [
+      'a day long before the habit',
+      () => countHabit,
+      { value: 1, date: '2001-01-01' },
+      'Нельзя отметить день раньше начала цели',
+    ],
+    [
+      '2 for a yes/no habit',
+      () => booleanHabit,
+      { value: 2 },
+      'Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)',
+    ],
   ])('%s', async (_name, id, body, message) => {
     await expectRefused('POST', `/habits/${id()}/logs`, { body }, 400, message);
   });
 
   test.each<[string, () => number, Record<string, unknown>, string]>([
-    ['a manual source', () => stepsHabit, { value: 100, source: 'manual' }, 'Недопустимое значение поля «Источник»'],
+    [
+      'a manual source',
+      () => stepsHabit,
+      { value: 100, source: 'manual' },
+      'Недопустимое значение поля «Источник»',
+    ],
     ['no source', () => stepsHabit, { value: 100 }, 'Не заполнено поле «Источник»'],
-    ['a habit that is not steps', () => countHabit, { value: 100, source: 'health_connect' }, 'С устройства синхронизируются только шаги'],
+    [
+      'a habit that is not steps',
+      () => countHabit,
+      { value: 100, source: 'health_connect' },
+      'С устройства синхронизируются только шаги',
+    ],
   ])('sync with %s', async (_name, id, body, message) => {
     await expectRefused('POST', `/habits/${id()}/logs/sync`, { body }, 400, message);
   });
@@ -135,10 +297,30 @@ describe('logging', () => {
 describe('queries and paths', () => {
   test.each<[string, string, number, string]>([
     ['logs without a start', '/habits/ID/logs?to=2025-03-01', 400, 'Не заполнено поле «Начало периода»'],
-    ['logs ending before they start', '/habits/ID/logs?from=2025-03-02&to=2025-03-01', 400, 'Конец периода раньше его начала'],
-    ['logs over thirty years', '/habits/ID/logs?from=1990-01-01&to=2025-01-01', 400, 'Слишком длинный период'],
-    ['a short date', '/habits/ID/logs?from=2025-1-1&to=2025-03-01', 400, 'Неверный формат поля «Начало периода»'],
-    ['a member id in words', '/habits/ID/logs?from=2025-01-01&to=2025-03-01&userId=me', 400, 'Неверный формат поля «Участник»'],
+    [
+      'logs ending before they start',
+      '/habits/ID/logs?from=2025-03-02&to=2025-03-01',
+      400,
+      'Конец периода раньше его начала',
+    ],
+    [
+      'logs over thirty years',
+      '/habits/ID/logs?from=1990-01-01&to=2025-01-01',
+      400,
+      'Слишком длинный период',
+    ],
+    [
+      'a short date',
+      '/habits/ID/logs?from=2025-1-1&to=2025-03-01',
+      400,
+      'Неверный формат поля «Начало периода»',
+    ],
+    [
+      'a member id in words',
+      '/habits/ID/logs?from=2025-01-01&to=2025-03-01&userId=me',
+      400,
+      'Неверный формат поля «Участник»',
+    ],
     ['a day without a date', '/habits/ID/logs/day', 400, 'Не заполнено поле «Дата»'],
     ['a habit id in words', '/habits/abc', 400, 'Неверный формат поля «Идентификатор»'],
     ['SQL in the habit id', "/habits/1'%20OR%20'1'='1", 400, 'Неверный формат поля «Идентификатор»'],
@@ -151,7 +333,12 @@ describe('queries and paths', () => {
 
   test.each<[string, string, Record<string, unknown> | undefined, string]>([
     ['register without a platform', 'POST', { token: 'device' }, 'Не заполнено поле «Платформа»'],
-    ['register for an unknown platform', 'POST', { token: 'device', platform: 'symbian' }, 'Недопустимое значение поля «Платформа»'],
+    [
+      'register for an unknown platform',
+      'POST',
+      { token: 'device', platform: 'symbian' },
+      'Недопустимое значение поля «Платформа»',
+    ],
     ['unregister without a body', 'DELETE', undefined, 'Тело запроса должно быть JSON-объектом'],
     ['an empty token', 'DELETE', { token: '' }, 'Поле «Токен» не должно быть пустым'],
   ])('push: %s', async (_name, method, body, message) => {
@@ -159,10 +346,17 @@ describe('queries and paths', () => {
   });
 
   test('push registration is idempotent and the DELETE takes its body', async () => {
-    const register = () => call(t.api, 'POST', '/push/register', { token: user.token, body: { token: 'ExponentPushToken[abc]', platform: 'android' } });
+    const register = () =>
+      call(t.api, 'POST', '/push/register', {
+        token: user.token,
+        body: { token: 'ExponentPushToken[abc]', platform: 'android' },
+      });
     expect((await register()).status).toBe(200);
     expect((await register()).status).toBe(200);
-    const removed = await call(t.api, 'DELETE', '/push/register', { token: user.token, body: { token: 'ExponentPushToken[abc]' } });
+    const removed = await call(t.api, 'DELETE', '/push/register', {
+      token: user.token,
+      body: { token: 'ExponentPushToken[abc]' },
+    });
     expect(removed.status).toBe(200);
     expect(removed.body).toEqual({ ok: true });
   });

@@ -53,54 +53,153 @@ describe('dates', () => {
 
 describe('streaks', () => {
   test.each<[string, StreakHabit, [string, number][], string, { current: number; max: number }]>([
-    ['three days, today still open', daily, [['2025-03-03', 1], ['2025-03-04', 1], ['2025-03-05', 1]], '2025-03-06', { current: 3, max: 3 }],
-    ['today done counts', daily, [['2025-03-05', 1], ['2025-03-06', 1]], '2025-03-06', { current: 2, max: 2 }],
-    ['a "no" today ends it', daily, [['2025-03-05', 1], ['2025-03-06', 0]], '2025-03-06', { current: 0, max: 1 }],
-    ['a day without a log ends it', daily, [['2025-03-03', 1], ['2025-03-04', 1]], '2025-03-06', { current: 0, max: 2 }],
-    ['a gap splits runs; the best stays', daily, [['2025-03-01', 1], ['2025-03-02', 1], ['2025-03-03', 1], ['2025-03-05', 1]], '2025-03-06', { current: 1, max: 3 }],
-    ['across a month end', daily, [['2025-01-30', 1], ['2025-01-31', 1], ['2025-02-01', 1]], '2025-02-02', { current: 3, max: 3 }],
-    ['across a year end', daily, [['2024-12-31', 1], ['2025-01-01', 1]], '2025-01-01', { current: 2, max: 2 }],
+    [
+      'three days, today still open',
+      daily,
+      [
+        ['2025-03-03', 1],
+        ['2025-03-04', 1],
+        ['2025-03-05', 1],
+      ],
+      '2025-03-06',
+      { current: 3, max: 3 },
+    ],
+    [
+      'today done counts',
+      daily,
+      [
+        ['2025-03-05', 1],
+        ['2025-03-06', 1],
+      ],
+      '2025-03-06',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a "no" today ends it',
+      daily,
+      [
+        ['2025-03-05', 1],
+        ['2025-03-06', 0],
+      ],
+      '2025-03-06',
+      { current: 0, max: 1 },
+    ],
+    [
+      'a day without a log ends it',
+      daily,
+      [
+        ['2025-03-03', 1],
+        ['2025-03-04', 1],
+      ],
+      '2025-03-06',
+      { current: 0, max: 2 },
+    ],
+    [
+      'a gap splits runs; the best stays',
+      daily,
+      [
+        ['2025-03-01', 1],
+        ['2025-03-02', 1],
+        ['2025-03-03', 1],
+        ['2025-03-05', 1],
+      ],
+      '2025-03-06',
+      { current: 1, max: 3 },
+    ],
+    [
+      'across a month end',
+      daily,
+      [
+        ['2025-01-30', 1],
+        ['2025-01-31', 1],
+        ['2025-02-01', 1],
+      ],
+      '2025-02-02',
+      { current: 3, max: 3 },
+    ],
+    [
+      'across a year end',
+      daily,
+      [
+        ['2024-12-31', 1],
+        ['2025-01-01', 1],
+      ],
+      '2025-01-01',
+      { current: 2, max: 2 },
+    ],
     [
       'rest days of a weekday schedule are skipped',
       { ...daily, periodicity: 'weekdays', weekdays: [5, 1, 3] },
-      [['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1]],
+      [
+        ['2025-03-03', 1],
+        ['2025-03-05', 1],
+        ['2025-03-07', 1],
+      ],
       '2025-03-10',
       { current: 3, max: 3 },
     ],
     [
       'a missed weekday breaks it',
       { ...daily, periodicity: 'weekdays', weekdays: [1, 3, 5] },
-      [['2025-03-03', 1], ['2025-03-07', 1]],
+      [
+        ['2025-03-03', 1],
+        ['2025-03-07', 1],
+      ],
       '2025-03-08',
       { current: 1, max: 1 },
     ],
     [
       'the last day of the month, in February',
       { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [32] },
-      [['2025-01-31', 1], ['2025-02-28', 1]],
+      [
+        ['2025-01-31', 1],
+        ['2025-02-28', 1],
+      ],
       '2025-03-15',
       { current: 2, max: 2 },
     ],
     [
       'a count below its goal is not done',
       { ...daily, checkin_type: 'count', goal_value: 10 },
-      [['2025-03-04', 10], ['2025-03-05', 9], ['2025-03-06', 12]],
+      [
+        ['2025-03-04', 10],
+        ['2025-03-05', 9],
+        ['2025-03-06', 12],
+      ],
       '2025-03-06',
       { current: 1, max: 1 },
     ],
-    ['a count with goal 0 is never done', { ...daily, checkin_type: 'count', goal_value: 0 }, [['2025-03-06', 5]], '2025-03-06', { current: 0, max: 0 }],
+    [
+      'a count with goal 0 is never done',
+      { ...daily, checkin_type: 'count', goal_value: 0 },
+      [['2025-03-06', 5]],
+      '2025-03-06',
+      { current: 0, max: 0 },
+    ],
     [
       'steps count against the daily goal',
       { ...daily, category: 'steps', checkin_type: null, goal_value: 7000 },
-      [['2025-03-05', 7000], ['2025-03-06', 6999]],
+      [
+        ['2025-03-05', 7000],
+        ['2025-03-06', 6999],
+      ],
       '2025-03-06',
       { current: 1, max: 1 },
     ],
-    ['steps without a goal are never done', { ...daily, category: 'steps', checkin_type: null }, [['2025-03-06', 9000]], '2025-03-06', { current: 0, max: 0 }],
+    [
+      'steps without a goal are never done',
+      { ...daily, category: 'steps', checkin_type: null },
+      [['2025-03-06', 9000]],
+      '2025-03-06',
+      { current: 0, max: 0 },
+    ],
     [
       'pull-ups count training days only',
       { ...daily, category: 'pullups', training_days: [2, 4] },
-      [['2025-03-04', 1], ['2025-03-06', 1]],
+      [
+        ['2025-03-04', 1],
+        ['2025-03-06', 1],
+      ],
       '2025-03-10',
       { current: 2, max: 2 },
     ],
@@ -135,12 +234,21 @@ describe('pull-ups programme', () => {
   });
 
   test('a target at or below the current form is a single level at the target', () => {
-    expect(initialPlan({ ...programme, currentForm: 12, targetReps: 10 })).toEqual(buildLevels(10, 10, 'medium'));
+    expect(initialPlan({ ...programme, currentForm: 12, targetReps: 10 })).toEqual(
+      buildLevels(10, 10, 'medium'),
+    );
     expect(buildLevels(10, 10, 'medium')).toHaveLength(3);
   });
 
   test('done trainings move the index on; rest-day answers do not', () => {
-    const state = replayProgramme(programme, answers([['2025-03-03', 1], ['2025-03-04', 1], ['2025-03-05', 1]]));
+    const state = replayProgramme(
+      programme,
+      answers([
+        ['2025-03-03', 1],
+        ['2025-03-04', 1],
+        ['2025-03-05', 1],
+      ]),
+    );
     expect(state).toEqual({ plan: initialPlan(programme), sessionIndex: 2, recalculations: 0 });
   });
 
@@ -148,7 +256,13 @@ describe('pull-ups programme', () => {
     // Mon, Wed, Fri done (level 5 complete), Mon done (entry of 6), Wed missed.
     const state = replayProgramme(
       programme,
-      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-10', 1], ['2025-03-12', 0]]),
+      answers([
+        ['2025-03-03', 1],
+        ['2025-03-05', 1],
+        ['2025-03-07', 1],
+        ['2025-03-10', 1],
+        ['2025-03-12', 0],
+      ]),
     );
     expect(state.sessionIndex).toBe(4);
     expect(state.recalculations).toBe(1);
@@ -165,7 +279,12 @@ describe('pull-ups programme', () => {
     // Level 5 done, then nothing until Friday 14th: Mon 10th and Wed 12th missed.
     const state = replayProgramme(
       programme,
-      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-14', 1]]),
+      answers([
+        ['2025-03-03', 1],
+        ['2025-03-05', 1],
+        ['2025-03-07', 1],
+        ['2025-03-14', 1],
+      ]),
     );
     expect(state.recalculations).toBe(2);
     expect(state.sessionIndex).toBe(4);
@@ -178,7 +297,14 @@ describe('pull-ups programme', () => {
   });
 
   test('stepping back never goes below the starting level', () => {
-    const state = replayProgramme(programme, answers([['2025-03-03', 0], ['2025-03-05', 0], ['2025-03-07', 0]]));
+    const state = replayProgramme(
+      programme,
+      answers([
+        ['2025-03-03', 0],
+        ['2025-03-05', 0],
+        ['2025-03-07', 0],
+      ]),
+    );
     expect(state.sessionIndex).toBe(0);
     expect(state.plan).toEqual(initialPlan(programme));
   });
@@ -194,7 +320,13 @@ describe('pull-ups programme', () => {
     const short = { ...programme, currentForm: 8 };
     const state = replayProgramme(
       short,
-      answers([['2025-03-03', 1], ['2025-03-05', 1], ['2025-03-07', 1], ['2025-03-10', 0], ['2025-03-12', 1]]),
+      answers([
+        ['2025-03-03', 1],
+        ['2025-03-05', 1],
+        ['2025-03-07', 1],
+        ['2025-03-10', 0],
+        ['2025-03-12', 1],
+      ]),
     );
     expect(state).toEqual({ plan: initialPlan(short), sessionIndex: 3, recalculations: 0 });
   });

@@ -22,10 +22,19 @@ test('accounts, sessions, habits and logs survive a restart', async () => {
     const after = await call(t.api, 'GET', `/habits/${habit.id}`, { token: user.token });
     expect(after.status).toBe(200);
     expect(after.body).toEqual(before);
-    const renewed = await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken: user.pair.refreshToken } });
+    const renewed = await call(t.api, 'POST', '/auth/refresh', {
+      body: { refreshToken: user.pair.refreshToken },
+    });
     expect(renewed.status).toBe(200);
     const joined = await signInNewUser(t.api, t.provider);
-    expect((await call(t.api, 'POST', '/habits/join', { token: joined.token, body: { invite_code: habit.invite_code } })).status).toBe(200);
+    expect(
+      (
+        await call(t.api, 'POST', '/habits/join', {
+          token: joined.token,
+          body: { invite_code: habit.invite_code },
+        })
+      ).status,
+    ).toBe(200);
   } finally {
     await t.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -39,15 +48,16 @@ test('parallel logs of one day leave exactly one value, and streaks agree with i
     const habit = await createHabit(t.api, user.token, { ...SAMPLE_HABITS.count, goal_value: 10 });
     const values = Array.from({ length: 30 }, (_, i) => i);
     const responses = await Promise.all(
-      values.map((value) => call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: user.token, body: { value } })),
+      values.map((value) =>
+        call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: user.token, body: { value } }),
+      ),
     );
     expect(responses.every((r) => r.status === 200)).toBe(true);
-    const detail = await call<{ week_logs: { value: number }[]; today_value: number; streak: { current: number } }>(
-      t.api,
-      'GET',
-      `/habits/${habit.id}`,
-      { token: user.token },
-    );
+    const detail = await call<{
+      week_logs: { value: number }[];
+      today_value: number;
+      streak: { current: number };
+    }>(t.api, 'GET', `/habits/${habit.id}`, { token: user.token });
     expect(detail.body.week_logs).toHaveLength(1);
     const [kept] = detail.body.week_logs;
     expect(values).toContain(kept.value);
@@ -64,25 +74,44 @@ test('every list entry is the habit record without its detail fields, after ever
     const user = await signInNewUser(t.api, t.provider);
     const friend = await signInNewUser(t.api, t.provider);
     const ids: number[] = [];
-    for (const kind of Object.values(SAMPLE_HABITS)) ids.push((await createHabit(t.api, user.token, kind)).id);
+    for (const kind of Object.values(SAMPLE_HABITS))
+      ids.push((await createHabit(t.api, user.token, kind)).id);
     const [boolean, count, group, steps, , pullups] = ids;
-    await call(t.api, 'PATCH', `/habits/${count}`, { token: user.token, body: { name: 'Книги', unit_preset: 'custom', goal_unit: 'главы', notifications: false } });
-    await call(t.api, 'PATCH', `/habits/${steps}`, { token: user.token, body: { name: 'Шаги', goal_value: 10000, notifications: true } });
+    await call(t.api, 'PATCH', `/habits/${count}`, {
+      token: user.token,
+      body: { name: 'Книги', unit_preset: 'custom', goal_unit: 'главы', notifications: false },
+    });
+    await call(t.api, 'PATCH', `/habits/${steps}`, {
+      token: user.token,
+      body: { name: 'Шаги', goal_value: 10000, notifications: true },
+    });
     await logValue(t.api, user.token, pullups, 0);
     await logValue(t.api, user.token, boolean, 1);
-    const groupRecord = await call<{ invite_code: string }>(t.api, 'GET', `/habits/${group}`, { token: user.token });
-    await call(t.api, 'POST', '/habits/join', { token: friend.token, body: { invite_code: groupRecord.body.invite_code } });
-    await call(t.api, 'POST', `/habits/${group}/transfer`, { token: user.token, body: { user_id: friend.user.id } });
+    const groupRecord = await call<{ invite_code: string }>(t.api, 'GET', `/habits/${group}`, {
+      token: user.token,
+    });
+    await call(t.api, 'POST', '/habits/join', {
+      token: friend.token,
+      body: { invite_code: groupRecord.body.invite_code },
+    });
+    await call(t.api, 'POST', `/habits/${group}/transfer`, {
+      token: user.token,
+      body: { user_id: friend.user.id },
+    });
 
     const list = await call<Record<string, unknown>[]>(t.api, 'GET', '/habits', { token: user.token });
     expect(list.contentType).toMatch(/^application\/json/);
     expect(list.body.map((h) => h.id)).toEqual(ids);
     for (const entry of list.body) {
-      const detail = await call<Record<string, unknown>>(t.api, 'GET', `/habits/${entry.id}`, { token: user.token });
+      const detail = await call<Record<string, unknown>>(t.api, 'GET', `/habits/${entry.id}`, {
+        token: user.token,
+      });
       const { members: _m, week_logs: _w, entry_totals: _e, last_synced_at: _l, ...shared } = detail.body;
       expect(entry).toEqual(shared);
     }
-    expect(list.body.find((h) => h.id === count)).toEqual(expect.objectContaining({ name: 'Книги', goal_unit: 'главы', notifications: false }));
+    expect(list.body.find((h) => h.id === count)).toEqual(
+      expect.objectContaining({ name: 'Книги', goal_unit: 'главы', notifications: false }),
+    );
     expect(list.body.find((h) => h.id === group)?.is_creator).toBe(false);
   } finally {
     await t.close();
@@ -104,7 +133,8 @@ describe('the web export', () => {
     rmSync(webRoot, { recursive: true, force: true });
   });
 
-  const get = (path: string, headers: Record<string, string> = {}) => fetch(t.service.url + path, { headers });
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(t.service.url + path, { headers });
 
   test.each(['/', '/welcome', '/habit/12', '/profile-settings'])('%s answers the app page', async (path) => {
     const response = await get(path);
@@ -149,7 +179,9 @@ describe('the web export', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
-    const foreign = await fetch(`${t.service.apiUrl}/habits`, { headers: { Origin: 'https://evil.example' } });
+    const foreign = await fetch(`${t.service.apiUrl}/habits`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
   });
 });

@@ -50,7 +50,8 @@ describe('TextArea', () => {
   test('an empty box is 76 high, border and padding included, and grows with its text', () => {
     renderKit(<TextArea label="Описание" value="" onChangeText={() => {}} />);
     const box = StyleSheet.flatten(screen.getByTestId('textarea-box').props.style);
-    const fieldHeight = () => StyleSheet.flatten(screen.getByLabelText('Описание').props.style).height as number;
+    const fieldHeight = () =>
+      StyleSheet.flatten(screen.getByLabelText('Описание').props.style).height as number;
     const outer = (inner: number) =>
       inner + 2 * (box.paddingVertical as number) + 2 * (box.borderWidth as number);
     expect(outer(fieldHeight())).toBe(76);
