@@ -43,9 +43,13 @@ const ready = await new Promise((ok, fail) => {
   service.on('exit', (c) => fail(new Error(`The service stopped before it was ready (${c})`)));
 });
 
-const files = readdirSync(join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => join('e2e', f));
+// `node e2e/run.mjs e2e/one.test.ts …` runs just those files.
+const named = process.argv.slice(2);
+const files = named.length
+  ? named
+  : readdirSync(join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => join('e2e', f));
 const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
   cwd: root,
   stdio: 'inherit',
