@@ -1,7 +1,40 @@
 import { Stack } from 'expo-router';
+import { createContext, useContext, useState } from 'react';
 
+import { makeDefaultState } from './customHabit';
+import type { CustomHabitState } from './customHabit';
+
+export type CustomHabit = {
+  state: CustomHabitState;
+  /** Replaces the named fields; the others stay. */
+  set: (fields: Partial<CustomHabitState>) => void;
+  /** A fresh record, its period starting on the day of the reset. */
+  reset: () => void;
+};
+
+const CustomHabitContext = createContext<CustomHabit | null>(null);
+
+export function useCustomHabit(): CustomHabit {
+  const wizard = useContext(CustomHabitContext);
+  if (!wizard) throw new Error('useCustomHabit outside CustomHabitLayout');
+  return wizard;
+}
+
+/**
+ * Holds the habit being built for as long as the wizard is open: the record
+ * is made when the wizard's stack mounts and is gone once it is left, so
+ * every visit starts from the defaults.
+ */
 export function CustomHabitLayout() {
+  const [state, setState] = useState(() => makeDefaultState());
+  const wizard: CustomHabit = {
+    state,
+    set: (fields) => setState((s) => ({ ...s, ...fields })),
+    reset: () => setState(makeDefaultState()),
+  };
   return (
-    <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right', animationDuration: 280 }} />
+    <CustomHabitContext.Provider value={wizard}>
+      <Stack screenOptions={{ headerShown: false, animation: 'slide_from_right', animationDuration: 280 }} />
+    </CustomHabitContext.Provider>
   );
 }

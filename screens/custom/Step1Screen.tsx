@@ -1,5 +1,66 @@
-import { Placeholder } from '../Placeholder';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+
+import type { HabitType } from '../../habits/types';
+import { Button } from '../../ui/Button';
+import { Input, SegmentedControl, TextArea } from '../../ui/controls';
+import { useCustomHabit } from './CustomHabitLayout';
+import { checkStep1, DESCRIPTION_MAX_LENGTH, HABIT_TYPE_OPTIONS, NAME_MAX_LENGTH } from './customHabit';
+import type { Step1Errors } from './customHabit';
+import { WizardStep } from './WizardStep';
 
 export function Step1Screen() {
-  return <Placeholder title="Здесь будет шаг 1 мастера цели" />;
+  const router = useRouter();
+  const { state, set, reset } = useCustomHabit();
+  const [errors, setErrors] = useState<Step1Errors>({});
+
+  const handleBack = () => {
+    reset();
+    // Opened from a link there is no chooser underneath: the list stands in.
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)');
+  };
+
+  const handleNext = () => {
+    const found = checkStep1(state);
+    setErrors(found);
+    if (!found.name) router.push('/(tabs)/custom-habit/step2');
+  };
+
+  return (
+    <WizardStep
+      step={1}
+      sentence="Основные настройки цели. Будешь достигать цели сам или в компании друзей?"
+      onBack={handleBack}
+      testID="wizard-step1"
+      button={<Button label="Далее" onPress={handleNext} testID="wizard-next" />}
+    >
+      <SegmentedControl
+        label="Тип цели"
+        options={HABIT_TYPE_OPTIONS}
+        value={state.habitType}
+        onChange={(habitType) => set({ habitType: habitType as HabitType })}
+      />
+      <Input
+        label="Название"
+        placeholder="Как назовёшь, так и поплывет"
+        maxLength={NAME_MAX_LENGTH}
+        value={state.name}
+        onChangeText={(name) => {
+          set({ name });
+          if (errors.name) setErrors({});
+        }}
+        error={errors.name}
+        testID="wizard-name"
+      />
+      <TextArea
+        label="Описание"
+        placeholder="Зачем это всё (опционально)"
+        maxLength={DESCRIPTION_MAX_LENGTH}
+        value={state.description}
+        onChangeText={(description) => set({ description })}
+        testID="wizard-description"
+      />
+    </WizardStep>
+  );
 }

@@ -1,5 +1,128 @@
-import { Placeholder } from '../Placeholder';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { CheckinType, UnitPresetKey } from '../../habits/types';
+import { Button } from '../../ui/Button';
+import { Chip, Input, SegmentedControl, Select } from '../../ui/controls';
+import { useCustomHabit } from './CustomHabitLayout';
+import {
+  CHECKIN_HINTS,
+  CHECKIN_OPTIONS,
+  checkStep2,
+  GOAL_HINT,
+  GOAL_MODE_OPTIONS,
+  hasErrors,
+  NO_GOAL_HINT,
+  UNIT_LABEL_MAX_LENGTH,
+  UNIT_OPTIONS,
+} from './customHabit';
+import type { Step2Errors } from './customHabit';
+import { Caption, Hint, WizardStep } from './WizardStep';
 
 export function Step2Screen() {
-  return <Placeholder title="Здесь будет шаг 2 мастера цели" />;
+  const router = useRouter();
+  const { state, set } = useCustomHabit();
+  const [errors, setErrors] = useState<Step2Errors>({});
+  const count = state.checkinType === 'count';
+
+  const clear = (field: keyof Step2Errors) => setErrors((e) => (e[field] ? { ...e, [field]: undefined } : e));
+
+  const handleCheckinChange = (checkinType: CheckinType) => {
+    set({ checkinType });
+    setErrors({});
+  };
+
+  const handleUnitChange = (unitPreset: string) => {
+    set({ unitPreset: unitPreset as UnitPresetKey, unitLabel: '' });
+    clear('unit');
+  };
+
+  const handleGoalModeChange = (mode: string) => {
+    set(mode === 'goal' ? { hasGoal: true } : { hasGoal: false, goalValue: '' });
+    clear('goal');
+  };
+
+  const handleNext = () => {
+    const found = checkStep2(state);
+    setErrors(found);
+    if (!hasErrors(found)) router.push('/(tabs)/custom-habit/step3');
+  };
+
+  return (
+    <WizardStep
+      step={2}
+      sentence="В каком формате будет происходить отметка об успехе или фиаско."
+      onBack={() => router.back()}
+      exit
+      testID="wizard-step2"
+      button={<Button label="Далее" onPress={handleNext} testID="wizard-next" />}
+    >
+      <View style={styles.group}>
+        <Caption>Тип цели</Caption>
+        <View style={styles.chips}>
+          {CHECKIN_OPTIONS.map((o) => (
+            <Chip
+              key={o.value}
+              label={o.label}
+              selected={state.checkinType === o.value}
+              onPress={() => handleCheckinChange(o.value as CheckinType)}
+            />
+          ))}
+        </View>
+        {CHECKIN_HINTS[state.checkinType] ? <Hint>{CHECKIN_HINTS[state.checkinType]!}</Hint> : null}
+      </View>
+      {count ? (
+        <>
+          <Select
+            label="Единица измерения"
+            options={UNIT_OPTIONS}
+            value={state.unitPreset}
+            onChange={handleUnitChange}
+          />
+          {state.unitPreset === 'custom' ? (
+            <Input
+              label="Название единицы"
+              placeholder="стаканы, км, страницы..."
+              maxLength={UNIT_LABEL_MAX_LENGTH}
+              value={state.unitLabel}
+              onChangeText={(unitLabel) => {
+                set({ unitLabel });
+                clear('unit');
+              }}
+              error={errors.unit}
+              testID="wizard-unit-label"
+            />
+          ) : null}
+          <View style={styles.group}>
+            <SegmentedControl
+              options={GOAL_MODE_OPTIONS}
+              value={state.hasGoal ? 'goal' : 'nogoal'}
+              onChange={handleGoalModeChange}
+            />
+            <Hint>{state.hasGoal ? GOAL_HINT : NO_GOAL_HINT}</Hint>
+          </View>
+          {state.hasGoal ? (
+            <Input
+              label="Цель"
+              placeholder="Сколько нужно сделать"
+              keyboardType="numeric"
+              value={state.goalValue}
+              onChangeText={(goalValue) => {
+                set({ goalValue });
+                clear('goal');
+              }}
+              error={errors.goal}
+              testID="wizard-goal"
+            />
+          ) : null}
+        </>
+      ) : null}
+    </WizardStep>
+  );
 }
+
+const styles = StyleSheet.create({
+  group: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,113 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+
+import { SvgClose } from '../../ui/icons';
+import { useConfirm } from '../../ui/overlays';
+import { Text, useColors } from '../../ui/theme';
+import { FormScreenFrame } from '../form/FormScreenFrame';
+import { useCustomHabit } from './CustomHabitLayout';
+
+type WizardStepProps = {
+  step: 1 | 2 | 3;
+  sentence: string;
+  onBack: () => void;
+  /** Steps past the first can drop the whole wizard from the close icon. */
+  exit?: boolean;
+  button: ReactNode;
+  children: ReactNode;
+  testID?: string;
+};
+
+/** The frame every wizard step shares: the bar, the counter and sentence, the fields, the main button. */
+export function WizardStep({
+  step,
+  sentence,
+  onBack,
+  exit = false,
+  button,
+  children,
+  testID,
+}: WizardStepProps) {
+  const c = useColors();
+  const handleExit = useWizardExit();
+  return (
+    <FormScreenFrame
+      title="Создание цели"
+      onBack={onBack}
+      gap={20}
+      testID={testID}
+      right={
+        exit ? (
+          <Pressable
+            onPress={handleExit}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть"
+            testID="wizard-exit"
+            style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+          >
+            <SvgClose width={24} height={24} color={c.text.primary} />
+          </Pressable>
+        ) : null
+      }
+      button={button}
+    >
+      <View style={styles.intro}>
+        <Text weight="bold" style={[styles.counter, { color: c.text.primary }]}>
+          {`Шаг ${step} из 3`}
+        </Text>
+        <Text weight="semibold" style={[styles.sentence, { color: c.text.primary }]}>
+          {sentence}
+        </Text>
+      </View>
+      {children}
+    </FormScreenFrame>
+  );
+}
+
+/** Asks before dropping what was typed; yes returns to the list, past the chooser. */
+export function useWizardExit() {
+  const router = useRouter();
+  const confirm = useConfirm();
+  const { reset } = useCustomHabit();
+  return async () => {
+    const leave = await confirm({
+      title: 'Выйти из создания цели?',
+      confirmLabel: 'Выйти',
+      confirmIcon: () => null,
+      destructive: true,
+    });
+    if (!leave) return;
+    reset();
+    router.dismissTo('/(tabs)');
+  };
+}
+
+/** A caption over a control that has none of its own. */
+export function Caption({ children }: { children: string }) {
+  const c = useColors();
+  return (
+    <Text weight="semibold" style={[styles.caption, { color: c.text.secondary }]}>
+      {children}
+    </Text>
+  );
+}
+
+/** A small explanation under a field. */
+export function Hint({ children }: { children: string }) {
+  const c = useColors();
+  return (
+    <Text weight="medium" style={[styles.hint, { color: c.text.secondary }]}>
+      {children}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { gap: 20 },
+  counter: { fontSize: 20, lineHeight: 30 },
+  sentence: { fontSize: 14, lineHeight: 19.6 },
+  caption: { fontSize: 14, lineHeight: 19.6 },
+  hint: { fontSize: 13, lineHeight: 18 },
+});

@@ -1,0 +1,109 @@
+// Test-only route tree of the wizard: the list, the chooser, the wizard's
+// stack and a stand-in for the habit screen, under the root services.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router, Slot, Stack, useLocalSearchParams } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SettingsProvider } from '../../session/settings';
+import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
+import { Text } from '../../ui/theme';
+import { CreateHabitScreen } from '../create/CreateHabitScreen';
+import { CustomHabitLayout } from './CustomHabitLayout';
+import { Step1Screen } from './Step1Screen';
+import { Step2Screen } from './Step2Screen';
+import { Step3Screen } from './Step3Screen';
+
+function Root() {
+  return (
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, bottom: 0, left: 0, right: 0 },
+      }}
+    >
+      <SettingsProvider>
+        <ConfirmProvider>
+          <SnackbarProvider>
+            <Slot />
+          </SnackbarProvider>
+        </ConfirmProvider>
+      </SettingsProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function HabitStandIn() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <Text>{`цель ${id}`}</Text>;
+}
+
+const routes = {
+  _layout: Root,
+  '(tabs)/_layout': () => <Stack screenOptions={{ headerShown: false }} />,
+  '(tabs)/index': () => <Text>список целей</Text>,
+  '(tabs)/create-habit': CreateHabitScreen,
+  '(tabs)/custom-habit/_layout': CustomHabitLayout,
+  '(tabs)/custom-habit/step1': Step1Screen,
+  '(tabs)/custom-habit/step2': Step2Screen,
+  '(tabs)/custom-habit/step3': Step3Screen,
+  '(tabs)/habit/[id]': HabitStandIn,
+};
+
+export async function settle() {
+  for (let i = 0; i < 6; i++) {
+    await act(async () => {
+      await Promise.resolve();
+    });
+    act(() => {
+      jest.advanceTimersByTime(400);
+    });
+  }
+}
+
+/** The list and the chooser on the stack, then "Своя цель", as the user gets there. */
+export async function openWizard() {
+  renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  act(() => router.push('/(tabs)/create-habit'));
+  await settle();
+  await press('Своя цель');
+  expect(screen).toHavePathname('/custom-habit/step1');
+}
+
+export async function press(label: string) {
+  fireEvent.press(screen.getByLabelText(label));
+  await settle();
+}
+
+export async function next() {
+  fireEvent.press(screen.getByTestId('wizard-next'));
+  await settle();
+}
+
+export async function choose(field: string, option: string) {
+  await press(field);
+  await press(option);
+}
+
+/** Ticks the options in the given order and confirms. */
+export async function pick(field: string, options: string[]) {
+  await press(field);
+  for (const option of options) fireEvent.press(screen.getByLabelText(option));
+  fireEvent.press(screen.getByText('Подтвердить'));
+  await settle();
+}
+
+export function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+/** Step 1 filled with a name, then on to step 2. */
+export async function toStep2(name = 'Читать') {
+  await openWizard();
+  type('wizard-name', name);
+  await next();
+  expect(screen).toHavePathname('/custom-habit/step2');
+}
+
+export const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState.selected;
