@@ -16,7 +16,7 @@ import {
   insertUser,
   updateUser,
 } from './storage/users';
-import { issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
+import { isLiveSession, issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -31,12 +31,11 @@ export function authenticate(ctx: ServiceContext) {
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? BEARER.exec(header) : null;
     if (!match) throw new ApiError(401, MESSAGES.signInRequired);
-    const userId = ctx.tokens.verifyAccess(match[1]);
-    if (userId === null) throw new ApiError(401, MESSAGES.sessionExpired);
-    // A deleted account's tokens stop working at once.
-    const exists = await ctx.db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-    if (!exists) throw new ApiError(401, MESSAGES.sessionExpired);
-    request.userId = userId;
+    const claims = ctx.tokens.verifyAccess(match[1]);
+    if (claims === null) throw new ApiError(401, MESSAGES.sessionExpired);
+    // A revoked session and a deleted account stop at once.
+    if (!(await isLiveSession(ctx.db, claims))) throw new ApiError(401, MESSAGES.sessionExpired);
+    request.userId = claims.userId;
   };
 }
 
@@ -153,8 +152,12 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
   const requireUser = authenticate(ctx);
 
   async function signInResponse(user: UserRow) {
-    const refreshToken = await issueRefreshToken(db, user.id, ctx.refreshPolicy);
-    return { accessToken: tokens.issueAccess(user.id), refreshToken, user: profileRecord(user) };
+    const session = await issueRefreshToken(db, user.id, ctx.refreshPolicy);
+    return {
+      accessToken: tokens.issueAccess(user.id, session.family),
+      refreshToken: session.token,
+      user: profileRecord(user),
+    };
   }
 
   async function userForProvider(profile: ProviderProfile, accessToken: string): Promise<UserRow> {
@@ -257,9 +260,12 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     });
 
     app.post<{ Body: RefreshBody }>('/auth/refresh', { schema: { body: refreshSchema } }, async (request) => {
-      const rotated = await rotateRefreshToken(db, request.body.refreshToken, ctx.refreshPolicy);
+      const rotated = await rotateRefreshToken(db, request.body.refreshToken, ctx.refreshPolicy, tokens);
       if (!rotated) throw new ApiError(401, MESSAGES.refreshInvalid);
-      return { accessToken: tokens.issueAccess(rotated.userId), refreshToken: rotated.refreshToken };
+      return {
+        accessToken: tokens.issueAccess(rotated.userId, rotated.family),
+        refreshToken: rotated.refreshToken,
+      };
     });
 
     app.get('/auth/me', { preHandler: requireUser }, async (request) => {

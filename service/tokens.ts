@@ -1,11 +1,16 @@
 // Session tokens.
 // - Access tokens are short-lived JWTs (HS256) signed with the service secret;
-//   they carry only the user id and their lifetime.
+//   they carry the user id, the session (refresh-token family) they belong to
+//   and their lifetime. Each request checks that the session is still live, so
+//   a revoked session stops at once rather than when its access token expires.
 // - Refresh tokens are 256-bit random strings that the database knows only by
 //   their SHA-256. Every renewal rotates the token within its family; presenting
-//   a token that was already rotated revokes the whole family, except within a
-//   short grace after the rotation, when the app and its background worker may
-//   both renew with the same token.
+//   a token that was already rotated revokes the whole family. The one
+//   exception is a short grace after the rotation, when the app and its
+//   background worker may both renew with the same token: a token presented
+//   again then gets the very successor it already got (kept sealed for that
+//   window), so a session never forks into two live chains. Once that
+//   successor has been used, the grace is over.
 // - Provider access tokens kept for the avatar renewal are sealed with
 //   AES-256-GCM under a key derived from the service secret.
 import {
@@ -22,11 +27,15 @@ import type { Db } from './storage/database';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
+const FAMILY = /^[0-9a-f]{32}$/;
+
 const HEADER = Buffer.from(JSON.stringify({ alg: 'HS256', typ: 'JWT' })).toString('base64url');
 
+export type AccessClaims = { userId: number; family: string };
+
 export type TokenService = {
-  issueAccess(userId: number, now?: number): string;
-  verifyAccess(token: string, now?: number): number | null;
+  issueAccess(userId: number, family: string, now?: number): string;
+  verifyAccess(token: string, now?: number): AccessClaims | null;
   seal(plain: string): string;
   unseal(sealed: string): string | null;
 };
@@ -42,10 +51,10 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
   const sign = (data: string) => createHmac('sha256', signingKey).update(data).digest();
 
   return {
-    issueAccess(userId, now = Date.now()) {
+    issueAccess(userId, family, now = Date.now()) {
       const iat = Math.floor(now / 1000);
       const payload = Buffer.from(
-        JSON.stringify({ sub: String(userId), iat, exp: iat + accessTtlSeconds }),
+        JSON.stringify({ sub: String(userId), fam: family, iat, exp: iat + accessTtlSeconds }),
       ).toString('base64url');
       const body = `${HEADER}.${payload}`;
       return `${body}.${sign(body).toString('base64url')}`;
@@ -60,11 +69,13 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
       try {
         const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as {
           sub?: unknown;
+          fam?: unknown;
           exp?: unknown;
         };
         if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return null;
+        if (typeof claims.fam !== 'string' || !FAMILY.test(claims.fam)) return null;
         const id = Number(claims.sub);
-        return Number.isSafeInteger(id) && id > 0 ? id : null;
+        return Number.isSafeInteger(id) && id > 0 ? { userId: id, family: claims.fam } : null;
       } catch {
         return null;
       }
@@ -92,17 +103,23 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
 
 export type RefreshPolicy = { ttlSeconds: number; graceSeconds: number };
 
+type Sealer = Pick<TokenService, 'seal' | 'unseal'>;
+
 function newRefreshToken(): string {
   return randomBytes(32).toString('base64url');
+}
+
+export function newFamily(): string {
+  return randomBytes(16).toString('hex');
 }
 
 export async function issueRefreshToken(
   db: Db,
   userId: number,
   policy: RefreshPolicy,
-  family: string = randomBytes(16).toString('hex'),
+  family: string = newFamily(),
   now = Date.now(),
-): Promise<string> {
+): Promise<{ token: string; family: string }> {
   const token = newRefreshToken();
   await db
     .insertInto('refresh_tokens')
@@ -114,12 +131,21 @@ export async function issueRefreshToken(
       expires_at: now + policy.ttlSeconds * 1000,
       rotated_at: null,
       revoked: 0,
+      successor_sealed: null,
     })
     .execute();
-  return token;
+  return { token, family };
 }
 
-export type RotationResult = { userId: number; refreshToken: string } | null;
+export type RotationResult = { userId: number; family: string; refreshToken: string } | null;
+
+async function revokeFamily(db: Db, family: string): Promise<void> {
+  await db
+    .updateTable('refresh_tokens')
+    .set({ revoked: 1, successor_sealed: null })
+    .where('family', '=', family)
+    .execute();
+}
 
 // Runs inside one transaction, so two renewals with the same token cannot both
 // see it unrotated.
@@ -127,6 +153,7 @@ export async function rotateRefreshToken(
   db: Db,
   token: string,
   policy: RefreshPolicy,
+  sealer: Sealer,
   now = Date.now(),
 ): Promise<RotationResult> {
   return db.transaction().execute(async (trx) => {
@@ -136,19 +163,49 @@ export async function rotateRefreshToken(
       .where('token_hash', '=', sha256(token))
       .executeTakeFirst();
     if (!row || row.revoked || row.expires_at <= now) return null;
-    if (row.rotated_at !== null) {
-      if (now - row.rotated_at > policy.graceSeconds * 1000) {
-        await trx
-          .updateTable('refresh_tokens')
-          .set({ revoked: 1 })
-          .where('family', '=', row.family)
-          .execute();
-        return null;
-      }
-    } else {
-      await trx.updateTable('refresh_tokens').set({ rotated_at: now }).where('id', '=', row.id).execute();
+    const renewed = (refreshToken: string) => ({ userId: row.user_id, family: row.family, refreshToken });
+    if (row.rotated_at === null) {
+      const successor = await issueRefreshToken(trx, row.user_id, policy, row.family, now);
+      await trx
+        .updateTable('refresh_tokens')
+        .set({
+          rotated_at: now,
+          successor_sealed: policy.graceSeconds > 0 ? sealer.seal(successor.token) : null,
+        })
+        .where('id', '=', row.id)
+        .execute();
+      return renewed(successor.token);
     }
-    const refreshToken = await issueRefreshToken(trx, row.user_id, policy, row.family, now);
-    return { userId: row.user_id, refreshToken };
+    // Presented again: the same successor while it is fresh and unused,
+    // otherwise a replay, and the whole session goes.
+    const inGrace = policy.graceSeconds > 0 && now - row.rotated_at <= policy.graceSeconds * 1000;
+    const successor = inGrace && row.successor_sealed ? sealer.unseal(row.successor_sealed) : null;
+    if (successor !== null) {
+      const next = await trx
+        .selectFrom('refresh_tokens')
+        .select(['rotated_at', 'revoked', 'expires_at'])
+        .where('token_hash', '=', sha256(successor))
+        .executeTakeFirst();
+      if (next && next.rotated_at === null && !next.revoked && next.expires_at > now) {
+        return renewed(successor);
+      }
+    }
+    await revokeFamily(trx, row.family);
+    return null;
   });
+}
+
+// One indexed lookup per authenticated request: a session is live while its
+// family has a token that is not revoked. Deleting an account removes its
+// tokens with it, so the same lookup stops a deleted account's tokens.
+export async function isLiveSession(db: Db, claims: AccessClaims): Promise<boolean> {
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select('id')
+    .where('family', '=', claims.family)
+    .where('user_id', '=', claims.userId)
+    .where('revoked', '=', 0)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

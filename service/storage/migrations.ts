@@ -135,9 +135,19 @@ const sharedJson: Migration = {
   },
 };
 
+const refreshSuccessor: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('refresh_tokens').addColumn('successor_sealed', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('refresh_tokens').dropColumn('successor_sealed').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
+  '0003_refresh_successor': refreshSuccessor,
 };
 
 export const migrationProvider: MigrationProvider = {

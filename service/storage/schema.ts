@@ -27,6 +27,8 @@ export type RefreshTokensTable = {
   expires_at: number;
   rotated_at: number | null;
   revoked: number;
+  // The token this one was rotated into, sealed, for the grace window only.
+  successor_sealed: string | null;
 };
 
 export type HabitsTable = {

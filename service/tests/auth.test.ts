@@ -204,19 +204,61 @@ describe('renewal', () => {
     expect((await refresh(otherSession.body.refreshToken)).status).toBe(200);
   });
 
-  test('within the grace period the app and its worker may both renew with one token', async () => {
-    const lenient = await startTestService({ refreshGraceSeconds: 30 });
-    try {
+  describe('within the grace period', () => {
+    let lenient: TestService;
+    beforeAll(async () => {
+      lenient = await startTestService({ refreshGraceSeconds: 30 });
+    });
+    afterAll(() => lenient.close());
+    const renew = (refreshToken: string) =>
+      call<Pair>(lenient.api, 'POST', '/auth/refresh', { body: { refreshToken } });
+
+    test('renewals racing with one token all get its one successor: a single live chain', async () => {
       const { pair } = await signInNewUser(lenient.api, lenient.provider);
-      const [a, b] = await Promise.all([
-        call<Pair>(lenient.api, 'POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } }),
-        call<Pair>(lenient.api, 'POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } }),
-      ]);
-      expect([a.status, b.status]).toEqual([200, 200]);
-      expect(a.body.refreshToken).not.toBe(b.body.refreshToken);
-    } finally {
-      await lenient.close();
+      const answers = await Promise.all([1, 2, 3, 4, 5].map(() => renew(pair.refreshToken)));
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200]);
+      const successors = new Set(answers.map((a) => a.body.refreshToken));
+      expect(successors.size).toBe(1);
+      for (const answer of answers) {
+        expect((await call(lenient.api, 'GET', '/auth/me', { token: answer.body.accessToken })).status).toBe(
+          200,
+        );
+      }
+      // The session goes on from that successor, and the user stays signed in.
+      const next = await renew(answers[0].body.refreshToken);
+      expect(next.status).toBe(200);
+      expect((await call(lenient.api, 'GET', '/auth/me', { token: next.body.accessToken })).status).toBe(200);
+    });
+
+    test('a token presented again after its successor was used revokes the session', async () => {
+      const { pair } = await signInNewUser(lenient.api, lenient.provider);
+      const first = await renew(pair.refreshToken);
+      const second = await renew(first.body.refreshToken);
+      expect(second.status).toBe(200);
+      // A copy of the first token, stolen in the window, is now a replay.
+      const replay = await renew(pair.refreshToken);
+      expect(replay.status).toBe(401);
+      expect((await renew(second.body.refreshToken)).status).toBe(401);
+      expect((await call(lenient.api, 'GET', '/auth/me', { token: second.body.accessToken })).status).toBe(
+        401,
+      );
+    });
+  });
+
+  test('a revoked session stops at once, its access tokens included', async () => {
+    const { pair, user } = await signInNewUser(t.api, t.provider);
+    const otherSession = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken({ id: user.yandex_id ?? '' }) },
+    });
+    const renewed = await refresh(pair.refreshToken);
+    expect((await call(t.api, 'GET', '/habits', { token: renewed.body.accessToken })).status).toBe(200);
+    await refresh(pair.refreshToken);
+    for (const token of [pair.accessToken, renewed.body.accessToken]) {
+      const response = await call(t.api, 'GET', '/habits', { token });
+      expect(response.status).toBe(401);
+      expect(response.body).toEqual({ message: 'Сессия истекла, войдите снова' });
     }
+    expect((await call(t.api, 'GET', '/habits', { token: otherSession.body.accessToken })).status).toBe(200);
   });
 
   test.each([
