@@ -26,6 +26,7 @@ export const MESSAGES = {
   groupNotFound: 'Группа не найдена',
   memberNotFound: 'Участник не найден',
   creatorOnly: 'Это может сделать только создатель цели',
+  excluded: 'Создатель исключил вас из этой группы, присоединиться снова нельзя',
   wrongCredentials: 'Неверный логин или пароль',
   reviewClosed: 'Вход для проверки отключён',
   tooManyAttempts: 'Слишком много попыток, попробуйте позже',

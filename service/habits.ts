@@ -170,7 +170,9 @@ export function habitRoutes(ctx: ServiceContext) {
       async (request) => {
         const habit = await findHabitByInviteCode(db, request.body.invite_code);
         if (!habit) throw notFound(MESSAGES.groupNotFound);
-        await addMember(db, habit.id, request.userId, calendar.timestamp());
+        if ((await addMember(db, habit.id, request.userId, calendar.timestamp())) === 'excluded') {
+          throw new ApiError(403, MESSAGES.excluded);
+        }
         return habitDetail(ctx, habit.id, request.userId);
       },
     );

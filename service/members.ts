@@ -1,12 +1,13 @@
 // Leaving a group and excluding a member. Both remove the member's logs in the
-// habit with the membership: a former member leaves no figures behind.
+// habit with the membership: a former member leaves no figures behind. Only an
+// excluded member is kept out; one who left may join again.
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
 import { habitIdParams, requireCreator, visibleHabitOr404, type HabitIdParams } from './habits';
-import { findMember, removeMember } from './storage/habits';
+import { excludeMember, findMember, removeMember } from './storage/habits';
 
 const memberParams = {
   type: 'object',
@@ -46,7 +47,7 @@ export function memberRoutes(ctx: ServiceContext) {
         const memberId = Number(request.params.memberId);
         if (memberId === request.userId) throw new ApiError(400, 'Нельзя исключить себя из цели');
         if (!(await findMember(db, habit.id, memberId))) throw notFound(MESSAGES.memberNotFound);
-        await removeMember(db, habit.id, memberId);
+        await excludeMember(db, habit.id, memberId, ctx.calendar.timestamp());
         return { ok: true };
       },
     );

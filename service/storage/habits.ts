@@ -293,28 +293,56 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
   return state.recalculations > habit.pullups_recalcs;
 }
 
+async function deleteMembership(db: Db, habitId: number, userId: number): Promise<void> {
+  await db.deleteFrom('habit_logs').where('habit_id', '=', habitId).where('user_id', '=', userId).execute();
+  await db
+    .deleteFrom('habit_members')
+    .where('habit_id', '=', habitId)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
 // Removes a member and everything they logged in the habit.
 export async function removeMember(db: Db, habitId: number, userId: number): Promise<void> {
+  await db.transaction().execute((trx) => deleteMembership(trx, habitId, userId));
+}
+
+// Removes a member for good: unlike leaving, the invite code no longer lets
+// them back in.
+export async function excludeMember(db: Db, habitId: number, userId: number, now: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
+    await deleteMembership(trx, habitId, userId);
     await trx
-      .deleteFrom('habit_logs')
-      .where('habit_id', '=', habitId)
-      .where('user_id', '=', userId)
-      .execute();
-    await trx
-      .deleteFrom('habit_members')
-      .where('habit_id', '=', habitId)
-      .where('user_id', '=', userId)
+      .insertInto('habit_exclusions')
+      .values({ habit_id: habitId, user_id: userId, excluded_at: now })
+      .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
       .execute();
   });
 }
 
-export async function addMember(db: Db, habitId: number, userId: number, joinedAt: string): Promise<void> {
-  await db
-    .insertInto('habit_members')
-    .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })
-    .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
-    .execute();
+export type JoinResult = 'joined' | 'excluded';
+
+export async function addMember(
+  db: Db,
+  habitId: number,
+  userId: number,
+  joinedAt: string,
+): Promise<JoinResult> {
+  return db.transaction().execute(async (trx) => {
+    const excluded = await trx
+      .selectFrom('habit_exclusions')
+      .select('id')
+      .where('habit_id', '=', habitId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (excluded) return 'excluded';
+    await trx
+      .insertInto('habit_members')
+      .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })
+      .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
+      .execute();
+    return 'joined';
+  });
 }
 
 export async function deleteHabit(db: Db, habitId: number): Promise<void> {

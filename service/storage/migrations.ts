@@ -144,10 +144,29 @@ const refreshSuccessor: Migration = {
   },
 };
 
+// Members a creator excluded: their invite code no longer lets them back in.
+const exclusions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('habit_exclusions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('excluded_at', 'text', (c) => c.notNull())
+      .addUniqueConstraint('habit_exclusions_habit_user', ['habit_id', 'user_id'])
+      .execute();
+    await db.schema.createIndex('habit_exclusions_user').on('habit_exclusions').column('user_id').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('habit_exclusions').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
   '0003_refresh_successor': refreshSuccessor,
+  '0004_habit_exclusions': exclusions,
 };
 
 export const migrationProvider: MigrationProvider = {

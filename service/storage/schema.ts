@@ -90,6 +90,13 @@ export type HabitLogsTable = {
   updated_at: string;
 };
 
+export type HabitExclusionsTable = {
+  id: Generated<number>;
+  habit_id: number;
+  user_id: number;
+  excluded_at: string;
+};
+
 export type PushTokensTable = {
   token: string;
   user_id: number;
@@ -103,6 +110,7 @@ export type Database = {
   habits: HabitsTable;
   habit_members: HabitMembersTable;
   habit_logs: HabitLogsTable;
+  habit_exclusions: HabitExclusionsTable;
   push_tokens: PushTokensTable;
 };
 

@@ -174,6 +174,34 @@ describe('membership changes', () => {
     }
   });
 
+  test('an excluded member cannot rejoin with the code; one who left can', async () => {
+    const g = await group();
+    const code = (
+      await call<{ invite_code: string }>(t.api, 'GET', `/habits/${g.id}`, { token: g.member.token })
+    ).body.invite_code;
+    await call(t.api, 'DELETE', `/habits/${g.id}/members/me`, { token: g.member.token });
+    await call(t.api, 'DELETE', `/habits/${g.id}/members/${g.other.user.id}`, { token: g.creator.token });
+
+    const back = await call(t.api, 'POST', '/habits/join', {
+      token: g.member.token,
+      body: { invite_code: code },
+    });
+    expect(back.status).toBe(200);
+    const refused = await call(t.api, 'POST', '/habits/join', {
+      token: g.other.token,
+      body: { invite_code: code.toUpperCase() },
+    });
+    expect(refused.status).toBe(403);
+    expect(refused.body).toEqual({
+      message: 'Создатель исключил вас из этой группы, присоединиться снова нельзя',
+    });
+    const members = await call<{ members: { id: number }[] }>(t.api, 'GET', `/habits/${g.id}`, {
+      token: g.creator.token,
+    });
+    expect(members.body.members.map((m) => m.id)).toEqual([g.creator.user.id, g.member.user.id]);
+    expect((await call<unknown[]>(t.api, 'GET', '/habits', { token: g.other.token })).body).toEqual([]);
+  });
+
   test('a hand-over makes the member the creator and keeps the old creator as a member', async () => {
     const g = await group();
     await call(t.api, 'POST', `/habits/${g.id}/transfer`, {
