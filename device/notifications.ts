@@ -112,6 +112,33 @@ export function addTokenRotationListener(): Removable {
   }
 }
 
+/**
+ * Calls `onData` with the data of every notification that arrives while the app
+ * is in the foreground, until `remove` is called. Without the client nothing is
+ * added.
+ */
+export function addNotificationReceivedListener(onData: (data: Record<string, unknown>) => void): Removable {
+  const n = getNotificationsModule();
+  if (!n) return NOTHING_TO_REMOVE;
+  try {
+    const subscription = n.addNotificationReceivedListener((notification) => {
+      const data = notification?.request?.content?.data;
+      onData(data && typeof data === 'object' ? data : {});
+    });
+    return {
+      remove() {
+        try {
+          subscription.remove();
+        } catch {
+          // already gone
+        }
+      },
+    };
+  } catch {
+    return NOTHING_TO_REMOVE;
+  }
+}
+
 /** Unties the current device token from the user; harmless when it was never registered. */
 export async function unregisterCurrentPushToken(): Promise<void> {
   const n = getNotificationsModule();

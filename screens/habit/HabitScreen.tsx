@@ -1,5 +1,252 @@
-import { Placeholder } from '../Placeholder';
+// The route of one habit. It owns the record while the route is open: it loads
+// it on every focus, on a notification about this habit, after a log and after
+// the step upload, and hands it to the screen for the habit's kind together
+// with the actions that log, delete and end it.
+//
+// Loads may overlap and each successful one replaces the record, except that an
+// answer for an id the route no longer shows is dropped: it would put another
+// habit under this one's route.
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { getStepsByDays, hasStepsPermission } from '../../device/healthConnect';
+import { cancelSync, scheduleSync } from '../../device/healthSync';
+import { addNotificationReceivedListener } from '../../device/notifications';
+import type { LocalDate } from '../../habits/dates';
+import type { Habit } from '../../habits/types';
+import { BASE_URL } from '../../session/config';
+import { closeHabit, getHabit, getStepHabits, logHabit, syncHabitSteps } from '../../session/habitsApi';
+import { SvgDeleteForever } from '../../ui/icons';
+import { NavigationBar } from '../../ui/NavigationBar';
+import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
+import { colors, useColors, useIsDark } from '../../ui/theme';
+import { useGoBack } from '../goBack';
+import { GroupHabitScreen } from './GroupHabitScreen';
+import { ProgressionHabitScreen } from './ProgressionHabitScreen';
+import { PullupsHabitScreen } from './PullupsHabitScreen';
+import { SoloHabitScreen } from './SoloHabitScreen';
+import { runStepAutoSync } from './stepAutoSync';
+import { habitIdFromParam, habitVariant } from './variant';
+
+const FAILED_FALLBACK = 'Что-то пошло не так';
+
+function messageOf(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : FAILED_FALLBACK;
+}
+
+const AUTO_SYNC_DEVICE = { hasStepsPermission, getStepsByDays, syncHabitSteps };
+
+/** Hands the worker the steps habits that are left; nothing of it reaches the user. */
+async function refreshStepSync(): Promise<void> {
+  try {
+    const { ids, startDates } = await getStepHabits();
+    if (ids.length > 0) scheduleSync(BASE_URL, ids, startDates);
+    else cancelSync();
+  } catch {
+    // The next start of the app schedules the worker again.
+  }
+}
 
 export function HabitScreen() {
-  return <Placeholder title="Здесь будет экран цели" />;
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = habitIdFromParam(params.id);
+  const router = useRouter();
+  const goBack = useGoBack();
+  const confirm = useConfirm();
+  const showSnackbar = useSnackbar();
+  const c = useColors();
+  const dark = useIsDark();
+  const insets = useSafeAreaInsets();
+
+  const [habit, setHabit] = useState<Habit | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [reloadTrigger, setReloadTrigger] = useState(0);
+  const [logLoading, setLogLoading] = useState(false);
+  const [loadFailed, setLoadFailed] = useState(false);
+
+  // A new id drops the old record at once, so the spinner shows until the new one arrives.
+  const [shownId, setShownId] = useState(id);
+  if (!Object.is(shownId, id)) {
+    setShownId(id);
+    setHabit(null);
+    setLoading(true);
+    setLoadFailed(false);
+  }
+
+  const currentId = useRef(id);
+  useEffect(() => {
+    currentId.current = id;
+  }, [id]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    try {
+      const record = await getHabit(id);
+      if (!alive.current || currentId.current !== id) return;
+      setHabit(record);
+      setLoadFailed(false);
+      setReloadTrigger((n) => n + 1);
+    } catch (e) {
+      if (!alive.current || currentId.current !== id) return;
+      setLoadFailed(true);
+      showAlert('Ошибка', messageOf(e));
+    } finally {
+      if (alive.current && currentId.current === id) setLoading(false);
+    }
+  }, [id]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // Pushes compare their habitId as text: the payload may carry 12 or "12".
+  useEffect(() => {
+    const listener = addNotificationReceivedListener((data) => {
+      const about = data.habitId;
+      if (about !== undefined && about !== null && String(about) === String(id)) void load();
+    });
+    return () => listener.remove();
+  }, [id, load]);
+
+  // Once per opening of a steps habit; reloads of the same habit keep the same
+  // category and creation moment, so they do not start another pass.
+  const category = habit?.category ?? null;
+  const createdAt = habit?.created_at ?? null;
+  useEffect(() => {
+    if (category !== 'steps') return;
+    let cancelled = false;
+    void runStepAutoSync(id, createdAt, () => cancelled, AUTO_SYNC_DEVICE).then((sent) => {
+      if (sent && !cancelled) void load();
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [id, category, createdAt, load]);
+
+  const handleSoloLog = async (value: number, date?: LocalDate) => {
+    setLogLoading(true);
+    try {
+      const result = await logHabit(id, value, date);
+      if (!alive.current) return;
+      if (result?.pullups_recalculated) showSnackbar('Тренировка пропущена — план пересчитан', 'error');
+      void load();
+    } catch (e) {
+      if (alive.current) showAlert('Ошибка', messageOf(e));
+    } finally {
+      if (alive.current) setLogLoading(false);
+    }
+  };
+
+  const handleDeleteSolo = async () => {
+    const yes = await confirm({
+      title: 'Удалить цель?',
+      description: 'Это действие необратимо — вся информация о цели будет стёрта.',
+      confirmLabel: 'Удалить',
+      confirmIcon: () => <SvgDeleteForever />,
+      destructive: true,
+    });
+    if (!yes) return;
+    const wasSteps = habit?.category === 'steps';
+    try {
+      await closeHabit(id);
+    } catch (e) {
+      if (alive.current) showAlert('Ошибка', messageOf(e));
+      return;
+    }
+    if (wasSteps) void refreshStepSync();
+    if (!alive.current) return;
+    goBack();
+    showSnackbar('Цель удалена', 'success');
+  };
+
+  const handleComplete = async () => {
+    try {
+      await closeHabit(id);
+    } catch {
+      // The goal is reached either way; the list shows what the service kept.
+    }
+    router.replace('/(tabs)');
+  };
+
+  const handleCompleteNewGoal = () => {
+    closeHabit(id).catch(() => {});
+    router.replace('/(tabs)/create-habit');
+  };
+
+  const background = dark ? c.surface.bg : colors.neutral[75];
+
+  if (loading || !habit) {
+    return (
+      <View style={[styles.fill, { backgroundColor: background }]} testID="habit-loading">
+        <StatusBar style={dark ? 'light' : 'dark'} />
+        {/* After a failed first load the spinner waits for the next focus; the bar keeps a way out. */}
+        {loadFailed ? (
+          <View style={{ paddingTop: insets.top }}>
+            <NavigationBar title="" onBack={goBack} />
+          </View>
+        ) : null}
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={c.brand.primary} />
+        </View>
+      </View>
+    );
+  }
+
+  const onLog = (value: number, date?: LocalDate) => void handleSoloLog(value, date);
+  const onDelete = () => void handleDeleteSolo();
+  const onComplete = () => void handleComplete();
+
+  switch (habitVariant(habit)) {
+    case 'pullups':
+      return (
+        <PullupsHabitScreen
+          habit={habit}
+          onLog={onLog}
+          logLoading={logLoading}
+          onDelete={onDelete}
+          reloadTrigger={reloadTrigger}
+        />
+      );
+    case 'progression':
+      return (
+        <ProgressionHabitScreen
+          habit={habit}
+          onLog={onLog}
+          logLoading={logLoading}
+          onDelete={onDelete}
+          reloadTrigger={reloadTrigger}
+          onComplete={onComplete}
+          onCompleteNewGoal={handleCompleteNewGoal}
+        />
+      );
+    case 'solo':
+      return (
+        <SoloHabitScreen
+          habit={habit}
+          onLog={onLog}
+          logLoading={logLoading}
+          onDelete={onDelete}
+          onComplete={onComplete}
+          onCompleteNewGoal={handleCompleteNewGoal}
+        />
+      );
+    case 'group':
+      return <GroupHabitScreen habit={habit} onReload={() => void load()} />;
+  }
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

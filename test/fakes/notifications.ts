@@ -13,6 +13,7 @@ type Op =
   | 'addPushTokenListener';
 
 type TokenListener = (token: { type: string; data: unknown }) => void;
+type ReceivedListener = (notification: { request: { content: { data: Record<string, unknown> } } }) => void;
 type Response = {
   actionIdentifier: string;
   notification: { request: { content: { data: Record<string, unknown> } } };
@@ -36,6 +37,7 @@ const state = {
   token: 'device-token-1' as string | null,
   channels: new Map<string, Record<string, unknown>>(),
   tokenListeners: new Set<TokenListener>(),
+  receivedListeners: new Set<ReceivedListener>(),
   lastResponse: null as Response | null,
   responseSubscribers: new Set<() => void>(),
   failing: new Set<Op>(),
@@ -79,6 +81,10 @@ const module = {
     state.tokenListeners.add(listener);
     return { remove: () => state.tokenListeners.delete(listener) };
   },
+  addNotificationReceivedListener(listener: ReceivedListener) {
+    state.receivedListeners.add(listener);
+    return { remove: () => state.receivedListeners.delete(listener) };
+  },
   useLastNotificationResponse(): Response | null {
     return useSyncExternalStore(
       (onChange) => {
@@ -100,6 +106,7 @@ export const fakeNotifications = {
     state.token = 'device-token-1';
     state.channels.clear();
     state.tokenListeners.clear();
+    state.receivedListeners.clear();
     state.lastResponse = null;
     state.failing.clear();
     // The presentation handler is installed once, when the app's module loads; it survives resets.
@@ -129,6 +136,14 @@ export const fakeNotifications = {
   },
   get handler() {
     return state.handler;
+  },
+  /** A notification carrying `data` arrives while the app is in the foreground. */
+  receive(data: Record<string, unknown> = {}) {
+    const notification = { request: { content: { data } } };
+    for (const listener of [...state.receivedListeners]) listener(notification);
+  },
+  get receivedListenerCount() {
+    return state.receivedListeners.size;
   },
   /** The user taps a notification carrying `data`. */
   tap(data: Record<string, unknown> = {}) {

@@ -1,0 +1,39 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Button } from '../../ui/Button';
+import { BottomSheet } from '../../ui/overlays';
+import { Text, useColors } from '../../ui/theme';
+
+export type SuccessModalProps = {
+  visible: boolean;
+  /** Any way of closing the sheet other than "Новая цель". */
+  onClose: () => void;
+  onNewGoal: () => void;
+};
+
+/** The goal-reached sheet. It never hides itself: the owner clears `visible` in both actions. */
+export function SuccessModal({ visible, onClose, onNewGoal }: SuccessModalProps) {
+  const c = useColors();
+  return (
+    <BottomSheet visible={visible} title="Успех!" onClose={onClose} testID="success-sheet">
+      <View style={styles.body}>
+        <Image
+          source={require('../../assets/images/mumo_success.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text weight="bold" style={[styles.text, { color: c.text.secondary }]}>
+          Поздравляем! Ты достиг поставленной цели, так держать, не останавливайся на достигнутом.
+        </Text>
+        <Button label="Новая цель" onPress={onNewGoal} testID="success-new-goal" />
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 16 },
+  picture: { width: 223, height: 263, alignSelf: 'center', marginVertical: 8 },
+  text: { fontSize: 16, lineHeight: 25.6, letterSpacing: 0.2 },
+});
