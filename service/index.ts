@@ -13,7 +13,7 @@ import { fillMissingSharedJson } from './storage/habits';
 import { makeTokenService } from './tokens';
 
 export type { Settings } from './settings';
-export { settingsFromEnv } from './settings';
+export { settingsFromEnv, settingsWarnings } from './settings';
 
 export type StartOptions = SettingsInput & {
   logger?: FastifyServerOptions['logger'];

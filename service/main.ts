@@ -1,8 +1,9 @@
 // `tsx service/main.ts`: the service with its settings from KIVO_* variables.
-import { settingsFromEnv, startService } from './index';
+import { settingsFromEnv, settingsWarnings, startService } from './index';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
+  for (const warning of settingsWarnings(settings)) console.warn(warning);
   const service = await startService({
     ...settings,
     logger: { level: process.env.KIVO_LOG_LEVEL ?? 'warn' },

@@ -103,6 +103,15 @@ export function makeProviders(settings: ProviderSettings): Providers {
     const info = user as Record<string, unknown>;
     const id = idText(info.user_id);
     if (id === null) throw rejected('vk');
+    // VK ID checks the token against the client id we send; where its answer
+    // also names the application, that must be ours too.
+    if (settings.vkClientId) {
+      const outer = body as Record<string, unknown>;
+      for (const named of [outer.client_id, outer.aud, info.client_id, info.aud]) {
+        if (named !== undefined && named !== null && String(named) !== settings.vkClientId)
+          throw rejected('vk');
+      }
+    }
     const avatar = textOrNull(info.avatar);
     return {
       provider: 'vk',

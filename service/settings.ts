@@ -25,6 +25,10 @@ export type Settings = {
   vkApi: string;
   yandexClientId: string | null;
   vkClientId: string | null;
+  // NODE_ENV=production. A production service will not start without both
+  // provider client ids: without them a token that another application got for
+  // its user would sign that user in here.
+  production: boolean;
 };
 
 export type SettingsInput = Partial<Settings> & { dataDir: string };
@@ -98,13 +102,41 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     vkApi: text(env, 'KIVO_VK_API') ?? undefined,
     yandexClientId: text(env, 'KIVO_YANDEX_CLIENT_ID'),
     vkClientId: text(env, 'KIVO_VK_CLIENT_ID'),
+    production: env.NODE_ENV === 'production',
   });
+}
+
+const CLIENT_ID_SETTINGS = ['KIVO_YANDEX_CLIENT_ID', 'KIVO_VK_CLIENT_ID'] as const;
+
+function missingClientIds(settings: Pick<Settings, 'yandexClientId' | 'vkClientId'>): string[] {
+  return CLIENT_ID_SETTINGS.filter(
+    (_, i) => (i === 0 ? settings.yandexClientId : settings.vkClientId) === null,
+  );
+}
+
+// What a development start should shout about.
+export function settingsWarnings(settings: Settings): string[] {
+  const missing = missingClientIds(settings);
+  if (missing.length === 0) return [];
+  return [
+    `WARNING: ${missing.join(' and ')} not set: provider tokens issued to other applications are accepted. ` +
+      'Fine for local development only; with NODE_ENV=production the service refuses to start without them.',
+  ];
 }
 
 export function completeSettings(input: SettingsInput): Settings {
   const dataDir = resolve(input.dataDir);
   const tokenSecret = input.tokenSecret ?? ensureTokenSecret(dataDir);
   if (tokenSecret.length < 16) throw new Error('KIVO_TOKEN_SECRET must be at least 16 characters');
+  const yandexClientId = input.yandexClientId ?? null;
+  const vkClientId = input.vkClientId ?? null;
+  const production = input.production ?? false;
+  const missing = missingClientIds({ yandexClientId, vkClientId });
+  if (production && missing.length > 0) {
+    throw new Error(
+      `${missing.join(' and ')} must be set with NODE_ENV=production: without them provider tokens issued to other applications sign users in`,
+    );
+  }
   const reviewLogin = input.reviewLogin ?? null;
   const reviewPassword = input.reviewPassword ?? null;
   if ((reviewLogin === null) !== (reviewPassword === null)) {
@@ -124,7 +156,8 @@ export function completeSettings(input: SettingsInput): Settings {
     timeZone: checkTimeZone(input.timeZone ?? machineTimeZone()),
     yandexApi: trimSlash(input.yandexApi ?? 'https://login.yandex.ru'),
     vkApi: trimSlash(input.vkApi ?? 'https://id.vk.com'),
-    yandexClientId: input.yandexClientId ?? null,
-    vkClientId: input.vkClientId ?? null,
+    yandexClientId,
+    vkClientId,
+    production,
   };
 }

@@ -1,0 +1,124 @@
+// Which provider answers sign anyone in, and the settings that guard them.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ApiError } from '../errors';
+import { makeProviders } from '../providers';
+import { settingsFromEnv, settingsWarnings } from '../settings';
+
+// A provider that answers every call with the next canned body, and keeps
+// what it was sent.
+type Canned = { server: Server; url: string; answer: unknown; sent: string[] };
+
+async function cannedProvider(): Promise<Canned> {
+  const canned: Canned = { server: createServer(), url: '', answer: null, sent: [] };
+  canned.server.on('request', (request, response) => {
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      canned.sent.push(body);
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify(canned.answer));
+    });
+  });
+  await new Promise<void>((resolve) => canned.server.listen(0, '127.0.0.1', resolve));
+  canned.url = `http://127.0.0.1:${(canned.server.address() as AddressInfo).port}`;
+  return canned;
+}
+
+let canned: Canned;
+beforeAll(async () => {
+  canned = await cannedProvider();
+});
+afterAll(() => new Promise<void>((resolve) => canned.server.close(() => resolve())));
+
+const providers = () =>
+  makeProviders({ yandexApi: canned.url, vkApi: canned.url, yandexClientId: 'ours', vkClientId: '51000001' });
+
+async function outcome(provider: 'yandex' | 'vk', answer: unknown): Promise<string> {
+  canned.answer = answer;
+  try {
+    const profile = await providers().verify(provider, 'token');
+    return `signed in as ${profile.id}`;
+  } catch (error) {
+    return error instanceof ApiError ? `${error.status} ${error.message}` : String(error);
+  }
+}
+
+describe('tokens issued to another application', () => {
+  test.each([
+    ['Yandex, our client', 'yandex', { id: '1', client_id: 'ours' }, 'signed in as 1'],
+    [
+      'Yandex, another client',
+      'yandex',
+      { id: '1', client_id: 'theirs' },
+      '400 Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'Yandex, no client named',
+      'yandex',
+      { id: '1' },
+      '400 Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    ['VK, no application named', 'vk', { user: { user_id: 7 } }, 'signed in as 7'],
+    ['VK, our application', 'vk', { user: { user_id: 7, client_id: 51000001 } }, 'signed in as 7'],
+    [
+      'VK, another application in the user',
+      'vk',
+      { user: { user_id: 7, client_id: 52000002 } },
+      '400 Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    ],
+    [
+      'VK, another audience beside the user',
+      'vk',
+      { aud: '52000002', user: { user_id: 7 } },
+      '400 Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    ],
+  ])('%s', async (_name, provider, answer, expected) => {
+    expect(await outcome(provider as 'yandex' | 'vk', answer)).toBe(expected);
+  });
+
+  test('VK ID is asked with our client id', async () => {
+    canned.sent.length = 0;
+    await outcome('vk', { user: { user_id: 7 } });
+    expect(new URLSearchParams(canned.sent[0]).get('client_id')).toBe('51000001');
+  });
+});
+
+describe('client id settings', () => {
+  let dataDir: string;
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kivo-settings-'));
+  });
+  afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+  const env = (extra: Record<string, string>) => ({
+    KIVO_DATA_DIR: dataDir,
+    KIVO_TZ: 'UTC',
+    ...extra,
+  });
+
+  test.each([
+    [{}, 'KIVO_YANDEX_CLIENT_ID and KIVO_VK_CLIENT_ID must be set with NODE_ENV=production'],
+    [{ KIVO_YANDEX_CLIENT_ID: 'ours' }, 'KIVO_VK_CLIENT_ID must be set with NODE_ENV=production'],
+    [{ KIVO_VK_CLIENT_ID: '51000001' }, 'KIVO_YANDEX_CLIENT_ID must be set with NODE_ENV=production'],
+  ])('production refuses to start with %j', (extra, message) => {
+    expect(() => settingsFromEnv(env({ NODE_ENV: 'production', ...extra }))).toThrow(message);
+  });
+
+  test('production starts with both, and has nothing to warn about', () => {
+    const settings = settingsFromEnv(
+      env({ NODE_ENV: 'production', KIVO_YANDEX_CLIENT_ID: 'ours', KIVO_VK_CLIENT_ID: '51000001' }),
+    );
+    expect(settings.production).toBe(true);
+    expect(settingsWarnings(settings)).toEqual([]);
+  });
+
+  test('development starts without them, warning loudly', () => {
+    const warnings = settingsWarnings(settingsFromEnv(env({ KIVO_VK_CLIENT_ID: '51000001' })));
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/^WARNING: KIVO_YANDEX_CLIENT_ID not set: provider tokens issued to other/);
+  });
+});
