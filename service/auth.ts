@@ -164,7 +164,9 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     const columns = providerColumns(profile.provider);
     const sealed = tokens.seal(accessToken);
     const existing = await findUserByProvider(db, profile.provider, profile.id);
-    if (existing) return updateUser(db, existing.id, { [columns.token]: sealed });
+    // Deleted meanwhile: the sign-in makes a new account, as it would a moment later.
+    const updated = existing ? await updateUser(db, existing.id, { [columns.token]: sealed }) : undefined;
+    if (updated) return updated;
     try {
       return await insertUser(db, {
         first_name: profile.firstName,
@@ -212,6 +214,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
         [columns.token]: tokens.seal(accessToken),
         avatar_url: me.avatar_url ?? profile.avatarUrl,
       });
+      if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
       return profileRecord(user);
     } catch (error) {
       if (isUniqueViolation(error))
@@ -283,7 +286,9 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
           const value = request.body[field];
           if (value !== undefined) changes[field] = value === null ? null : value.trim();
         }
-        return profileRecord(await updateUser(db, request.userId, changes));
+        const user = await updateUser(db, request.userId, changes);
+        if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+        return profileRecord(user);
       },
     );
 
@@ -321,15 +326,20 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       for (const { provider, sealed } of sources) {
         const accessToken = sealed ? tokens.unseal(sealed) : null;
         if (!accessToken) continue;
+        let profile: ProviderProfile;
         try {
-          const profile = await ctx.providers.verify(provider, accessToken);
-          const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
-          if (profile.id !== expectedId) continue;
-          return profileRecord(await updateUser(db, user.id, { avatar_url: profile.avatarUrl }));
+          profile = await ctx.providers.verify(provider, accessToken);
         } catch (error) {
           if (!(error instanceof ApiError)) throw error;
           failure = error;
+          continue;
         }
+        const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
+        if (profile.id !== expectedId) continue;
+        const updated = await updateUser(db, user.id, { avatar_url: profile.avatarUrl });
+        // The account was deleted while the provider answered.
+        if (!updated) throw new ApiError(401, MESSAGES.sessionExpired);
+        return profileRecord(updated);
       }
       if (failure && failure.status >= 500) throw failure;
       if (!user.yandex_id && !user.vk_id) {

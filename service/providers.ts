@@ -22,6 +22,7 @@ export type ProviderSettings = {
 };
 
 const TIMEOUT_MS = 8000;
+const TOKEN_TEXT = /^[\x21-\x7e]+$/;
 
 export const PROVIDER_LABEL: Record<ProviderName, string> = { yandex: 'Яндекс ID', vk: 'VK ID' };
 
@@ -124,6 +125,11 @@ export function makeProviders(settings: ProviderSettings): Providers {
   }
 
   return {
-    verify: (provider, accessToken) => (provider === 'yandex' ? yandex(accessToken) : vk(accessToken)),
+    verify: async (provider, accessToken) => {
+      // Real tokens are printable ASCII. Anything else (Cyrillic, CR/LF) cannot
+      // go into a header and is bad input, not an unreachable provider.
+      if (!TOKEN_TEXT.test(accessToken)) throw rejected(provider);
+      return provider === 'yandex' ? yandex(accessToken) : vk(accessToken);
+    },
   };
 }

@@ -24,13 +24,13 @@ export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
   return db.insertInto('users').values(user).returningAll().executeTakeFirstOrThrow();
 }
 
-export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<UserRow> {
+// Undefined when the account is gone, e.g. deleted while a provider call was
+// under way.
+export async function updateUser(db: Db, id: number, changes: UserUpdate): Promise<UserRow | undefined> {
   if (Object.keys(changes).length > 0) {
     await db.updateTable('users').set(changes).where('id', '=', id).execute();
   }
-  const user = await findUser(db, id);
-  if (!user) throw new Error(`User ${id} vanished`);
-  return user;
+  return findUser(db, id);
 }
 
 // Deletes the account for good: the user's own habits, their logs and

@@ -1,3 +1,6 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import {
   call,
   createHabit,
@@ -137,6 +140,27 @@ describe('provider sign-in', () => {
       'an unknown VK token',
       '/auth/vk',
       { accessToken: 'not-issued' },
+      400,
+      'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    ],
+    [
+      'a Yandex token in Cyrillic',
+      '/auth/yandex',
+      { accessToken: 'токен' },
+      400,
+      'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'a Yandex token with a line break',
+      '/auth/yandex',
+      { accessToken: 'abc\r\nX-Injected: 1' },
+      400,
+      'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'a VK token with a line break',
+      '/auth/vk',
+      { accessToken: 'abc\ndef' },
       400,
       'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
     ],
@@ -393,6 +417,39 @@ describe('linking and the avatar', () => {
     const renewed = await call<Profile>(t.api, 'POST', '/auth/refresh-avatar', { token });
     expect(renewed.status).toBe(200);
     expect(renewed.body.avatar_url).toBe('https://avatars.yandex.net/get-yapic/new/islands-200');
+  });
+
+  test('an account deleted while its avatar is being renewed answers as deleted, not 500', async () => {
+    // A Yandex ID that, on the avatar call, first lets the account be deleted.
+    let beforeAnswer: (() => Promise<void>) | null = null;
+    const slow = createServer((request, response) => {
+      void (async () => {
+        const pending = beforeAnswer;
+        beforeAnswer = null;
+        if (pending) await pending();
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ id: 'ya-race', client_id: 'fake-client', default_avatar_id: 'a1' }));
+      })();
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const racing = await startTestService({
+      yandexApi: `http://127.0.0.1:${(slow.address() as AddressInfo).port}`,
+    });
+    try {
+      const signIn = await call<SignInBody>(racing.api, 'POST', '/auth/yandex', {
+        body: { accessToken: 'race-token' },
+      });
+      const token = signIn.body.accessToken;
+      beforeAnswer = async () => {
+        expect((await call(racing.api, 'DELETE', '/auth/me', { token })).status).toBe(200);
+      };
+      const renewed = await call(racing.api, 'POST', '/auth/refresh-avatar', { token });
+      expect(renewed.status).toBe(401);
+      expect(renewed.body).toEqual({ message: 'Сессия истекла, войдите снова' });
+    } finally {
+      await racing.close();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
   });
 
   test('without a linked provider the avatar cannot be renewed', async () => {
