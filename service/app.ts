@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 
 import { authRoutes, makeAttemptLimiter, type AttemptLimiter } from './auth';
 import type { ServiceContext } from './context';
-import { ApiError, installErrorHandling, MESSAGES, validationMessage } from './errors';
+import { ApiError, installErrorHandling, label, MESSAGES, validationMessage } from './errors';
 import { habitRoutes } from './habits';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
@@ -26,6 +26,24 @@ export type AppOptions = {
 function badRequestResponse(): string {
   const body = JSON.stringify({ message: MESSAGES.badRequest });
   return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+}
+
+// The field (innermost named key, '' at the top) holding the first string with
+// a lone surrogate, or null when all text is well formed. Walked without
+// recursion: a 64 KiB body can nest deeper than the stack.
+function brokenTextField(body: unknown): string | null {
+  const pending: [unknown, string][] = [[body, '']];
+  while (pending.length > 0) {
+    const [value, field] = pending.pop() as [unknown, string];
+    if (typeof value === 'string') {
+      if (!value.isWellFormed()) return field;
+    } else if (Array.isArray(value)) {
+      for (const item of value) pending.push([item, field]);
+    } else if (typeof value === 'object' && value !== null) {
+      for (const [key, item] of Object.entries(value)) pending.push([item, key]);
+    }
+  }
+  return null;
 }
 
 export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -63,11 +81,27 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(new ApiError(400, MESSAGES.badJson), undefined);
+      return;
     }
+    // JSON may spell half of a surrogate pair (\ud800); stored, it would come
+    // back as U+FFFD. Refuse it, naming the field.
+    const broken = brokenTextField(parsed);
+    if (broken !== null) {
+      done(
+        new ApiError(
+          400,
+          broken === '' ? MESSAGES.brokenText : `Поле ${label(broken)} содержит недопустимые символы`,
+        ),
+        undefined,
+      );
+      return;
+    }
+    done(null, parsed);
   });
 
   app.addHook('onRequest', async (request, reply) => {

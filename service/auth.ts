@@ -7,6 +7,7 @@ import type { ServiceContext } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
 import { profileRecord } from './records';
+import { isBlankText } from './rules/text';
 import type { UserRow } from './storage/schema';
 import {
   deleteUserCompletely,
@@ -284,7 +285,15 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
         const changes: { first_name?: string | null; last_name?: string | null } = {};
         for (const field of ['first_name', 'last_name'] as const) {
           const value = request.body[field];
-          if (value !== undefined) changes[field] = value === null ? null : value.trim();
+          if (value === undefined) continue;
+          // An empty name is a choice; one of invisible characters only is not.
+          if (value !== null && value.trim() !== '' && isBlankText(value)) {
+            throw new ApiError(
+              400,
+              `Поле «${field === 'first_name' ? 'Имя' : 'Фамилия'}» состоит из одних невидимых символов`,
+            );
+          }
+          changes[field] = value === null ? null : value.trim();
         }
         const user = await updateUser(db, request.userId, changes);
         if (!user) throw new ApiError(401, MESSAGES.sessionExpired);

@@ -16,6 +16,7 @@ export const MESSAGES = {
   badRequest: 'Некорректный запрос',
   badJson: 'Тело запроса не является корректным JSON',
   notObject: 'Тело запроса должно быть JSON-объектом',
+  brokenText: 'Текст запроса содержит недопустимые символы',
   tooLarge: 'Слишком большой запрос',
   mediaType: 'Тело запроса должно быть в формате JSON',
   signInRequired: 'Требуется вход в аккаунт',
@@ -110,7 +111,7 @@ function fieldOf(error: FastifySchemaValidationError): string | null {
   return named.length > 0 ? named[named.length - 1] : null;
 }
 
-function label(field: string): string {
+export function label(field: string): string {
   return `«${FIELD_LABELS[field] ?? field}»`;
 }
 

@@ -2,6 +2,7 @@
 // provider's own user-info API has confirmed it and named the account; what
 // the app says about the user is never taken on its word.
 import { ApiError } from './errors';
+import { isBlankText } from './rules/text';
 
 export type ProviderName = 'yandex' | 'vk';
 
@@ -32,7 +33,7 @@ const unreachable = (provider: ProviderName) =>
   new ApiError(502, `${PROVIDER_LABEL[provider]} сейчас недоступен, попробуйте позже`);
 
 function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  return typeof value === 'string' && !isBlankText(value) ? value.trim() : null;
 }
 
 function idText(value: unknown): string | null {

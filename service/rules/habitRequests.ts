@@ -5,6 +5,7 @@
 import { badRequest } from '../errors';
 import type { HabitRow, HabitUpdate, NewHabit } from '../storage/schema';
 import { isLocalDate, type LocalDate } from './dates';
+import { isBlankText } from './text';
 import { initialPlan, TRAINING_DAYS_PER_WEEK, type Intensity } from './pullups';
 
 export const UNIT_PRESETS: Record<string, string> = {
@@ -163,25 +164,25 @@ function required<T>(value: T | undefined, message: string): T {
 }
 
 function cleanName(name: string): string {
-  const trimmed = name.trim();
-  if (trimmed === '') throw badRequest('Введите название цели');
-  return trimmed;
+  if (isBlankText(name)) throw badRequest('Введите название цели');
+  return name.trim();
 }
 
 function cleanDescription(description: string | null | undefined): string | null {
-  const trimmed = description?.trim() ?? '';
-  return trimmed === '' ? null : trimmed;
+  return description === null || description === undefined || isBlankText(description)
+    ? null
+    : description.trim();
 }
 
 function unitFields(unitPreset: string | undefined, goalUnit: string | undefined) {
   if (unitPreset === undefined) {
     return {
       unit_preset: null,
-      goal_unit: goalUnit !== undefined && goalUnit.trim() !== '' ? goalUnit : null,
+      goal_unit: goalUnit !== undefined && !isBlankText(goalUnit) ? goalUnit : null,
     };
   }
   if (unitPreset === 'custom') {
-    if (goalUnit === undefined || goalUnit.trim() === '')
+    if (goalUnit === undefined || isBlankText(goalUnit))
       throw badRequest('Укажите название единицы измерения');
     return { unit_preset: unitPreset, goal_unit: goalUnit };
   }

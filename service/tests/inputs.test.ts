@@ -53,6 +53,24 @@ describe('creating a habit', () => {
   test.each<[string, Record<string, unknown>, string]>([
     ['no name', { ...custom, name: undefined }, 'Не заполнено поле «Название»'],
     ['a name of spaces', { ...custom, name: '   ' }, 'Введите название цели'],
+    ['a name of zero-width spaces', { ...custom, name: '\u200b\u200b' }, 'Введите название цели'],
+    ['a name of format characters', { ...custom, name: '\u200e\u2060\ufeff\u00ad' }, 'Введите название цели'],
+    ['a name of Hangul fillers', { ...custom, name: '\u3164 \u3164' }, 'Введите название цели'],
+    [
+      'a name with half a surrogate pair',
+      { ...custom, name: 'Бег \ud83c' },
+      'Поле «Название» содержит недопустимые символы',
+    ],
+    [
+      'a lone surrogate deep in a list',
+      { ...custom, notification_times: ['12:00', '\udc00'] },
+      'Поле «Время выполнения» содержит недопустимые символы',
+    ],
+    [
+      'an own unit of zero-width joiners',
+      { ...count, unit_preset: 'custom', goal_unit: '\u200d\u200d' },
+      'Укажите название единицы измерения',
+    ],
     [
       'a name of 65 characters',
       { ...custom, name: 'ц'.repeat(65) },
@@ -198,6 +216,13 @@ describe('creating a habit', () => {
 describe('updating a habit', () => {
   test.each<[string, () => number, Record<string, unknown>, string]>([
     ['an empty name', () => countHabit, { name: '  ', notifications: true }, 'Введите название цели'],
+    ['an invisible name', () => countHabit, { name: '\u200b', notifications: true }, 'Введите название цели'],
+    [
+      'a name with a lone surrogate',
+      () => countHabit,
+      { name: '\udfff', notifications: true },
+      'Поле «Название» содержит недопустимые символы',
+    ],
     [
       'a step goal for a count habit',
       () => countHabit,
