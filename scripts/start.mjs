@@ -29,7 +29,7 @@ function reviewerCredentials() {
       return { ...stored, shown: false, file };
     }
   }
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const created = { login: 'reviewer', password: randomBytes(12).toString('base64url') };
   writeFileSync(file, JSON.stringify(created, null, 2) + '\n', { mode: 0o600 });
   chmodSync(file, 0o600);

@@ -166,7 +166,12 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     const sealed = tokens.seal(accessToken);
     const existing = await findUserByProvider(db, profile.provider, profile.id);
     // Deleted meanwhile: the sign-in makes a new account, as it would a moment later.
-    const updated = existing ? await updateUser(db, existing.id, { [columns.token]: sealed }) : undefined;
+    // Yandex's public name may have changed, and older accounts kept the
+    // Yandex login there.
+    const renamed = profile.provider === 'yandex' ? { username: profile.username } : {};
+    const updated = existing
+      ? await updateUser(db, existing.id, { [columns.token]: sealed, ...renamed })
+      : undefined;
     if (updated) return updated;
     try {
       return await insertUser(db, {

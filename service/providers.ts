@@ -79,12 +79,19 @@ export function makeProviders(settings: ProviderSettings): Providers {
     // A token issued to another application must not sign anyone in here.
     if (settings.yandexClientId && info.client_id !== settings.yandexClientId) throw rejected('yandex');
     const avatarId = textOrNull(info.default_avatar_id);
+    // The login is the user's mailbox name and group members see `username`:
+    // only a public name the user chose goes there (Yandex shows the login as
+    // the display name until they choose one).
+    const login = textOrNull(info.login);
+    const displayName = textOrNull(info.display_name);
+    const username =
+      displayName !== null && displayName.toLowerCase() !== login?.toLowerCase() ? displayName : null;
     return {
       provider: 'yandex',
       id,
       firstName: textOrNull(info.first_name),
       lastName: textOrNull(info.last_name),
-      username: textOrNull(info.login),
+      username,
       avatarUrl:
         avatarId && info.is_avatar_empty !== true
           ? `https://avatars.yandex.net/get-yapic/${encodeURIComponent(avatarId)}/islands-200`

@@ -1,7 +1,7 @@
 // Opens the service's SQLite file in the data directory, with WAL so readers
 // never wait for a writer, and brings the schema up to date.
 import SqliteDatabase from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import { Kysely, Migrator, SqliteDialect, type SqliteDatabase as DialectDatabase } from 'kysely';
 
@@ -42,9 +42,22 @@ function withStatementCache(sqlite: SqliteDatabase.Database, writes: WriteCounte
   };
 }
 
+// The data is the users' own: only the service's account may read it. SQLite
+// gives its -wal and -shm files the mode of the database file, so creating
+// that one 0600 covers all three.
+function privateDatabaseFile(dataDir: string): string {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = join(dataDir, 'kivo.sqlite');
+  closeSync(openSync(file, 'a', 0o600));
+  chmodSync(file, 0o600);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) {
+    if (existsSync(companion)) chmodSync(companion, 0o600);
+  }
+  return file;
+}
+
 export async function openDatabase(dataDir: string): Promise<Db> {
-  mkdirSync(dataDir, { recursive: true });
-  const sqlite = new SqliteDatabase(join(dataDir, 'kivo.sqlite'));
+  const sqlite = new SqliteDatabase(privateDatabaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');

@@ -11,6 +11,8 @@ export type FakeAccount = {
   firstName?: string | null;
   lastName?: string | null;
   login?: string | null;
+  // Yandex shows the login when the user has not chosen a public name.
+  displayName?: string | null;
   avatarId?: string | null;
   avatarUrl?: string | null;
   clientId?: string;
@@ -72,7 +74,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
         client_id: account.clientId ?? 'fake-client',
         first_name: account.firstName ?? null,
         last_name: account.lastName ?? null,
-        display_name: account.login ?? null,
+        display_name: account.displayName ?? account.login ?? null,
         default_avatar_id: account.avatarId ?? null,
         is_avatar_empty: !account.avatarId,
       });

@@ -94,7 +94,7 @@ describe('provider sign-in', () => {
       expect.objectContaining({
         first_name: 'Маша',
         last_name: 'Иванова',
-        username: 'masha',
+        username: null,
         yandex_id: 'ya-100',
         vk_id: null,
         avatar_url: 'https://avatars.yandex.net/get-yapic/123%2Fabc/islands-200',
@@ -104,6 +104,20 @@ describe('provider sign-in', () => {
       body: { accessToken: t.provider.yandexToken(account) },
     });
     expect(again.body.user.id).toBe(first.body.user.id);
+  });
+
+  test('the username is the public name chosen at Yandex, never the login, which names the mailbox', async () => {
+    const account = { id: 'ya-101', login: 'pavel.petrov', displayName: 'Pavel.Petrov' };
+    const byLogin = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken(account) },
+    });
+    expect(byLogin.body.user.username).toBeNull();
+    const named = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken({ ...account, displayName: 'Паша Бегун' }) },
+    });
+    expect(named.body.user).toEqual(
+      expect.objectContaining({ id: byLogin.body.user.id, username: 'Паша Бегун' }),
+    );
   });
 
   test('VK sign-in trusts the token, not the record around it', async () => {

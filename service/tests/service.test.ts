@@ -1,6 +1,6 @@
 // The service as a process: data that survives a restart, parallel writes,
 // and the web export it serves beside the API.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,6 +38,26 @@ test('accounts, sessions, habits and logs survive a restart', async () => {
   } finally {
     await t.close();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+test('the data directory and every database file are readable by the service account alone', async () => {
+  const parent = mkdtempSync(join(tmpdir(), 'kivo-modes-'));
+  const dataDir = join(parent, 'data');
+  const t = await startTestService({ dataDir });
+  try {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const mode = (name: string) => (statSync(join(dataDir, name)).mode & 0o777).toString(8);
+    expect([mode('.'), mode('kivo.sqlite'), mode('kivo.sqlite-wal'), mode('kivo.sqlite-shm')]).toEqual([
+      '700',
+      '600',
+      '600',
+      '600',
+    ]);
+  } finally {
+    await t.close();
+    rmSync(parent, { recursive: true, force: true });
   }
 });
 
