@@ -18,3 +18,5 @@ export { ProgressBar, progressBlockColors } from './ProgressBar';
 export type { ProgressBarProps } from './ProgressBar';
 export { Toolbar, useToolbarShadow } from './Toolbar';
 export type { ToolbarProps } from './Toolbar';
+export { CalendarMonthly, CalendarWeek, DatePicker } from './calendars';
+export type { CalendarMonthlyProps, CalendarWeekProps, DatePickerProps } from './calendars';

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { formatDateDots } from '../../habits/dates';
+import type { LocalDate } from '../../habits/dates';
+import { Button } from '../Button';
+import { choiceFieldBorder } from '../controls/fieldBorder';
+import { FieldFrame } from '../controls/FieldFrame';
+import { SvgCalendarMonth } from '../icons';
+import { BottomSheet } from '../overlays/BottomSheet';
+import { ripples, Text, useColors } from '../theme';
+import { CalendarMonthly } from './CalendarMonthly';
+
+export type DatePickerProps = {
+  label?: string;
+  value: LocalDate | null | undefined;
+  onChange: (date: LocalDate) => void;
+  placeholder?: string;
+  disabled?: boolean;
+  error?: string;
+};
+
+/**
+ * A date field whose sheet holds a month calendar. The day tapped in the sheet
+ * is only pending until "Подтвердить"; closing any other way changes nothing.
+ */
+export function DatePicker({
+  label,
+  value,
+  onChange,
+  placeholder = 'ДД.ММ.ГГГГ',
+  disabled = false,
+  error,
+}: DatePickerProps) {
+  const c = useColors();
+  const [open, setOpen] = useState(false);
+  const [pending, setPending] = useState<LocalDate | null>(null);
+
+  const handleOpen = () => {
+    setPending(value ?? null);
+    setOpen(true);
+  };
+  const handleConfirm = () => {
+    if (pending === null) return;
+    setOpen(false);
+    onChange(pending);
+  };
+
+  const iconColor = error ? c.border.error : disabled ? c.text.placeholder : c.text.secondary;
+  const valueColor = value && !disabled ? c.text.primary : c.text.placeholder;
+
+  return (
+    <FieldFrame label={label} error={error}>
+      <Pressable
+        onPress={handleOpen}
+        disabled={disabled}
+        android_ripple={{ color: ripples.light }}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled, expanded: open }}
+        testID="date-picker-box"
+        style={[
+          styles.box,
+          {
+            backgroundColor: disabled ? c.surface.disabled : c.surface.input,
+            borderColor: choiceFieldBorder(c, { disabled, error, open }),
+          },
+        ]}
+      >
+        <Text
+          weight="semibold"
+          numberOfLines={1}
+          testID="date-picker-value"
+          style={[styles.value, { color: valueColor }]}
+        >
+          {value ? formatDateDots(value) : placeholder}
+        </Text>
+        <SvgCalendarMonth width={24} height={24} color={iconColor} />
+      </Pressable>
+      <BottomSheet visible={open} onClose={() => setOpen(false)} testID="date-picker-sheet">
+        <View style={styles.sheet}>
+          <CalendarMonthly
+            selectedDate={pending}
+            initialDate={pending}
+            onDateSelect={setPending}
+            allowFutureSelect
+          />
+          <View style={styles.buttons}>
+            <Button variant="secondary" label="Отмена" onPress={() => setOpen(false)} style={styles.button} />
+            <Button
+              label="Подтвердить"
+              onPress={handleConfirm}
+              disabled={pending === null}
+              style={styles.button}
+            />
+          </View>
+        </View>
+      </BottomSheet>
+    </FieldFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    height: 56,
+    borderRadius: 12,
+    borderWidth: 1,
+    paddingHorizontal: 20,
+    gap: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  value: { flex: 1, fontSize: 16, letterSpacing: 0.2 },
+  sheet: { gap: 24 },
+  buttons: { flexDirection: 'row', gap: 16 },
+  button: { flex: 1 },
+});
