@@ -1,7 +1,29 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// A build for users: the EAS preview and production profiles, or KIVO_RELEASE=1
+// for a local release build. It must be told its service and reach it over
+// HTTPS; the loopback default only serves development.
+const RELEASE =
+  process.env.KIVO_RELEASE === '1' || ['preview', 'production'].includes(process.env.EAS_BUILD_PROFILE ?? '');
 
 // Build settings. Defaults point at the local service on loopback (`npm start`).
 const SERVER_ORIGIN = (process.env.KIVO_SERVER_ORIGIN ?? 'http://127.0.0.1:8787').replace(/\/+$/, '');
+if (RELEASE && !process.env.KIVO_SERVER_ORIGIN) {
+  throw new Error('A release build needs KIVO_SERVER_ORIGIN, the https:// origin of the service.');
+}
+if (RELEASE && !SERVER_ORIGIN.startsWith('https://')) {
+  throw new Error(`A release build reaches its service over HTTPS only, not ${SERVER_ORIGIN}.`);
+}
+
+// Firebase's google-services.json, which push tokens need; without it the app
+// builds and runs, and push registration logs its one warning.
+const GOOGLE_SERVICES_FILE = process.env.KIVO_GOOGLE_SERVICES_FILE;
+if (GOOGLE_SERVICES_FILE && !existsSync(resolve(GOOGLE_SERVICES_FILE))) {
+  throw new Error(`KIVO_GOOGLE_SERVICES_FILE names a file that does not exist: ${GOOGLE_SERVICES_FILE}`);
+}
 const YANDEX_CLIENT_ID = process.env.KIVO_YANDEX_CLIENT_ID ?? '0123456789abcdef0123456789abcdef';
 const VK_CLIENT_ID = process.env.KIVO_VK_CLIENT_ID ?? '51000000';
 const VK_WEB_CLIENT_ID = process.env.KIVO_VK_WEB_CLIENT_ID ?? '51000001';
@@ -17,9 +39,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'ru.kivo.app',
-    // Device integration: reading steps from Health Connect, and invite links
-    // kivo://join/{code} opening the app.
-    permissions: ['android.permission.health.READ_STEPS'],
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive_icon.png',
+      backgroundColor: '#6047ff',
+    },
+    ...(GOOGLE_SERVICES_FILE ? { googleServicesFile: GOOGLE_SERVICES_FILE } : {}),
+    // Device integration: reading steps from Health Connect (also from the
+    // background worker, which Health Connect allows only with its own
+    // permission), and invite links kivo://join/{code} opening the app.
+    permissions: [
+      'android.permission.health.READ_STEPS',
+      'android.permission.health.READ_HEALTH_DATA_IN_BACKGROUND',
+    ],
+    // The template's permissions that this app never uses.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -36,7 +73,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './routes' }],
     'expo-font',
-    'expo-secure-store',
+    // Backups leave out the secure store and the step worker's store, whose
+    // keystore keys do not travel with them (the rules are the worker's).
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    './modules/health-sync/app.plugin.js',
     [
       'expo-splash-screen',
       {
@@ -50,7 +90,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Device integration: Health Connect's permission rationale entries, and
     // pushes without a channel of their own landing in "default".
     'react-native-health-connect',
-    ['expo-notifications', { color: '#6047ff', defaultChannel: 'default' }],
+    [
+      'expo-notifications',
+      { icon: './assets/images/notification_icon.png', color: '#6047ff', defaultChannel: 'default' },
+    ],
   ],
   experiments: {
     typedRoutes: false,

@@ -102,6 +102,28 @@ describe('permission', () => {
     ]);
   });
 
+  describe('where Health Connect offers background reading', () => {
+    let worker: ReturnType<typeof import('../test/fakes/healthSync').installFakeHealthSync>;
+    beforeEach(() => {
+      worker = require('../test/fakes/healthSync').installFakeHealthSync(null, true);
+    });
+    afterEach(() => worker.uninstall());
+
+    test.each([
+      ['both granted', [], true],
+      ['background refused, steps granted', ['BackgroundAccessPermission'], true],
+      ['steps refused, background granted', ['Steps'], false],
+    ])('the request asks for both; %s answers %s', async (_case, refused, answer) => {
+      fake.answerRequestWith(true);
+      fake.refuseOnRequest(refused);
+      await expect(reader.requestStepsPermission()).resolves.toBe(answer);
+      expect(fake.callsOf('requestPermission')[0].args[0]).toEqual([
+        { recordType: 'Steps', accessType: 'read' },
+        { recordType: 'BackgroundAccessPermission', accessType: 'read' },
+      ]);
+    });
+  });
+
   test.each([
     [
       'getGrantedPermissions',

@@ -4,6 +4,7 @@
 // interrupt the user. Once a connection has succeeded it is kept for the life
 // of the process; a failed or refused one is tried again by the next call.
 import { dateToLocalISO, type LocalDate } from '../habits/dates';
+import { canReadInBackground } from './healthSync';
 import {
   loadHealthConnectClient,
   type HealthConnectClient,
@@ -11,6 +12,7 @@ import {
 } from './healthConnectClient';
 
 const STEPS_READ: HealthPermission = { recordType: 'Steps', accessType: 'read' };
+const BACKGROUND_READ: HealthPermission = { recordType: 'BackgroundAccessPermission', accessType: 'read' };
 
 let connected = false;
 
@@ -55,11 +57,19 @@ export async function hasStepsPermission(): Promise<boolean> {
   }
 }
 
+/**
+ * Asks for reading steps and, where this Health Connect offers it, for reading
+ * in the background, which the step-sync worker needs while the app is closed.
+ * Only steps decide the answer: without background access the app still
+ * uploads steps itself whenever it is open.
+ */
 export async function requestStepsPermission(): Promise<boolean> {
   const client = await connectedClient();
   if (!client) return false;
+  const permissions = [{ ...STEPS_READ }];
+  if (await canReadInBackground()) permissions.push({ ...BACKGROUND_READ });
   try {
-    return includesStepsRead(await client.requestPermission([{ ...STEPS_READ }]));
+    return includesStepsRead(await client.requestPermission(permissions));
   } catch (e) {
     console.warn('[health] requestPermission failed:', e);
     return false;

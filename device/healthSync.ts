@@ -9,6 +9,7 @@ type HealthSyncModule = {
   scheduleSync?(baseUrl: string, habitIds: number[], startDates: string[]): unknown;
   syncNow?(): unknown;
   cancelSync?(): unknown;
+  canReadInBackground?(): boolean | Promise<boolean>;
 };
 
 let cached: HealthSyncModule | null | undefined;
@@ -67,4 +68,15 @@ export function syncNow(): void {
 export function cancelSync(): void {
   const m = worker();
   if (m?.cancelSync) fireAndForget(() => m.cancelSync!());
+}
+
+/** Whether Health Connect on this device lets the worker read in the background; no without the module. */
+export async function canReadInBackground(): Promise<boolean> {
+  const m = worker();
+  if (!m?.canReadInBackground) return false;
+  try {
+    return (await m.canReadInBackground()) === true;
+  } catch {
+    return false;
+  }
 }

@@ -20,6 +20,7 @@ const state = {
   connects: true,
   granted: [] as HealthPermission[],
   grantOnRequest: false,
+  refusedOnRequest: [] as string[],
   stepsByDay: new Map<string, number>(),
   failingDays: new Set<string>(),
   failing: new Set<Op>(),
@@ -43,7 +44,10 @@ const client: HealthConnectClient = {
   },
   async requestPermission(permissions) {
     record('requestPermission', [permissions]);
-    if (state.grantOnRequest) state.granted = [...state.granted, ...permissions];
+    if (state.grantOnRequest) {
+      const given = permissions.filter((p) => !state.refusedOnRequest.includes(p.recordType));
+      state.granted = [...state.granted, ...given];
+    }
     return [...state.granted];
   },
   openHealthConnectSettings() {
@@ -68,6 +72,7 @@ export const fakeHealthConnect = {
     state.connects = true;
     state.granted = [];
     state.grantOnRequest = false;
+    state.refusedOnRequest = [];
     state.stepsByDay.clear();
     state.failingDays.clear();
     state.failing.clear();
@@ -91,6 +96,10 @@ export const fakeHealthConnect = {
   /** What the permission dialog answers. */
   answerRequestWith(grant: boolean) {
     state.grantOnRequest = grant;
+  },
+  /** The user grants what the request asks for except these record types. */
+  refuseOnRequest(recordTypes: string[]) {
+    state.refusedOnRequest = recordTypes;
   },
   setSteps(day: string, total: number) {
     state.stepsByDay.set(day, total);

@@ -1,7 +1,7 @@
 import { setHealthSyncModuleForTests } from '../../device/healthSync';
 
 // The native step-sync worker, recording what the app asked of it.
-export function installFakeHealthSync(initialToken: string | null = null) {
+export function installFakeHealthSync(initialToken: string | null = null, backgroundRead = false) {
   const calls: { op: string; args: unknown[] }[] = [];
   let token = initialToken;
   const module = {
@@ -20,6 +20,9 @@ export function installFakeHealthSync(initialToken: string | null = null) {
     },
     cancelSync() {
       calls.push({ op: 'cancelSync', args: [] });
+    },
+    async canReadInBackground() {
+      return backgroundRead;
     },
   };
   setHealthSyncModuleForTests(module);

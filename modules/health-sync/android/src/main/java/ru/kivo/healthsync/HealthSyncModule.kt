@@ -12,12 +12,12 @@ class HealthSyncModule : Module() {
     Name("HealthSync")
 
     Function("saveToken") { token: String ->
-      SyncStore(context).saveToken(token)
+      SyncStore.get(context).saveToken(token)
     }
 
     // Answered at once: the app adopts a token the worker renewed on its own.
     Function("getToken") {
-      SyncStore(context).token()
+      SyncStore.get(context).token()
     }
 
     Function("scheduleSync") { baseUrl: String, habitIds: List<Int>, startDates: List<String> ->
@@ -31,6 +31,12 @@ class HealthSyncModule : Module() {
 
     Function("cancelSync") {
       SyncScheduler.cancel(context)
+    }
+
+    // Whether Health Connect here offers background reading, so that the app
+    // asks for it together with the steps permission.
+    AsyncFunction("canReadInBackground") {
+      StepReader.canReadInBackground(context)
     }
   }
 

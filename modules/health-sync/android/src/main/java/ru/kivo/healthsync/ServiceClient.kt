@@ -1,13 +1,16 @@
 package ru.kivo.healthsync
 
+import android.content.Context
+import android.content.pm.ApplicationInfo
 import org.json.JSONObject
 import java.net.HttpURLConnection
 import java.net.URL
 
 // The two service calls the worker makes, over plain HTTPS with JSON bodies.
 // Tokens go only into the Authorization header and the renewal body, never
-// into a log.
-class ServiceClient(baseUrl: String) {
+// into a log. Plain http is for a debug build talking to a service on the
+// developer's machine; a release build sends credentials over HTTPS only.
+class ServiceClient(baseUrl: String, allowCleartext: Boolean) {
   class Rejected(val status: Int) : Exception("HTTP $status")
 
   data class Session(val accessToken: String, val refreshToken: String)
@@ -15,7 +18,9 @@ class ServiceClient(baseUrl: String) {
   private val base: String = baseUrl.trimEnd('/')
 
   init {
-    require(base.startsWith("https://") || base.startsWith("http://")) { "not a service address" }
+    require(base.startsWith("https://") || (allowCleartext && base.startsWith("http://"))) {
+      "not an allowed service address"
+    }
   }
 
   fun refresh(refreshToken: String): Session {
@@ -50,7 +55,10 @@ class ServiceClient(baseUrl: String) {
     }
   }
 
-  private companion object {
-    const val TIMEOUT_MS = 15_000
+  companion object {
+    private const val TIMEOUT_MS = 15_000
+
+    fun cleartextAllowed(context: Context): Boolean =
+      (context.applicationInfo.flags and ApplicationInfo.FLAG_DEBUGGABLE) != 0
   }
 }

@@ -24,7 +24,7 @@ object SyncScheduler {
       cancel(context)
       return
     }
-    SyncStore(context).saveSchedule(SyncStore.Schedule(baseUrl, habits))
+    SyncStore.get(context).saveSchedule(SyncStore.Schedule(baseUrl, habits))
     val request = PeriodicWorkRequestBuilder<StepSyncWorker>(PERIOD_HOURS, TimeUnit.HOURS)
       .setConstraints(online)
       .build()
@@ -32,13 +32,15 @@ object SyncScheduler {
       .enqueueUniquePeriodicWork(PERIODIC, ExistingPeriodicWorkPolicy.UPDATE, request)
   }
 
+  // KEEP: a return to the app while a run is going must not cancel it; a run
+  // already waiting will pick up whatever the app has changed.
   fun runOnce(context: Context) {
     val request = OneTimeWorkRequestBuilder<StepSyncWorker>().setConstraints(online).build()
-    WorkManager.getInstance(context).enqueueUniqueWork(ONCE, ExistingWorkPolicy.REPLACE, request)
+    WorkManager.getInstance(context).enqueueUniqueWork(ONCE, ExistingWorkPolicy.KEEP, request)
   }
 
   fun cancel(context: Context) {
-    SyncStore(context).clearSchedule()
+    SyncStore.get(context).clearSchedule()
     val work = WorkManager.getInstance(context)
     work.cancelUniqueWork(PERIODIC)
     work.cancelUniqueWork(ONCE)

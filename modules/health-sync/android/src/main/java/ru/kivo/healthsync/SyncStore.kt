@@ -2,6 +2,7 @@ package ru.kivo.healthsync
 
 import android.content.Context
 import android.content.SharedPreferences
+import android.util.Log
 import androidx.security.crypto.EncryptedSharedPreferences
 import androidx.security.crypto.MasterKey
 import org.json.JSONArray
@@ -10,12 +11,27 @@ import org.json.JSONObject
 // What the worker keeps between runs: its own copy of the refresh token and the
 // schedule (service address and step habits). The token is a credential, so
 // the file is encrypted with a key held by the Android keystore.
-class SyncStore(context: Context) {
+//
+// The keystore key never leaves the device, so a file restored from a backup
+// or a device transfer cannot be read (the backup rules exclude it, but older
+// backups or vendor tools may still bring it back). Such a file is dropped and
+// the store starts empty; `wasReset` tells the next run to report a failure
+// instead of quietly doing nothing forever. One instance per process: opening
+// the encrypted file costs a keystore round trip, too much for every call the
+// app makes on its JS thread.
+class SyncStore private constructor(private val prefs: SharedPreferences, resetNow: Boolean) {
   data class Habit(val id: Int, val startDate: String)
 
   data class Schedule(val baseUrl: String, val habits: List<Habit>)
 
-  private val prefs: SharedPreferences = open(context.applicationContext)
+  @Volatile private var reset: Boolean = resetNow
+
+  /** True once after the store had to be recreated empty; reading it clears it. */
+  fun takeReset(): Boolean {
+    val was = reset
+    reset = false
+    return was
+  }
 
   fun token(): String? = prefs.getString(KEY_TOKEN, null)?.takeIf { it.isNotEmpty() }
 
@@ -49,12 +65,30 @@ class SyncStore(context: Context) {
     prefs.edit().remove(KEY_SCHEDULE).apply()
   }
 
-  private companion object {
+  companion object {
+    // Also named in the app's backup and data-extraction rules.
     const val FILE = "kivo_health_sync"
-    const val KEY_TOKEN = "refresh_token"
-    const val KEY_SCHEDULE = "schedule"
+    private const val TAG = "HealthSync"
+    private const val KEY_TOKEN = "refresh_token"
+    private const val KEY_SCHEDULE = "schedule"
 
-    fun open(context: Context): SharedPreferences {
+    @Volatile private var instance: SyncStore? = null
+
+    fun get(context: Context): SyncStore =
+      instance ?: synchronized(this) {
+        instance ?: open(context.applicationContext).also { instance = it }
+      }
+
+    private fun open(context: Context): SyncStore =
+      try {
+        SyncStore(encrypted(context), resetNow = false)
+      } catch (e: Exception) {
+        Log.w(TAG, "[health-sync] store unreadable, starting empty", e)
+        context.deleteSharedPreferences(FILE)
+        SyncStore(encrypted(context), resetNow = true)
+      }
+
+    private fun encrypted(context: Context): SharedPreferences {
       val key = MasterKey.Builder(context).setKeyScheme(MasterKey.KeyScheme.AES256_GCM).build()
       return EncryptedSharedPreferences.create(
         context,

@@ -1,0 +1,24 @@
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.content
+
+import android.content.pm.ApplicationInfo
+
+abstract class Context {
+  abstract val applicationContext: Context
+  abstract val applicationInfo: ApplicationInfo
+  abstract fun deleteSharedPreferences(name: String): Boolean
+  abstract fun getSharedPreferences(name: String, mode: Int): SharedPreferences
+}
+
+interface SharedPreferences {
+  fun getString(key: String, defValue: String?): String?
+  fun edit(): Editor
+
+  interface Editor {
+    fun putString(key: String, value: String?): Editor
+    fun remove(key: String): Editor
+    fun apply()
+    fun commit(): Boolean
+  }
+}
