@@ -1,0 +1,17 @@
+import { cancelSync, scheduleSync } from '../../../device/healthSync';
+import { BASE_URL } from '../../../session/config';
+import { getStepHabits } from '../../../session/habitsApi';
+
+/**
+ * After a steps habit is gone, the worker gets the remaining step habits, or
+ * stops when there are none. Runs behind the user's back; a failure only
+ * leaves the old schedule, which the next start corrects.
+ */
+export function refreshStepSync(): Promise<void> {
+  return getStepHabits()
+    .then(({ ids, startDates }) => {
+      if (ids.length > 0) scheduleSync(BASE_URL, ids, startDates);
+      else cancelSync();
+    })
+    .catch(() => {});
+}
