@@ -31,11 +31,14 @@ async function openAs(user: SignedIn, scheme: 'light' | 'dark', path: string): P
     locale: 'ru-RU',
   });
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (sessionStorage.getItem('kivo-e2e-seeded')) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem('kivo-e2e-seeded', '1');
-  }, storageFor(user.pair, scheme));
+  await context.addInitScript(
+    (entries: Record<string, string>) => {
+      if (sessionStorage.getItem('kivo-e2e-seeded')) return;
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('kivo-e2e-seeded', '1');
+    },
+    storageFor(user.pair, scheme),
+  );
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
   await page.goto(APP_URL + path);

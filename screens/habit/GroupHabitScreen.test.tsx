@@ -188,6 +188,70 @@ describe('day view', () => {
     expect(screen.queryByTestId('log-edit')).toBeNull();
   });
 
+  describe('a chosen day', () => {
+    // Thursday 5 March 2026; the habit started on the Monday of that week.
+    beforeEach(() => jest.setSystemTime(new Date(2026, 2, 5, 12, 0)));
+    const started = { created_at: '2026-03-02T09:00:00' };
+
+    test("in the month grid, a count without a goal lists the day's values, then back to all-time totals", async () => {
+      service.on('GET', '/habits/7/logs?from=2026-03-02&to=2026-03-05&userId=1', {
+        json: [
+          { date: '2026-03-03T00:00:00Z', value: 2 },
+          { date: '2026-03-04', value: 0 },
+        ],
+      });
+      service.on('GET', '/habits/7/logs/day?date=2026-03-03', {
+        json: [
+          { user_id: 1, value: 2 },
+          { user_id: 2, value: 7 },
+        ],
+      });
+      await open(group({ ...started, goal_value: null, entry_totals: { '1': 40, '2': 3 } }));
+      await press(screen.getByRole('button', { name: 'Месяц' }));
+      expect(screen.getByTestId('month-dot-2026-03-03')).toBeTruthy();
+      expect(screen.queryByTestId('month-dot-2026-03-04')).toBeNull();
+
+      await press(screen.getByTestId('month-day-2026-03-03'));
+      expect(screen.getByText('Значения за 03.03.2026')).toBeTruthy();
+      expect(row(1).getByText('2 раза')).toBeTruthy();
+      expect(row(2).getByText('7 раз')).toBeTruthy();
+      expect(within(screen.getByTestId('group-bottom')).getAllByRole('button')).toHaveLength(1);
+      expect(screen.queryByText('Я сделал')).toBeNull();
+
+      await press(screen.getByText('Вернуться к текущей дате'));
+      expect(screen.getByText('Все участники')).toBeTruthy();
+      expect(row(1).getByText('40 раз')).toBeTruthy();
+      expect(screen.getByText('Я сделал')).toBeTruthy();
+    });
+
+    test('in the week strip, a count with a goal labels its figure and rows with the date', async () => {
+      service.on('GET', '/habits/7/logs/day?date=2026-03-03', {
+        json: [
+          { user_id: 1, value: 2 },
+          { user_id: 2, value: 6 },
+        ],
+      });
+      await open(
+        group({
+          ...started,
+          week_logs: [
+            { id: 1, user_id: 1, date: '2026-03-03', value: 2 },
+            { id: 2, user_id: 2, date: '2026-03-04', value: 6 },
+            { id: 3, user_id: 2, date: '2026-03-05', value: 1 },
+          ],
+        }),
+      );
+      // Without misses marked, only a day with an own value can be chosen.
+      await press(screen.getByTestId('week-day-2026-03-04'));
+      expect(screen.getByText('Стаканов сегодня')).toBeTruthy();
+      await press(screen.getByTestId('week-day-2026-03-03'));
+      expect(screen.getByText('Стаканов 03.03.2026')).toBeTruthy();
+      expect(within(screen.getByTestId('group-figures')).getByText('2 / 8')).toBeTruthy();
+      expect(screen.getByText('Все участники 03.03.2026')).toBeTruthy();
+      expect(row(2).getByText('6 / 8')).toBeTruthy();
+    });
+  });
+
   test('a yes/no smoking habit answers with the two buttons; answered, it can answer again', async () => {
     await open(group({ checkin_type: 'boolean', category: 'smoking', goal_value: null }));
     expect(screen.queryByText('Персональный результат')).toBeNull();

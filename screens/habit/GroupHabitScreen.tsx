@@ -354,7 +354,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
     <CalendarWeek
       key={`week-${calendarGeneration}`}
       habitId={habit.id}
-      habitCreatedAt={habit.created_at ?? today}
+      habitCreatedAt={habit.created_at}
       currentWeekLogs={ownWeekLogs(habit, ownId)}
       goalValue={goalValue}
       noMissIndicator={noMissIndicator}
