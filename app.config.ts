@@ -27,6 +27,23 @@ if (GOOGLE_SERVICES_FILE && !existsSync(resolve(GOOGLE_SERVICES_FILE))) {
 const YANDEX_CLIENT_ID = process.env.KIVO_YANDEX_CLIENT_ID ?? '0123456789abcdef0123456789abcdef';
 const VK_CLIENT_ID = process.env.KIVO_VK_CLIENT_ID ?? '51000000';
 const VK_WEB_CLIENT_ID = process.env.KIVO_VK_WEB_CLIENT_ID ?? '51000001';
+// The providers' sign-in pages and token endpoints; tests point them at a fake.
+const YANDEX_AUTHORIZE_URL = process.env.KIVO_YANDEX_AUTHORIZE_URL ?? 'https://oauth.yandex.ru/authorize';
+const YANDEX_TOKEN_URL = process.env.KIVO_YANDEX_TOKEN_URL ?? 'https://oauth.yandex.ru/token';
+const VK_AUTHORIZE_URL = process.env.KIVO_VK_AUTHORIZE_URL ?? 'https://id.vk.com/authorize';
+const VK_TOKEN_URL = process.env.KIVO_VK_TOKEN_URL ?? 'https://id.vk.com/oauth2/auth';
+const VK_USER_INFO_URL = process.env.KIVO_VK_USER_INFO_URL ?? 'https://id.vk.com/oauth2/user_info';
+for (const url of [
+  YANDEX_AUTHORIZE_URL,
+  YANDEX_TOKEN_URL,
+  VK_AUTHORIZE_URL,
+  VK_TOKEN_URL,
+  VK_USER_INFO_URL,
+]) {
+  if (RELEASE && !url.startsWith('https://')) {
+    throw new Error(`A release build signs in over HTTPS only, not ${url}.`);
+  }
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -77,6 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // keystore keys do not travel with them (the rules are the worker's).
     ['expo-secure-store', { configureAndroidBackup: false }],
     './modules/health-sync/app.plugin.js',
+    'expo-web-browser',
     [
       'expo-splash-screen',
       {
@@ -103,5 +121,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     yandexClientId: YANDEX_CLIENT_ID,
     vkClientId: VK_CLIENT_ID,
     vkWebClientId: VK_WEB_CLIENT_ID,
+    yandexAuthorizeUrl: YANDEX_AUTHORIZE_URL,
+    yandexTokenUrl: YANDEX_TOKEN_URL,
+    vkAuthorizeUrl: VK_AUTHORIZE_URL,
+    vkTokenUrl: VK_TOKEN_URL,
+    vkUserInfoUrl: VK_USER_INFO_URL,
   },
 });

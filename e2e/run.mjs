@@ -10,8 +10,21 @@ import { ensureWebBuild } from '../scripts/webBuild.mjs';
 const root = resolve(import.meta.dirname, '..');
 const port = Number(process.env.KIVO_PORT ?? 8787);
 const origin = `http://127.0.0.1:${port}`;
+// The fake identity provider's port is fixed for the run because the web build
+// carries the providers' addresses.
+const providerPort = Number(process.env.KIVO_E2E_PROVIDER_PORT ?? port + 10000);
+const providerUrl = `http://127.0.0.1:${providerPort}`;
 
-ensureWebBuild({ origin });
+ensureWebBuild({
+  origin,
+  env: {
+    KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/yandex/authorize`,
+    KIVO_YANDEX_TOKEN_URL: `${providerUrl}/yandex/token`,
+    KIVO_VK_AUTHORIZE_URL: `${providerUrl}/vk/authorize`,
+    KIVO_VK_TOKEN_URL: `${providerUrl}/vk/oauth2/auth`,
+    KIVO_VK_USER_INFO_URL: `${providerUrl}/oauth2/user_info`,
+  },
+});
 
 // The local service on a fresh data directory, with the fake identity
 // provider and reviewer credentials made for this run.
@@ -22,6 +35,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
   env: {
     ...process.env,
     KIVO_PORT: String(port),
+    KIVO_E2E_PROVIDER_PORT: String(providerPort),
     KIVO_WEB_ROOT: join(root, 'dist'),
     KIVO_REVIEW_LOGIN: review.login,
     KIVO_REVIEW_PASSWORD: review.password,

@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { AuthProvider, useAuth } from '../session/auth';
+import { completeProviderRedirect } from '../session/oauthRedirect';
 import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
@@ -15,10 +16,15 @@ import { MANROPE_FACES } from '../ui/theme/fonts';
 SplashScreen.preventAutoHideAsync().catch(() => {});
 registerNamedStyles();
 
+// A web pop-up bringing back a provider's sign-in answer only passes it on to
+// the app that opened it; it must not start a second app on the same store.
+const handingBackSignIn = completeProviderRedirect();
+
 // A route that fails while drawing is replaced by the error screen.
 export { ErrorBoundary } from '../screens/fallback/ErrorScreen';
 
 export default function RootLayout() {
+  if (handingBackSignIn) return null;
   return (
     <SettingsProvider>
       <AuthProvider>

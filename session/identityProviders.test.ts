@@ -1,5 +1,5 @@
-import { optionalNativeModule } from '../device/nativeModule';
 import { installFakeIdentityProviders } from '../test/fakes/identityProviders';
+import { createVkIdModule, createYandexIdModule } from './identityModules';
 import {
   isCancelError,
   setIdentityModulesForTests,
@@ -9,19 +9,25 @@ import {
   YANDEX_CANCEL_CODE,
 } from './identityProviders';
 
-jest.mock('../device/nativeModule', () => ({ optionalNativeModule: jest.fn(() => null) }));
-const lookup = jest.mocked(optionalNativeModule);
+// A build without client ids: neither module can be made.
+jest.mock('./identityModules', () => ({
+  ...jest.requireActual('./identityModules'),
+  createYandexIdModule: jest.fn(() => null),
+  createVkIdModule: jest.fn(() => null),
+}));
 
 afterEach(() => setIdentityModulesForTests({}));
 
-test('each module is looked up once, and a missing one fails only when used', async () => {
+test('each module is set up once, and a missing one fails only when used', async () => {
   setIdentityModulesForTests({});
-  lookup.mockClear();
+  jest.mocked(createYandexIdModule).mockClear();
+  jest.mocked(createVkIdModule).mockClear();
   await expect(signInWithYandex()).rejects.toThrow('YandexIdModule is not available');
   await expect(signInWithYandex()).rejects.toThrow('YandexIdModule is not available');
   await expect(signInWithVK()).rejects.toThrow('VkIdModule is not available');
   await expect(signInWithVK()).rejects.toThrow('VkIdModule is not available');
-  expect(lookup.mock.calls).toEqual([['YandexIdModule'], ['VkIdModule']]);
+  expect(jest.mocked(createYandexIdModule)).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(createVkIdModule)).toHaveBeenCalledTimes(1);
 });
 
 test('results and failures come through as the modules give them', async () => {

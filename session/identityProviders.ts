@@ -1,30 +1,34 @@
-// Bridges to the app's own Yandex ID and VK ID modules. Each module is looked up
-// once, on first use; a device without one fails only the sign-in that needs it,
-// with "<Module> is not available". Cancels arrive as errors with the provider's
-// cancel code, which callers tell apart with `isCancelError`.
-import { optionalNativeModule } from '../device/nativeModule';
+// Bridges to the app's Yandex ID and VK ID modules. Each module is set up
+// once, on first use; a build without one (no client id) fails only the
+// sign-in that needs it, with "<Module> is not available". Cancels arrive as
+// errors with the provider's cancel code and the message "CANCELLED", which
+// callers tell apart with `isCancelError`.
 import type { VkRecord } from './authApi';
+import {
+  createVkIdModule,
+  createYandexIdModule,
+  VK_CANCEL_CODE,
+  YANDEX_CANCEL_CODE,
+  type VkIdModule,
+  type YandexIdModule,
+} from './identityModules';
 
-export type YandexIdModule = { signIn(): Promise<string> };
-export type VkIdModule = { signIn(): Promise<VkRecord> };
-
-export const YANDEX_CANCEL_CODE = 'YANDEX_AUTH_CANCELLED';
-export const VK_CANCEL_CODE = 'VK_AUTH_CANCELLED';
+export { VK_CANCEL_CODE, YANDEX_CANCEL_CODE, type VkIdModule, type YandexIdModule };
 
 let yandexModule: YandexIdModule | null | undefined;
 let vkModule: VkIdModule | null | undefined;
 
 function yandex(): YandexIdModule | null {
-  if (yandexModule === undefined) yandexModule = optionalNativeModule<YandexIdModule>('YandexIdModule');
+  if (yandexModule === undefined) yandexModule = createYandexIdModule();
   return yandexModule;
 }
 
 function vk(): VkIdModule | null {
-  if (vkModule === undefined) vkModule = optionalNativeModule<VkIdModule>('VkIdModule');
+  if (vkModule === undefined) vkModule = createVkIdModule();
   return vkModule;
 }
 
-/** Tests put fakes in (or null for "missing"); undefined goes back to looking the module up. */
+/** Tests put fakes in (or null for "missing"); undefined goes back to the app's own modules. */
 export function setIdentityModulesForTests(modules: {
   yandex?: YandexIdModule | null;
   vk?: VkIdModule | null;
@@ -76,8 +80,8 @@ export function errorMessage(error: unknown): string | undefined {
 }
 
 /**
- * A cancel by the user: the provider's cancel code; where asked, also the
- * message "CANCELLED", which the modules use when linking an account.
+ * A cancel by the user: the provider's cancel code; where asked (the linking
+ * screen), also the message "CANCELLED".
  */
 export function isCancelError(error: unknown, code: string, acceptCancelledMessage = false): boolean {
   if (errorCode(error) === code) return true;

@@ -1,10 +1,14 @@
-// A stand-in for the Yandex ID and VK ID user-info APIs on loopback, for the
-// service's tests and the end-to-end runs. It answers only for tokens it has
-// been told about, and can be told to fail. Tests in another process issue
-// tokens with POST /fake/tokens {provider, account} → {token}.
+// A stand-in for Yandex ID and VK ID on loopback, for the service's tests and
+// the end-to-end runs: their user-info APIs, which answer only for tokens the
+// fake has issued, and their sign-in pages and token endpoints (fakeOAuth.ts).
+// It can be told to fail. Tests in another process issue tokens with
+// POST /fake/tokens {provider, account} → {token}, and set a failure with
+// POST /fake/failure {status} (null to clear it).
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { makeOAuthHandler, type OAuthHandler } from './fakeOAuth';
 
 export type FakeAccount = {
   id: string;
@@ -15,6 +19,8 @@ export type FakeAccount = {
   displayName?: string | null;
   avatarId?: string | null;
   avatarUrl?: string | null;
+  email?: string | null;
+  phone?: string | null;
   clientId?: string;
 };
 
@@ -25,9 +31,10 @@ export type FakeProvider = {
   vkToken(account: FakeAccount): string;
   // Forgets a token, as a provider does when it expires.
   revoke(token: string): void;
-  // While set, every call answers with this status.
+  // While set, every user-info and token call answers with this status.
   failWith(status: number | null): void;
   calls: { provider: 'yandex' | 'vk'; token: string | null }[];
+  tokenRequests: OAuthHandler['tokenRequests'];
   close(): Promise<void>;
 };
 
@@ -41,7 +48,10 @@ function readBody(request: IncomingMessage): Promise<string> {
   });
 }
 
-export async function startFakeProvider(): Promise<FakeProvider> {
+// The browser calls the token and VK user-info endpoints from the app's page.
+const CORS = { 'Access-Control-Allow-Origin': '*' };
+
+export async function startFakeProvider(options: { port?: number } = {}): Promise<FakeProvider> {
   const yandex = new Map<string, FakeAccount>();
   const vk = new Map<string, FakeAccount>();
   const calls: FakeProvider['calls'] = [];
@@ -52,14 +62,28 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     registry.set(token, account);
     return token;
   };
+  const oauth = makeOAuthHandler((provider, account) => issue(provider === 'vk' ? vk : yandex, account));
 
   const server = createServer(async (request, response) => {
     const send = (status: number, body: unknown) => {
-      response.writeHead(status, { 'Content-Type': 'application/json' });
+      response.writeHead(status, { 'Content-Type': 'application/json', ...CORS });
       response.end(JSON.stringify(body));
     };
     const url = new URL(request.url ?? '/', 'http://fake');
     const body = await readBody(request);
+
+    if (request.method === 'OPTIONS') {
+      response.writeHead(204, {
+        ...CORS,
+        'Access-Control-Allow-Methods': 'GET, POST',
+        'Access-Control-Allow-Headers': 'Content-Type, Accept, Authorization',
+      });
+      return response.end();
+    }
+
+    const tokenCall = request.method === 'POST' && /^\/(yandex\/token|vk\/oauth2\/auth)$/.test(url.pathname);
+    if (tokenCall && failure !== null) return send(failure, { error: 'server_error' });
+    if (oauth.handle(request, response, url, body)) return;
 
     if (request.method === 'GET' && url.pathname === '/info') {
       const match = /^OAuth (.+)$/.exec(request.headers.authorization ?? '');
@@ -93,10 +117,20 @@ export async function startFakeProvider(): Promise<FakeProvider> {
           first_name: account.firstName ?? '',
           last_name: account.lastName ?? '',
           avatar: account.avatarUrl ?? '',
-          email: '',
-          phone: '',
+          email: account.email ?? '',
+          phone: account.phone ?? '',
         },
       });
+    }
+
+    if (request.method === 'POST' && url.pathname === '/fake/failure') {
+      try {
+        const { status } = JSON.parse(body) as { status: number | null };
+        failure = typeof status === 'number' ? status : null;
+        return send(200, { status: failure });
+      } catch {
+        return send(400, { error: 'bad json' });
+      }
     }
 
     if (request.method === 'POST' && url.pathname === '/fake/tokens') {
@@ -112,7 +146,10 @@ export async function startFakeProvider(): Promise<FakeProvider> {
     send(404, { error: 'not_found' });
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', resolve);
+  });
   const { port } = server.address() as AddressInfo;
 
   return {
@@ -127,6 +164,7 @@ export async function startFakeProvider(): Promise<FakeProvider> {
       failure = status;
     },
     calls,
+    tokenRequests: oauth.tokenRequests,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

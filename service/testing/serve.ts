@@ -1,5 +1,6 @@
-// The service for an end-to-end run: the fake identity provider and the
-// service on a fresh data directory, on KIVO_PORT, serving KIVO_WEB_ROOT, with
+// The service for an end-to-end run: the fake identity provider (on
+// KIVO_E2E_PROVIDER_PORT, which the web build points at) and the service on a
+// fresh data directory, on KIVO_PORT, serving KIVO_WEB_ROOT, with
 // the reviewer credentials from the environment. Prints one line
 // "KIVO_E2E_READY {json}" once both listen; stops and removes its data on
 // SIGTERM or SIGINT, and also when the run that started it has gone.
@@ -12,7 +13,7 @@ import { startFakeProvider } from './fakeProvider';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
-  const provider = await startFakeProvider();
+  const provider = await startFakeProvider({ port: Number(process.env.KIVO_E2E_PROVIDER_PORT ?? 0) });
   let service: RunningService;
   try {
     service = await startService({

@@ -1,0 +1,186 @@
+// Signing in with Yandex ID and VK ID in Chromium, the whole chain real: the
+// welcome screen opens the run's fake provider in a pop-up, the fake's page
+// answers on the app's origin, the app trades the code with its PKCE verifier,
+// and the service checks the token with the fake's user-info API. Saves the
+// welcome screen during and after a failed attempt in both schemes.
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, screenshot, APP_URL, SAMPLE_HABITS } from './harness';
+import { api, storageFor, type Session } from './reviewerAccount';
+
+const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
+
+let browser: Browser;
+before(async () => {
+  assert.ok(PROVIDER_URL, 'KIVO_E2E_PROVIDER_URL is not set: run the tests through e2e/run.mjs');
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
+function onTop(page: Page, testId: string) {
+  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
+}
+
+async function openWelcome(scheme: 'light' | 'dark' = 'light') {
+  const page = await openApp(browser, { path: '/', scheme, storage: storageFor(null, scheme) });
+  await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+  await page.getByRole('heading', { name: 'О, привет!' }).waitFor();
+  return page;
+}
+
+const BUTTONS = { yandex: 'Войти через Яндекс', vk: 'Войти через VK ID' } as const;
+type Provider = keyof typeof BUTTONS;
+
+// Presses the provider's button and gives the fake's sign-in page.
+async function startSignIn(page: Page, provider: Provider): Promise<Page> {
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: BUTTONS[provider] }).click();
+  const fake = await popup;
+  await fake.getByTestId('fake-allow').waitFor();
+  assert.ok(fake.url().startsWith(`${PROVIDER_URL}/${provider}/authorize?`), fake.url());
+  return fake;
+}
+
+async function allow(fake: Page, account: Record<string, string>) {
+  for (const [field, value] of Object.entries(account)) await fake.getByTestId(`fake-${field}`).fill(value);
+  const closed = fake.waitForEvent('close');
+  await fake.getByTestId('fake-allow').click();
+  await closed;
+}
+
+function storedSession(page: Page): Promise<Session> {
+  return page.evaluate(() => ({
+    accessToken: localStorage.getItem('kivo_access_token') ?? '',
+    refreshToken: localStorage.getItem('kivo_refresh_token') ?? '',
+  }));
+}
+
+async function setFailure(status: number | null) {
+  const response = await fetch(`${PROVIDER_URL}/fake/failure`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ status }),
+  });
+  assert.equal(response.status, 200);
+}
+
+const newId = () => String(Date.now()) + randomBytes(2).readUInt16BE(0);
+
+test('Yandex ID: allow on the provider page opens the empty list of a new account; the same account comes back to its habits', async () => {
+  const id = newId();
+  const page = await openWelcome();
+  const fake = await startSignIn(page, 'yandex');
+  const authorize = new URL(fake.url()).searchParams;
+  assert.equal(authorize.get('redirect_uri'), `${APP_URL}/oauth`);
+  assert.equal(authorize.get('code_challenge_method'), 'S256');
+  await allow(fake, { id, first_name: 'Вера' });
+
+  await page.waitForURL(`${APP_URL}/`, { timeout: 20000 });
+  await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+  const session = await storedSession(page);
+  const me = await api<{ yandex_id: string; first_name: string }>(session, 'GET', '/auth/me');
+  assert.equal(me.yandex_id, id);
+  assert.equal(me.first_name, 'Вера');
+  await api(session, 'POST', '/habits', { ...SAMPLE_HABITS.boolean, name: 'Читать перед сном' });
+  await page.context().close();
+
+  // A new device, the same Yandex account: the habit made above is there.
+  const again = await openWelcome();
+  await allow(await startSignIn(again, 'yandex'), { id });
+  await again.getByText('Читать перед сном').waitFor({ timeout: 20000 });
+  const second = await api<{ id: number }>(await storedSession(again), 'GET', '/auth/me');
+  assert.equal(second.id, (await api<{ id: number }>(session, 'GET', '/auth/me')).id);
+  await again.context().close();
+});
+
+test('VK ID: the service receives the seven fields of the record, read from VK ID', async () => {
+  const id = newId();
+  const page = await openWelcome();
+  const fake = await startSignIn(page, 'vk');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/vk'));
+  await allow(fake, {
+    id,
+    first_name: 'Пётр',
+    last_name: 'Иванов',
+    email: 'petr@example.ru',
+    phone: '79990001122',
+  });
+  const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), [
+    'accessToken',
+    'email',
+    'firstName',
+    'lastName',
+    'phone',
+    'photo200',
+    'userId',
+  ]);
+  assert.match(String(body.accessToken), /^[0-9a-f]{32}$/);
+  assert.deepEqual(
+    { ...body, accessToken: 'checked above' },
+    {
+      accessToken: 'checked above',
+      userId: id,
+      firstName: 'Пётр',
+      lastName: 'Иванов',
+      photo200: null,
+      email: 'petr@example.ru',
+      phone: '79990001122',
+    },
+  );
+  await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+  const me = await api<{ vk_id: string; first_name: string }>(await storedSession(page), 'GET', '/auth/me');
+  assert.deepEqual([me.vk_id, me.first_name], [id, 'Пётр']);
+  await page.context().close();
+});
+
+test('cancel on the provider page, or the pop-up closed, leaves the welcome screen without an error', async () => {
+  const page = await openWelcome();
+  for (const provider of ['yandex', 'vk'] as const) {
+    const fake = await startSignIn(page, provider);
+    const closed = fake.waitForEvent('close');
+    await fake.getByTestId('fake-cancel').click();
+    await closed;
+    await page.getByRole('button', { name: BUTTONS[provider] }).waitFor();
+    // The buttons come back once the attempt has ended.
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, {
+      timeout: 5000,
+    });
+    assert.equal(await page.getByTestId('welcome-error').count(), 0, `${provider}: cancel showed an error`);
+  }
+
+  const fake = await startSignIn(page, 'yandex');
+  await fake.close();
+  await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'), null, { timeout: 5000 });
+  assert.equal(await page.getByTestId('welcome-error').count(), 0, 'a closed pop-up showed an error');
+  assert.equal(page.url(), `${APP_URL}/welcome`);
+  const stored = await storedSession(page);
+  assert.deepEqual(stored, { accessToken: '', refreshToken: '' });
+  await page.context().close();
+});
+
+test('a failed attempt: the welcome screen while the provider page is open, then its error, in both schemes', async () => {
+  await setFailure(503);
+  try {
+    for (const scheme of ['light', 'dark'] as const) {
+      const page = await openWelcome(scheme);
+      const fake = await startSignIn(page, 'yandex');
+      await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 2);
+      await screenshot(page, `welcome-signing-in-${scheme}`);
+      await allow(fake, { id: newId() });
+      const error = page.getByTestId('welcome-error');
+      await error.waitFor({ timeout: 10000 });
+      assert.equal(await error.textContent(), 'Яндекс ID сейчас недоступен, попробуйте позже');
+      assert.deepEqual(await storedSession(page), { accessToken: '', refreshToken: '' });
+      await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+      await screenshot(page, `welcome-sign-in-failed-${scheme}`);
+      await page.context().close();
+    }
+  } finally {
+    await setFailure(null);
+  }
+});
