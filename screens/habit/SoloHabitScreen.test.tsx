@@ -1,0 +1,353 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Habit } from '../../habits/types';
+import { fakeSecureStore } from '../../test/fakes/secureStore';
+import { installFakeService, type FakeService } from '../../test/fakes/service';
+import { renderKit } from '../../ui/testHarness';
+import { SoloHabitScreen } from './SoloHabitScreen';
+import type { SoloHabitScreenProps } from './variantProps';
+
+// The calendars stand in as probes: they show what they were given and pick
+// the days a test names.
+type CalendarProbeProps = {
+  onDateSelect?: (date: string) => void;
+  currentWeekLogs?: { value: number }[];
+  goalValue?: number;
+  noMissIndicator?: boolean;
+  logs?: string[];
+  missedDates?: string[];
+  periodStart?: string;
+  selectedDate?: string;
+};
+function mockCalendar(kind: string) {
+  return function CalendarProbe(p: CalendarProbeProps) {
+    const summary =
+      kind === 'week'
+        ? `week goal ${p.goalValue} logs ${p.currentWeekLogs?.length} noMiss ${String(p.noMissIndicator)}`
+        : `month done ${p.logs?.join(',')} missed ${p.missedDates?.join(',')} from ${p.periodStart} selected ${p.selectedDate}`;
+    return (
+      <View testID={`calendar-${kind}`}>
+        <Text>{summary}</Text>
+        {['2026-03-05', '2026-03-12'].map((day) => (
+          <Pressable key={day} onPress={() => p.onDateSelect?.(day)}>
+            <Text>{`${kind} pick ${day}`}</Text>
+          </Pressable>
+        ))}
+      </View>
+    );
+  };
+}
+jest.mock('../../ui/calendars', () => ({
+  CalendarWeek: mockCalendar('week'),
+  CalendarMonthly: mockCalendar('month'),
+}));
+
+const TODAY = '2026-03-12';
+const SELF = 1;
+
+const habit = (fields: Partial<Habit> = {}): Habit => ({
+  id: 5,
+  name: 'Вода',
+  type: 'solo',
+  checkin_type: 'boolean',
+  created_at: '2026-03-09T07:00:00.000Z',
+  members: [{ id: SELF, first_name: 'Аня', is_self: true }],
+  week_logs: [],
+  streak: { current: 2, max: 6 },
+  ...fields,
+});
+const todayLog = (value: number, id = 30) => [{ id, user_id: SELF, date: TODAY, value }];
+
+let service: FakeService;
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 12, 10, 0) });
+  service = installFakeService();
+  fakeSecureStore.values.set('kivo_access_token', 'a');
+  fakeSecureStore.values.set('kivo_refresh_token', 'r');
+  service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, { json: [] });
+});
+afterEach(() => jest.useRealTimers());
+
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await Promise.resolve();
+      jest.advanceTimersByTime(300);
+    });
+  }
+}
+
+async function show(record: Habit, overrides: Partial<SoloHabitScreenProps> = {}) {
+  const props: SoloHabitScreenProps = {
+    habit: record,
+    onLog: jest.fn(),
+    logLoading: false,
+    onDelete: jest.fn(),
+    onComplete: jest.fn(),
+    onCompleteNewGoal: jest.fn(),
+    ...overrides,
+  };
+  const view = renderKit(<SoloHabitScreen {...props} />);
+  await settle();
+  const redraw = async (next: Partial<SoloHabitScreenProps>) => {
+    Object.assign(props, next);
+    view.rerender(<SoloHabitScreen {...props} />);
+    await settle();
+  };
+  return { props, redraw };
+}
+
+const press = async (testID: string) => {
+  fireEvent.press(screen.getByTestId(testID));
+  await settle();
+};
+const figures = () =>
+  screen
+    .queryAllByTestId(/^figure-label-/)
+    .map((label, i) => [label.props.children, screen.getByTestId(`figure-value-${i}`).props.children]);
+const field = () => within(screen.getByTestId('count-sheet')).getByTestId('count-field');
+
+describe('the success sheet', () => {
+  test('a period that ended yesterday opens it at once; closing it ends the habit', async () => {
+    const { props } = await show(habit({ duration_type: 'period', period_end: '2026-03-11' }));
+    expect(screen.getByText('Успех!')).toBeTruthy();
+    await press('bottom-sheet-backdrop');
+    expect(props.onComplete).toHaveBeenCalledTimes(1);
+    expect(props.onCompleteNewGoal).not.toHaveBeenCalled();
+    expect(screen.queryByText('Успех!')).toBeNull();
+  });
+
+  test('"Новая цель" hides it and starts a new goal', async () => {
+    const { props } = await show(habit({ duration_type: 'period', period_end: '2026-03-11' }));
+    await press('success-new-goal');
+    expect(props.onCompleteNewGoal).toHaveBeenCalledTimes(1);
+    expect(props.onComplete).not.toHaveBeenCalled();
+  });
+
+  test.each<[Partial<Habit>]>([
+    [{ duration_type: 'period', period_end: null }],
+    [{ duration_type: 'period', period_end: TODAY }],
+  ])('%o does not open it', async (fields) => {
+    await show(habit(fields));
+    expect(screen.queryByText('Успех!')).toBeNull();
+  });
+});
+
+describe('a count without a goal', () => {
+  test('"Я сделал" adds one; the edit icon opens the sheet to replace today\'s 2', async () => {
+    const { props } = await show(habit({ checkin_type: 'count', week_logs: todayLog(2) }));
+    expect(figures()).toEqual([['Сделано сегодня', '2 раза']]);
+    expect(screen.getByText('week goal 1 logs 1 noMiss true')).toBeTruthy();
+    await press('tally-done');
+    expect(props.onLog).toHaveBeenCalledWith(3);
+
+    await press('tally-edit');
+    expect(screen.getByText('Изменение значения')).toBeTruthy();
+    expect(field().props.value).toBe('2');
+  });
+
+  test('no edit icon before anything is logged; the button spins while a log is sent', async () => {
+    const { props, redraw } = await show(habit({ checkin_type: 'count' }));
+    expect(screen.queryByTestId('tally-edit')).toBeNull();
+    await redraw({ logLoading: true });
+    await press('tally-done');
+    expect(props.onLog).not.toHaveBeenCalled();
+  });
+});
+
+describe('a count with a goal', () => {
+  const glasses = (value: number | null) =>
+    habit({
+      checkin_type: 'count',
+      goal_value: 8,
+      goal_unit: 'Стакан',
+      week_logs: value === null ? [] : todayLog(value),
+    });
+
+  test('8 glasses with 3 today: the figures and "Редактировать запись"', async () => {
+    await show(glasses(3));
+    expect(figures()).toEqual([
+      ['Стаканов сегодня', '3 / 8'],
+      ['Стрик', '2'],
+      ['Лучший стрик', '6'],
+    ]);
+    expect(screen.getByText('Редактировать запись')).toBeTruthy();
+    expect(screen.queryByText('Внести стаканы')).toBeNull();
+  });
+
+  test('a unit of "steps" reads as no unit', async () => {
+    await show(habit({ checkin_type: 'count', goal_value: 10000, goal_unit: 'steps' }));
+    expect(figures()[0]).toEqual(['Сегодня', '0 / 10000']);
+    expect(screen.getByText('Внести значение')).toBeTruthy();
+  });
+
+  test('adding: 0 is refused and keeps the sheet; typing clears the error; 4 on top of 5 sends 9', async () => {
+    const onLog = jest.fn();
+    await show(habit({ checkin_type: 'count', goal_value: 8, week_logs: [] }), { onLog });
+    await press('count-add');
+    expect(within(screen.getByTestId('count-sheet')).getByText('Внести значение')).toBeTruthy();
+    expect(screen.getByText('Добавление значения')).toBeTruthy();
+
+    fireEvent.changeText(field(), '0');
+    await press('count-save');
+    expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
+    expect(onLog).not.toHaveBeenCalled();
+    fireEvent.changeText(field(), '1a2');
+    await settle();
+    expect(field().props.value).toBe('12');
+    expect(screen.queryByText('Введите число больше нуля')).toBeNull();
+    expect(field().props.maxLength).toBe(6);
+    await press('bottom-sheet-backdrop');
+    expect(screen.queryByTestId('count-sheet')).toBeNull();
+    expect(onLog).not.toHaveBeenCalled();
+  });
+
+  test('with 5 today, "add" 4 sends 9 and "replace" 4 sends 4; switching modes refills the field', async () => {
+    const { props } = await show(glasses(5));
+    await press('edit-entry');
+    expect(field().props.value).toBe('5');
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    await settle();
+    expect(field().props.value).toBe('');
+    fireEvent.changeText(field(), '4');
+    await press('count-save');
+    expect(props.onLog).toHaveBeenLastCalledWith(9);
+    expect(screen.queryByTestId('count-sheet')).toBeNull();
+
+    await press('edit-entry');
+    fireEvent.changeText(field(), '4');
+    await press('count-save');
+    expect(props.onLog).toHaveBeenLastCalledWith(4);
+
+    await press('edit-entry');
+    fireEvent.changeText(field(), '');
+    await press('count-save');
+    expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
+    expect(props.onLog).toHaveBeenCalledTimes(2);
+  });
+
+  test('month view: goal 5 marks 5 as done, 3 and an empty past day as missed, today as neither', async () => {
+    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, {
+      json: [
+        { date: '2026-03-09', value: 5 },
+        { date: '2026-03-10', value: 3 },
+        { date: TODAY, value: 1 },
+      ],
+    });
+    await show(habit({ checkin_type: 'count', goal_value: 5 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Месяц' }));
+    await settle();
+    expect(
+      screen.getByText(
+        'month done 2026-03-09 missed 2026-03-10,2026-03-11 from 2026-03-09 selected undefined',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('a failed month fetch keeps the marks it had', async () => {
+    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, {
+      json: [{ date: '2026-03-09', value: 5 }],
+    });
+    const { redraw } = await show(habit({ checkin_type: 'count', goal_value: 5 }));
+    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, { status: 500 });
+    await redraw({ habit: habit({ checkin_type: 'count', goal_value: 5, name: 'Вода!' }) });
+    expect(service.callsTo('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`)).toHaveLength(
+      2,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Месяц' }));
+    await settle();
+    expect(screen.getByText(/^month done 2026-03-09 missed/)).toBeTruthy();
+  });
+});
+
+describe('a chosen day', () => {
+  test("shows the day's own value labelled with its date, and only the way back to today", async () => {
+    service.on('GET', '/habits/5/logs/day?date=2026-03-05', {
+      json: [
+        { user_id: 9, value: 50 },
+        { user_id: SELF, value: 7 },
+      ],
+    });
+    await show(habit({ checkin_type: 'count', goal_value: 8, goal_unit: 'Стакан', week_logs: todayLog(3) }));
+    fireEvent.press(screen.getByText('week pick 2026-03-05'));
+    await settle();
+    expect(figures()[0]).toEqual(['Стаканов 05.03.2026', '7 / 8']);
+    expect(screen.getByText('Вернуться к текущей дате')).toBeTruthy();
+    expect(screen.queryByTestId('edit-entry')).toBeNull();
+
+    await press('back-to-today');
+    expect(figures()[0]).toEqual(['Стаканов сегодня', '3 / 8']);
+    expect(screen.getByTestId('edit-entry')).toBeTruthy();
+  });
+
+  test('picking today is picking nothing; switching week and month clears a choice', async () => {
+    service.on('GET', '/habits/5/logs/day?date=2026-03-05', { json: [] });
+    await show(habit({ checkin_type: 'count' }));
+    fireEvent.press(screen.getByText(`week pick ${TODAY}`));
+    await settle();
+    expect(service.calls.filter((c) => c.path.includes('/logs/day'))).toEqual([]);
+    expect(screen.getByTestId('tally-done')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('week pick 2026-03-05'));
+    await settle();
+    expect(figures()).toEqual([['Сделано 05.03.2026', '0 раз']]);
+    fireEvent.press(screen.getByRole('button', { name: 'Месяц' }));
+    await settle();
+    expect(screen.getByTestId('tally-done')).toBeTruthy();
+    expect(screen.getByText(/selected undefined$/)).toBeTruthy();
+  });
+
+  test('a yes/no habit keeps its streak figures and hides the answers', async () => {
+    service.on('GET', '/habits/5/logs/day?date=2026-03-05', { json: [] });
+    await show(habit());
+    fireEvent.press(screen.getByText('week pick 2026-03-05'));
+    await settle();
+    expect(figures()).toEqual([
+      ['Текущий стрик', '2'],
+      ['Лучший стрик', '6'],
+    ]);
+    expect(screen.queryByTestId('answer-success')).toBeNull();
+  });
+});
+
+describe('yes/no answers', () => {
+  test('smoking: "Не курил" sends 1 and "Курил" 0, in green and red without icons', async () => {
+    const { props } = await show(habit({ category: 'smoking' }));
+    const success = screen.getByTestId('answer-success');
+    const failure = screen.getByTestId('answer-failure');
+    expect(within(success).getByText('Не курил')).toBeTruthy();
+    expect(within(failure).getByText('Курил')).toBeTruthy();
+    expect(success).toHaveStyle({ backgroundColor: '#22c55e' });
+    expect(failure).toHaveStyle({ backgroundColor: '#f44336' });
+    fireEvent.press(success);
+    fireEvent.press(failure);
+    expect(props.onLog).toHaveBeenNthCalledWith(1, 1);
+    expect(props.onLog).toHaveBeenNthCalledWith(2, 0);
+    expect(screen.getByText('week goal 1 logs 0 noMiss undefined')).toBeTruthy();
+  });
+
+  test('once answered, "Редактировать запись" brings the answers back until the next answer lands', async () => {
+    const { redraw } = await show(habit({ week_logs: todayLog(0) }));
+    expect(screen.queryByTestId('answer-success')).toBeNull();
+    await press('edit-entry');
+    expect(within(screen.getByTestId('answer-success')).getByText('Выполнил')).toBeTruthy();
+    expect(within(screen.getByTestId('answer-failure')).getByText('Не выполнил')).toBeTruthy();
+
+    // A reload with the same answer leaves the buttons; a changed answer puts them away.
+    await redraw({ habit: habit({ week_logs: todayLog(0), name: 'Вода!' }) });
+    expect(screen.getByTestId('answer-success')).toBeTruthy();
+    await redraw({ habit: habit({ week_logs: todayLog(1) }) });
+    expect(screen.queryByTestId('answer-success')).toBeNull();
+    expect(screen.getByTestId('edit-entry')).toBeTruthy();
+  });
+});
+
+test('the menu deletes after it has closed', async () => {
+  const { props } = await show(habit());
+  await press('habit-menu');
+  fireEvent.press(screen.getByText('Удалить'));
+  expect(props.onDelete).not.toHaveBeenCalled();
+  await settle();
+  expect(props.onDelete).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,154 @@
+// What the solo habit screen works out from the record: today's own log, the
+// labels and unit word, the figures, the month marks, which controls sit at
+// the bottom and what a count entry sends. Pure, so the screen only draws.
+import { dateToLocalISO, formatDateDots, localDateToMoment, isLocalDate } from '../../habits/dates';
+import type { LocalDate } from '../../habits/dates';
+import { isExpiredPeriod, isSmokingHabit } from '../../habits/kinds';
+import { checkInLabelsFor } from '../../habits/status';
+import type { CheckInLabels } from '../../habits/status';
+import type { CheckinType, Habit, HabitLog } from '../../habits/types';
+import { formatUnit, genitiveUnit } from '../../habits/wording';
+
+// Codes some habits carry in `goal_unit` instead of a word a person would read.
+const NOT_A_UNIT_WORD = new Set(['boolean', 'count', 'minutes', 'steps']);
+
+export const COUNT_FIELD_MAX_LENGTH = 6;
+export const COUNT_ERROR = 'Введите число больше нуля';
+
+export type SoloFacts = {
+  checkInType: CheckinType;
+  isCount: boolean;
+  noGoalCount: boolean;
+  ownId: number | null;
+  /** The user's own logs of the current week, for the week strip. */
+  ownWeekLogs: HabitLog[];
+  todayLog: HabitLog | null;
+  todayValue: number;
+  startDate: LocalDate;
+  labels: CheckInLabels;
+  smokingLike: boolean;
+  unitWord: string | null;
+  periodOver: boolean;
+};
+
+export function soloFacts(habit: Habit, today: LocalDate): SoloFacts {
+  const checkInType = habit.checkin_type ?? 'boolean';
+  const isCount = checkInType === 'count';
+  const ownId = habit.members?.find((m) => m.is_self)?.id ?? null;
+  const ownWeekLogs = ownId === null ? [] : (habit.week_logs ?? []).filter((log) => log.user_id === ownId);
+  const todayLog = ownWeekLogs.find((log) => (log.date ?? '').startsWith(today)) ?? null;
+  const unit = habit.goal_unit;
+  return {
+    checkInType,
+    isCount,
+    noGoalCount: isCount && (habit.goal_value === null || habit.goal_value === undefined),
+    ownId,
+    ownWeekLogs,
+    todayLog,
+    todayValue: todayLog?.value ?? 0,
+    startDate: (habit.created_at ?? '').slice(0, 10),
+    labels: checkInLabelsFor(habit.category ?? ''),
+    smokingLike: isSmokingHabit(habit),
+    unitWord: unit && !NOT_A_UNIT_WORD.has(unit) ? unit : null,
+    periodOver: isExpiredPeriod(habit, today),
+  };
+}
+
+/** "сегодня", or the chosen day as DD.MM.YYYY. */
+export function dayWord(chosenDay: LocalDate | null): string {
+  return chosenDay ? formatDateDots(chosenDay) : 'сегодня';
+}
+
+export type Figure = { label: string; value: string };
+
+export function soloFigures(
+  habit: Pick<Habit, 'goal_value' | 'streak'>,
+  facts: Pick<SoloFacts, 'isCount' | 'noGoalCount' | 'unitWord'>,
+  shownValue: number,
+  chosenDay: LocalDate | null,
+): Figure[] {
+  const current = String(habit.streak?.current ?? 0);
+  const best = String(habit.streak?.max ?? 0);
+  if (facts.noGoalCount) {
+    return [{ label: `Сделано ${dayWord(chosenDay)}`, value: formatUnit(shownValue, null) }];
+  }
+  if (facts.isCount) {
+    const label = facts.unitWord
+      ? `${genitiveUnit(facts.unitWord)} ${dayWord(chosenDay)}`
+      : chosenDay
+        ? formatDateDots(chosenDay)
+        : 'Сегодня';
+    return [
+      { label, value: `${shownValue} / ${habit.goal_value}` },
+      { label: 'Стрик', value: current },
+      { label: 'Лучший стрик', value: best },
+    ];
+  }
+  return [
+    { label: 'Текущий стрик', value: current },
+    { label: 'Лучший стрик', value: best },
+  ];
+}
+
+export type BottomControls =
+  | 'back-to-today'
+  | 'tally' // "Я сделал", and the edit icon once something is logged
+  | 'count-edit'
+  | 'count-add'
+  | 'answers'
+  | 'answer-edit';
+
+export function bottomControls(
+  facts: Pick<SoloFacts, 'isCount' | 'noGoalCount' | 'todayLog' | 'todayValue'>,
+  chosenDay: LocalDate | null,
+  reAnswer: boolean,
+): BottomControls {
+  if (chosenDay) return 'back-to-today';
+  if (facts.noGoalCount) return 'tally';
+  if (facts.isCount) return facts.todayValue > 0 ? 'count-edit' : 'count-add';
+  return !facts.todayLog || reAnswer ? 'answers' : 'answer-edit';
+}
+
+/**
+ * Days with a value reaching the goal, and, for a habit with a goal, every
+ * other day from the first one up to yesterday. A count without a goal counts
+ * any value as done (the goal is 1) and never misses.
+ */
+export function monthMarks(
+  logs: readonly HabitLog[],
+  goalValue: number | null | undefined,
+  startDate: LocalDate,
+  today: LocalDate,
+): { done: LocalDate[]; missed: LocalDate[] } {
+  const goal = goalValue ?? 1;
+  const done = logs.filter((log) => log.value >= goal).map((log) => (log.date ?? '').slice(0, 10));
+  if (goalValue === null || goalValue === undefined || !isLocalDate(startDate)) return { done, missed: [] };
+  const doneSet = new Set(done);
+  const missed: LocalDate[] = [];
+  const day = localDateToMoment(startDate);
+  // Noon steps over days whose midnight a clock change skips.
+  day.setHours(12);
+  for (let date = dateToLocalISO(day); date < today; date = dateToLocalISO(day)) {
+    if (!doneSet.has(date)) missed.push(date);
+    day.setDate(day.getDate() + 1);
+  }
+  return { done, missed };
+}
+
+/** Digits only, at most six of them, whatever was typed or pasted. */
+export function countFieldText(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, COUNT_FIELD_MAX_LENGTH);
+}
+
+export type CountMode = 'add' | 'replace';
+
+/** What the count sheet sends for its field, or the error to show under it. */
+export function countSubmit(
+  field: string,
+  mode: CountMode,
+  todayValue: number,
+): { value: number } | { error: string } {
+  const n = /^\d+$/.test(field) ? Number.parseInt(field, 10) : Number.NaN;
+  if (!(n >= 1)) return { error: COUNT_ERROR };
+  return { value: mode === 'add' ? todayValue + n : n };
+}
