@@ -85,7 +85,10 @@ export function Input({
   );
 }
 
-export const WEB_NO_OUTLINE = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+// Chromium draws its focus ring with the "auto" outline style, which ignores the
+// width: the style has to be set too.
+export const WEB_NO_OUTLINE =
+  Platform.OS === 'web' ? { outlineWidth: 0, outlineStyle: 'solid' as const } : null;
 
 const styles = StyleSheet.create({
   box: {
