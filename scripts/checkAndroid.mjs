@@ -163,6 +163,14 @@ function checkConfig() {
     introspect({ KIVO_RELEASE: '1', KIVO_SERVER_ORIGIN: 'https://kivo.example' }).ok,
   );
   check(
+    'a release build with a cleartext sign-in address is refused',
+    !introspect({
+      KIVO_RELEASE: '1',
+      KIVO_SERVER_ORIGIN: 'https://kivo.example',
+      KIVO_YANDEX_TOKEN_URL: 'http://oauth.example/token',
+    }).ok,
+  );
+  check(
     'a missing google-services.json is refused',
     !introspect({ KIVO_GOOGLE_SERVICES_FILE: join(tmpdir(), 'no-such-google-services.json') }).ok,
   );
