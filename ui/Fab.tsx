@@ -17,6 +17,8 @@ const SIZES: Record<FabSize, { side: number; radius: number }> = {
 };
 
 const MENU_WIDTH = 360;
+// How close the menu may come to the window's sides when centring would push it off.
+const MENU_EDGE = 16;
 
 type Frame = { x: number; y: number; width: number; height: number };
 const NO_FRAME: Frame = { x: 0, y: 0, width: 0, height: 0 };
@@ -45,7 +47,7 @@ function measure(view: View | null): Promise<Frame> {
 export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabProps) {
   const c = useColors();
   const dark = useIsDark();
-  const { height: windowHeight } = useWindowDimensions();
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const { side, radius } = SIZES[size];
   const [open, setOpen] = useState(false);
   const [layerShown, setLayerShown] = useState(false);
@@ -91,6 +93,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
     </Animated.View>
   );
   const { button, anchor } = frames;
+  const placement = fabMenuPlacement(anchor, windowWidth);
 
   return (
     <View ref={buttonRef} style={style} collapsable={false}>
@@ -127,7 +130,8 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
           style={[
             styles.menu,
             {
-              left: anchor.x + anchor.width / 2 - MENU_WIDTH / 2,
+              left: placement.left,
+              width: placement.width,
               bottom: windowHeight - (anchor.y + anchor.height) + side + 8 + 16,
               opacity: menu,
               transform: [{ translateY: menu.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
@@ -157,6 +161,19 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
   );
 }
 
+/**
+ * The menu is centred on its anchor, but a button near a side of the window
+ * would push it off; it then keeps 16 from that side instead.
+ */
+export function fabMenuPlacement(
+  anchor: { x: number; width: number },
+  windowWidth: number,
+): { left: number; width: number } {
+  const width = Math.min(MENU_WIDTH, windowWidth - 2 * MENU_EDGE);
+  const centred = anchor.x + anchor.width / 2 - width / 2;
+  return { left: Math.max(MENU_EDGE, Math.min(centred, windowWidth - MENU_EDGE - width)), width };
+}
+
 const FAB_SHADOW = shadowStyle({
   color: colors.neutral[950],
   x: 1,
@@ -169,6 +186,6 @@ const FAB_SHADOW = shadowStyle({
 const styles = StyleSheet.create({
   square: { alignItems: 'center', justifyContent: 'center' },
   fill: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
-  menu: { position: 'absolute', width: MENU_WIDTH },
+  menu: { position: 'absolute' },
   copy: { position: 'absolute' },
 });

@@ -4,7 +4,7 @@ import { ActivityIndicator, Modal, Text as RNText } from 'react-native';
 
 import { Button, buttonLook } from './Button';
 import { DropdownPopover } from './DropdownPopover';
-import { Fab } from './Fab';
+import { Fab, fabMenuPlacement } from './Fab';
 import { IconButton } from './IconButton';
 import { SvgEdit } from './icons';
 import { advance, renderKit, withKitTimers } from './testHarness';
@@ -109,6 +109,15 @@ describe('DropdownPopover', () => {
 });
 
 describe('Fab', () => {
+  test.each([
+    ['a size M button at the left of a 412 window', { x: 24, width: 56 }, 412, 16, 360],
+    ['the toolbar pill in the middle', { x: 150, width: 112 }, 412, 26, 360],
+    ['a button at the right edge', { x: 332, width: 56 }, 412, 36, 360],
+    ['a window narrower than the menu', { x: 140, width: 48 }, 340, 16, 308],
+  ])('%s', (_, anchor, windowWidth, left, width) => {
+    expect(fabMenuPlacement(anchor, windowWidth)).toEqual({ left, width });
+  });
+
   test('the back action closes the open menu and goes no further; an item runs at once', () => {
     const onCreate = jest.fn();
     renderKit(

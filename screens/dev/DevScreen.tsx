@@ -4,8 +4,11 @@ import type { ComponentType, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { dateToLocalISO } from '../../habits/dates';
+import type { LocalDate } from '../../habits/dates';
 import { useSettings } from '../../session/settings';
 import { Button } from '../../ui/Button';
+import { CalendarMonthly, CalendarWeek, DatePicker } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
 import { Chip, Input, Multiselect, SegmentedControl, Select, TextArea } from '../../ui/controls';
 import type { Option } from '../../ui/controls';
@@ -154,6 +157,7 @@ export function DevScreen() {
             <Lists items={PLAIN_LIST} />
           </Example>
         </Section>
+        <CalendarSections />
         <ProgressSection />
         <Section title="Navigation Bar">
           <Example caption="Title only">
@@ -433,6 +437,83 @@ function TextAreaSection() {
   );
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+const JUNE_RECORDS: LocalDate[] = [
+  '2026-06-01',
+  '2026-06-02',
+  '2026-06-04',
+  '2026-06-08',
+  '2026-06-11',
+  '2026-06-12',
+  '2026-06-15',
+  '2026-06-16',
+  '2026-06-22',
+  '2026-06-25',
+];
+
+function CalendarSections() {
+  const [createdAt] = useState(() => new Date(Date.now() - 14 * DAY_MS).toISOString());
+  const [selected, setSelected] = useState<LocalDate>(() => dateToLocalISO());
+  const [periodSelected, setPeriodSelected] = useState<LocalDate>('2026-06-17');
+  const [start, setStart] = useState<LocalDate | null>(null);
+  const [date, setDate] = useState<LocalDate | null>('2026-03-05');
+  const [required, setRequired] = useState<LocalDate | null>(null);
+  return (
+    <>
+      <Section title="Calendar Week">
+        <Example caption="Created 14 days ago, no logs, goal 7000">
+          {/* The strip pages the window's width, so it runs edge to edge. */}
+          <View style={styles.bleed}>
+            <CalendarWeek habitId={-1} habitCreatedAt={createdAt} currentWeekLogs={[]} goalValue={7000} />
+          </View>
+        </Example>
+      </Section>
+      <Section title="CalendarMonthly">
+        <Example caption="No period, ten record days in June 2026, today selected">
+          <View testID="gallery-month-free">
+            <Card>
+              <CalendarMonthly logs={JUNE_RECORDS} selectedDate={selected} onDateSelect={setSelected} />
+            </Card>
+          </View>
+        </Example>
+        <Example caption="Limited to 10–30 June 2026, the 17th selected">
+          <View testID="gallery-month-period">
+            <Card>
+              <CalendarMonthly
+                logs={JUNE_RECORDS}
+                periodStart="2026-06-10"
+                periodEnd="2026-06-30"
+                initialDate="2026-06-17"
+                selectedDate={periodSelected}
+                onDateSelect={setPeriodSelected}
+              />
+            </Card>
+          </View>
+        </Example>
+      </Section>
+      <Section title="DatePicker">
+        <Example caption="Empty">
+          <DatePicker label="Дата начала" value={start} onChange={setStart} />
+        </Example>
+        <Example caption="With a date">
+          <DatePicker label="Дата окончания" value={date} onChange={setDate} />
+        </Example>
+        <Example caption="Disabled">
+          <DatePicker label="Дата начала" value="2026-03-05" onChange={noop} disabled />
+        </Example>
+        <Example caption="With an error">
+          <DatePicker
+            label="Дата окончания"
+            value={required}
+            onChange={setRequired}
+            error={required ? undefined : 'Выберите дату'}
+          />
+        </Example>
+      </Section>
+    </>
+  );
+}
+
 function ProgressSection() {
   const [done, setDone] = useState(3);
   return (
@@ -687,6 +768,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   flex: { flex: 1 },
+  bleed: { marginHorizontal: -24 },
   cardTitle: { fontSize: 20, lineHeight: 30 },
   iconCell: { width: 72, alignItems: 'center', gap: 4 },
   iconName: { fontSize: 10 },

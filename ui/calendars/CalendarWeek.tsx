@@ -6,7 +6,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  Easing,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -19,7 +21,6 @@ import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import type { HabitLog } from '../../habits/types';
 import { getHabitLogs } from '../../session/habitsApi';
-import { runTiming } from '../animation';
 import { SvgCheckCircle, SvgCircle, SvgDoNotDisturb } from '../icons';
 import { colors, ripples, Text, useIsDark } from '../theme';
 import { addDays, localDayOf, mondayOf } from './days';
@@ -145,7 +146,9 @@ export function CalendarWeek(props: CalendarWeekProps) {
  * 800 ms after the strip is built, shows that earlier weeks lie to the left:
  * 80 towards them and back. Only ever once per strip, and never when the
  * current week is the first page (there is nothing to show there). A drag by
- * the user ends it.
+ * the user ends it. In the browser, paging is CSS scroll snapping, which
+ * would pull every step straight back to the page, so it is held off while the
+ * nudge plays (turning `pagingEnabled` off instead would rebuild every page).
  */
 function useWelcomeNudge(
   listRef: RefObject<FlatList<number> | null>,
@@ -159,19 +162,32 @@ function useWelcomeNudge(
     const { enabled: play, base: from } = start.current;
     if (!play) return;
     const shift = new Animated.Value(0);
+    // Scroll positions are set from JS, so this runs on the JS driver everywhere.
+    const move = (toValue: number, duration: number) =>
+      Animated.timing(shift, {
+        toValue,
+        duration,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: false,
+      });
     const id = shift.addListener(({ value }) =>
       listRef.current?.scrollToOffset({ offset: from - value, animated: false }),
     );
-    let running: Animated.CompositeAnimation | null = null;
+    const nudge = Animated.sequence([move(NUDGE_DISTANCE, 350), move(0, 400)]);
+    let holdSnap: { style: { scrollSnapType: string } } | null = null;
     const timer = setTimeout(() => {
-      running = runTiming(shift, NUDGE_DISTANCE, 350, (finished) => {
-        if (finished) running = runTiming(shift, 0, 400, () => shift.removeListener(id));
-      });
+      if (Platform.OS === 'web') {
+        holdSnap = listRef.current?.getScrollableNode() ?? null;
+        if (holdSnap) holdSnap.style.scrollSnapType = 'none';
+      }
+      nudge.start(() => stop.current());
     }, NUDGE_DELAY_MS);
     stop.current = () => {
       clearTimeout(timer);
-      running?.stop();
+      nudge.stop();
       shift.removeListener(id);
+      if (holdSnap) holdSnap.style.scrollSnapType = '';
+      stop.current = () => {};
     };
     return () => stop.current();
   }, [listRef]);
