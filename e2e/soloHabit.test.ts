@@ -218,3 +218,25 @@ test('an ended period opens the success sheet; closing it ends the habit, "Но�
   assert.ok((await closedToo).url().endsWith(`/habits/${second.id}`));
   await page.context().close();
 });
+
+test('a smoking habit answers with "Не курил" in green and "Курил" in red', async () => {
+  const user = await signInUser({ firstName: 'Игорь' });
+  const smoking = await createHabitFor(user, {
+    ...SAMPLE_HABITS.boolean,
+    name: 'Без сигарет',
+    category: 'smoking',
+  });
+  for (const scheme of ['light', 'dark'] as const) {
+    const page = await openList(storageFor(user.pair, scheme), scheme);
+    await openFromList(page, smoking.id);
+    const success = onTop(page, 'answer-success');
+    const failure = onTop(page, 'answer-failure');
+    assert.equal(await success.innerText(), 'Не курил');
+    assert.equal(await failure.innerText(), 'Курил');
+    const fill = (l: typeof success) => l.evaluate((el) => getComputedStyle(el).backgroundColor);
+    assert.equal(await fill(success), 'rgb(34, 197, 94)');
+    assert.equal(await fill(failure), 'rgb(244, 67, 54)');
+    await shoot(page, `solo-smoking-${scheme}`);
+    await page.context().close();
+  }
+});
