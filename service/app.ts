@@ -23,9 +23,10 @@ export type AppOptions = {
   reviewLimiter?: AttemptLimiter;
 };
 
-function badRequestResponse(): string {
-  const body = JSON.stringify({ message: MESSAGES.badRequest });
-  return `HTTP/1.1 400 Bad Request\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
+function clientErrorResponse(timedOut: boolean): string {
+  const body = JSON.stringify({ message: timedOut ? MESSAGES.requestTimeout : MESSAGES.badRequest });
+  const status = timedOut ? '408 Request Timeout' : '400 Bad Request';
+  return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
 // The field (innermost named key, '' at the top) holding the first string with
@@ -47,6 +48,7 @@ function brokenTextField(body: unknown): string | null {
 }
 
 export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): Promise<FastifyInstance> {
+  const { settings } = ctx;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
@@ -65,11 +67,22 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
     frameworkErrors: (_error, _request, reply) => {
       void (reply as unknown as FastifyReply).status(400).send({ message: MESSAGES.badRequest });
     },
-    clientErrorHandler: (_error, socket) => {
-      if (socket.writable) socket.end(badRequestResponse());
+    clientErrorHandler: (error, socket) => {
+      const timedOut = (error as { code?: unknown }).code === 'ERR_HTTP_REQUEST_TIMEOUT';
+      if (socket.writable) socket.end(clientErrorResponse(timedOut));
       else socket.destroy();
     },
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: settings.requestTimeoutMs,
+      // Node looks for overdue requests this often; its 30 s default would let
+      // a short timeout run twice as long.
+      connectionsCheckingInterval: Math.max(100, Math.min(5000, settings.requestTimeoutMs / 2)),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
 
   // Our app sends "Content-Type: application/json" on every call, with or
   // without a body, so an empty body is simply no body. JSON is the only

@@ -18,6 +18,7 @@ export const MESSAGES = {
   notObject: 'Тело запроса должно быть JSON-объектом',
   brokenText: 'Текст запроса содержит недопустимые символы',
   tooLarge: 'Слишком большой запрос',
+  requestTimeout: 'Запрос передавался слишком долго',
   mediaType: 'Тело запроса должно быть в формате JSON',
   signInRequired: 'Требуется вход в аккаунт',
   sessionExpired: 'Сессия истекла, войдите снова',

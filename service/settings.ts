@@ -25,6 +25,14 @@ export type Settings = {
   vkApi: string;
   yandexClientId: string | null;
   vkClientId: string | null;
+  // Slow or idle clients must not hold sockets: the whole request must arrive
+  // within requestTimeoutMs, a socket silent for connectionTimeoutMs is closed,
+  // an idle kept-alive one after keepAliveTimeoutMs, and no more than
+  // maxConnections are open at once.
+  requestTimeoutMs: number;
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnections: number;
   // NODE_ENV=production. A production service will not start without both
   // provider client ids: without them a token that another application got for
   // its user would sign that user in here.
@@ -103,6 +111,10 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     yandexClientId: text(env, 'KIVO_YANDEX_CLIENT_ID'),
     vkClientId: text(env, 'KIVO_VK_CLIENT_ID'),
     production: env.NODE_ENV === 'production',
+    requestTimeoutMs: positiveInt(env, 'KIVO_REQUEST_TIMEOUT', 30) * 1000,
+    connectionTimeoutMs: positiveInt(env, 'KIVO_CONNECTION_TIMEOUT', 60) * 1000,
+    keepAliveTimeoutMs: positiveInt(env, 'KIVO_KEEP_ALIVE_TIMEOUT', 10) * 1000,
+    maxConnections: positiveInt(env, 'KIVO_MAX_CONNECTIONS', 1000),
   });
 }
 
@@ -159,5 +171,9 @@ export function completeSettings(input: SettingsInput): Settings {
     yandexClientId,
     vkClientId,
     production,
+    requestTimeoutMs: input.requestTimeoutMs ?? 30_000,
+    connectionTimeoutMs: input.connectionTimeoutMs ?? 60_000,
+    keepAliveTimeoutMs: input.keepAliveTimeoutMs ?? 10_000,
+    maxConnections: input.maxConnections ?? 1000,
   };
 }
