@@ -17,7 +17,7 @@ import {
   insertUser,
   updateUser,
 } from './storage/users';
-import { isLiveSession, issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
+import { dropOldSessions, isLiveSession, issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -154,6 +154,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
   async function signInResponse(user: UserRow) {
     const session = await issueRefreshToken(db, user.id, ctx.refreshPolicy);
+    await dropOldSessions(db, user.id);
     return {
       accessToken: tokens.issueAccess(user.id, session.family),
       refreshToken: session.token,

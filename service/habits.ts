@@ -21,6 +21,7 @@ import { currentStreak } from './rules/streaks';
 import type { Db } from './storage/database';
 import {
   addMember,
+  countHabitsOf,
   deleteHabit,
   entryTotals,
   findHabit,
@@ -90,6 +91,9 @@ export async function habitDetail(ctx: ServiceContext, habitId: number, userId: 
   };
 }
 
+// Far more than anyone keeps; it bounds what one account can pile up.
+export const MAX_ACTIVE_HABITS = 500;
+
 const LIST_OPEN = Buffer.from('[');
 const LIST_COMMA = Buffer.from(',');
 const LIST_CLOSE = Buffer.from(']');
@@ -151,6 +155,10 @@ export function habitRoutes(ctx: ServiceContext) {
       '/habits',
       { schema: { body: createHabitSchema } },
       async (request, reply) => {
+        // Counted outside the insert: racing creates may pass the cap by a few.
+        if ((await countHabitsOf(db, request.userId)) >= MAX_ACTIVE_HABITS) {
+          throw new ApiError(409, MESSAGES.tooManyHabits);
+        }
         const now = calendar.now();
         const values = habitFromCreate(
           request.body,
@@ -170,9 +178,9 @@ export function habitRoutes(ctx: ServiceContext) {
       async (request) => {
         const habit = await findHabitByInviteCode(db, request.body.invite_code);
         if (!habit) throw notFound(MESSAGES.groupNotFound);
-        if ((await addMember(db, habit.id, request.userId, calendar.timestamp())) === 'excluded') {
-          throw new ApiError(403, MESSAGES.excluded);
-        }
+        const joined = await addMember(db, habit.id, request.userId, calendar.timestamp(), MAX_ACTIVE_HABITS);
+        if (joined === 'excluded') throw new ApiError(403, MESSAGES.excluded);
+        if (joined === 'full') throw new ApiError(409, MESSAGES.tooManyHabits);
         return habitDetail(ctx, habit.id, request.userId);
       },
     );

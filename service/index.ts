@@ -10,7 +10,7 @@ import { makeCalendar } from './rules/dates';
 import { completeSettings, type Settings, type SettingsInput } from './settings';
 import { openDatabase } from './storage/database';
 import { fillMissingSharedJson } from './storage/habits';
-import { makeTokenService } from './tokens';
+import { makeTokenService, pruneSessions } from './tokens';
 
 export type { Settings } from './settings';
 export { settingsFromEnv, settingsWarnings } from './settings';
@@ -20,7 +20,10 @@ export type StartOptions = SettingsInput & {
   reviewLimiter?: AttemptLimiter;
   // Fixes the service clock, for tests of days and weeks.
   clock?: () => Date;
+  pruneIntervalMs?: number;
 };
+
+const PRUNE_INTERVAL_MS = 15 * 60_000;
 
 export type RunningService = {
   url: string;
@@ -32,15 +35,18 @@ export type RunningService = {
 export async function startService(options: StartOptions): Promise<RunningService> {
   const settings = completeSettings(options);
   const db = await openDatabase(settings.dataDir);
-  // Expired sessions are of no use to anyone.
-  await db.deleteFrom('refresh_tokens').where('expires_at', '<', Date.now()).execute();
+  const refreshPolicy = {
+    ttlSeconds: settings.refreshTtlSeconds,
+    graceSeconds: settings.refreshGraceSeconds,
+  };
+  await pruneSessions(db, refreshPolicy);
   await fillMissingSharedJson(db);
   const ctx: ServiceContext = {
     db,
     settings,
     calendar: makeCalendar(settings.timeZone, options.clock),
     tokens: makeTokenService(settings.tokenSecret, settings.accessTtlSeconds),
-    refreshPolicy: { ttlSeconds: settings.refreshTtlSeconds, graceSeconds: settings.refreshGraceSeconds },
+    refreshPolicy,
     providers: makeProviders(settings),
   };
   const app = await buildApp(ctx, { logger: options.logger, reviewLimiter: options.reviewLimiter });
@@ -51,6 +57,12 @@ export async function startService(options: StartOptions): Promise<RunningServic
     await db.destroy();
     throw error;
   }
+  const pruning = setInterval(() => {
+    pruneSessions(db, refreshPolicy).catch((error: unknown) =>
+      app.log.error({ err: error }, 'pruning failed'),
+    );
+  }, options.pruneIntervalMs ?? PRUNE_INTERVAL_MS);
+  pruning.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -62,6 +74,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     settings,
     close: () => {
       closed ??= (async () => {
+        clearInterval(pruning);
         await app.close();
         await db.destroy();
       })();

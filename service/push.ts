@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 
+export const MAX_PUSH_TOKENS_PER_USER = 20;
+
 const registerSchema = {
   type: 'object',
   required: ['token', 'platform'],
@@ -40,6 +42,26 @@ export function pushRoutes(ctx: ServiceContext) {
             oc.column('token').doUpdateSet({ platform, user_id: request.userId, updated_at: now }),
           )
           .execute();
+        // A user's devices come and go; the oldest tokens beyond the cap are
+        // phones long replaced.
+        const stale = await db
+          .selectFrom('push_tokens')
+          .select('token')
+          .where('user_id', '=', request.userId)
+          .orderBy('updated_at', 'desc')
+          .offset(MAX_PUSH_TOKENS_PER_USER)
+          .limit(1000)
+          .execute();
+        if (stale.length > 0) {
+          await db
+            .deleteFrom('push_tokens')
+            .where(
+              'token',
+              'in',
+              stale.map((row) => row.token),
+            )
+            .execute();
+        }
         return { ok: true };
       },
     );

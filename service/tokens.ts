@@ -209,3 +209,34 @@ export async function isLiveSession(db: Db, claims: AccessClaims): Promise<boole
     .executeTakeFirst();
   return row !== undefined;
 }
+
+// What one account may keep. A phone holds one session; fifty is more than
+// anyone signs in on, and the least recently used go first.
+export const MAX_SESSIONS_PER_USER = 50;
+
+export async function dropOldSessions(db: Db, userId: number, keep = MAX_SESSIONS_PER_USER): Promise<void> {
+  const families = await db
+    .selectFrom('refresh_tokens')
+    .select(['family', (eb) => eb.fn.max('created_at').as('latest')])
+    .where('user_id', '=', userId)
+    .groupBy('family')
+    .orderBy('latest', 'desc')
+    .execute();
+  const dropped = families.slice(keep).map((row) => row.family);
+  if (dropped.length > 0) await db.deleteFrom('refresh_tokens').where('family', 'in', dropped).execute();
+}
+
+// Run now and then while the service runs: rotated tokens pile up at about one
+// per access-token lifetime per device. Expired tokens and revoked sessions
+// are of no use to anyone (their tokens answer 401 either way), and a sealed
+// successor is kept only for the grace window.
+export async function pruneSessions(db: Db, policy: RefreshPolicy, now = Date.now()): Promise<void> {
+  await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('refresh_tokens').where('revoked', '=', 1).execute();
+  await db
+    .updateTable('refresh_tokens')
+    .set({ successor_sealed: null })
+    .where('successor_sealed', 'is not', null)
+    .where('rotated_at', '<', now - policy.graceSeconds * 1000)
+    .execute();
+}

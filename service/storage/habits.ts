@@ -320,13 +320,23 @@ export async function excludeMember(db: Db, habitId: number, userId: number, now
   });
 }
 
-export type JoinResult = 'joined' | 'excluded';
+export async function countHabitsOf(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('habit_members')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+export type JoinResult = 'joined' | 'excluded' | 'full';
 
 export async function addMember(
   db: Db,
   habitId: number,
   userId: number,
   joinedAt: string,
+  maxHabits: number,
 ): Promise<JoinResult> {
   return db.transaction().execute(async (trx) => {
     const excluded = await trx
@@ -336,6 +346,8 @@ export async function addMember(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (excluded) return 'excluded';
+    if (await findMember(trx, habitId, userId)) return 'joined';
+    if ((await countHabitsOf(trx, userId)) >= maxHabits) return 'full';
     await trx
       .insertInto('habit_members')
       .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })

@@ -1,7 +1,13 @@
 // What one client or one user can hold: sockets, time, rows.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import { call, signInNewUser } from '../testing/api';
+import { makeAnswerCache } from '../answerCache';
+import { openDatabase, type Db } from '../storage/database';
+import { call, createHabit, SAMPLE_HABITS, signInNewUser } from '../testing/api';
 import { startTestService, type TestService } from '../testing/testService';
 
 function open(url: string): Promise<Socket> {
@@ -62,5 +68,136 @@ describe('slow and idle clients', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const { token } = await signInNewUser(t.api, t.provider);
     expect((await call(t.api, 'GET', '/habits', { token })).status).toBe(200);
+  });
+});
+
+describe('what one account can pile up', () => {
+  let t: TestService;
+  let sqlite: Database.Database;
+  beforeAll(async () => {
+    t = await startTestService({ pruneIntervalMs: 50 });
+    sqlite = new Database(join(t.dataDir, 'kivo.sqlite'), { readonly: true });
+  });
+  afterAll(async () => {
+    sqlite.close();
+    await t.close();
+  });
+  const count = (query: string, ...params: unknown[]) =>
+    (sqlite.prepare(query).get(...params) as { n: number }).n;
+
+  async function eventually(check: () => boolean): Promise<boolean> {
+    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return check();
+  }
+
+  test('sessions beyond fifty are dropped, the least recently used first', async () => {
+    const first = await signInNewUser(t.api, t.provider, { id: 'ya-sessions' });
+    const renew = (refreshToken: string) => call(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
+    const second = await signInNewUser(t.api, t.provider, { id: 'ya-sessions' });
+    // The first session is used again, so the second is now the oldest.
+    const renewed = await renew(first.pair.refreshToken);
+    expect(renewed.status).toBe(200);
+    for (let i = 0; i < 48; i++) await signInNewUser(t.api, t.provider, { id: 'ya-sessions' });
+    expect((await call(t.api, 'GET', '/auth/me', { token: second.token })).status).toBe(200);
+
+    const latest = await signInNewUser(t.api, t.provider, { id: 'ya-sessions' });
+    expect((await call(t.api, 'GET', '/auth/me', { token: second.token })).status).toBe(401);
+    expect((await renew(second.pair.refreshToken)).status).toBe(401);
+    expect((await call(t.api, 'GET', '/auth/me', { token: latest.token })).status).toBe(200);
+    expect(
+      (await call(t.api, 'GET', '/auth/me', { token: (renewed.body as { accessToken: string }).accessToken }))
+        .status,
+    ).toBe(200);
+  }, 30_000);
+
+  test('revoked and expired sessions are pruned while the service runs', async () => {
+    const { pair, user } = await signInNewUser(t.api, t.provider);
+    const renew = (refreshToken: string) => call(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
+    const renewed = await renew(pair.refreshToken);
+    await renew((renewed.body as { refreshToken: string }).refreshToken);
+    // A replay after the successor was used: the session is revoked.
+    expect((await renew(pair.refreshToken)).status).toBe(401);
+    const kept = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
+    const writer = new Database(join(t.dataDir, 'kivo.sqlite'));
+    writer
+      .prepare(
+        'insert into refresh_tokens (user_id, family, token_hash, created_at, expires_at, revoked) values (?, ?, ?, 1, 2, 0)',
+      )
+      .run(user.id, 'f'.repeat(32), 'expired-hash');
+    writer.close();
+
+    const rows = () => count('select count(*) as n from refresh_tokens where user_id = ?', user.id);
+    expect(await eventually(() => rows() === 1)).toBe(true);
+    expect((await call(t.api, 'GET', '/auth/me', { token: kept.token })).status).toBe(200);
+  });
+
+  test('a user keeps at most twenty push tokens, the oldest dropped', async () => {
+    const { token, user } = await signInNewUser(t.api, t.provider);
+    for (let i = 0; i < 21; i++) {
+      const body = { token: `device-${user.id}-${i}`, platform: 'android' };
+      expect((await call(t.api, 'POST', '/push/register', { token, body })).status).toBe(200);
+    }
+    expect(count('select count(*) as n from push_tokens where user_id = ?', user.id)).toBe(20);
+    expect(count('select count(*) as n from push_tokens where token = ?', `device-${user.id}-0`)).toBe(0);
+    expect(count('select count(*) as n from push_tokens where token = ?', `device-${user.id}-20`)).toBe(1);
+  });
+
+  test('five hundred active habits are the most one user keeps, joined groups included', async () => {
+    const { token } = await signInNewUser(t.api, t.provider);
+    const ids: number[] = [];
+    for (let i = 0; i < 500; i += 25) {
+      const batch = await Promise.all(
+        Array.from({ length: 25 }, () => createHabit(t.api, token, SAMPLE_HABITS.boolean)),
+      );
+      ids.push(...batch.map((habit) => habit.id));
+    }
+    const message = 'Можно вести не больше 500 целей: закройте ненужные, чтобы добавить новую';
+    const refused = await call(t.api, 'POST', '/habits', { token, body: SAMPLE_HABITS.boolean });
+    expect({ status: refused.status, body: refused.body }).toEqual({ status: 409, body: { message } });
+    const friend = await signInNewUser(t.api, t.provider);
+    const group = await createHabit(t.api, friend.token, SAMPLE_HABITS.groupCount);
+    const join = await call(t.api, 'POST', '/habits/join', {
+      token,
+      body: { invite_code: group.invite_code },
+    });
+    expect({ status: join.status, body: join.body }).toEqual({ status: 409, body: { message } });
+
+    await call(t.api, 'DELETE', `/habits/${ids[0]}`, { token });
+    expect(
+      (await call(t.api, 'POST', '/habits/join', { token, body: { invite_code: group.invite_code } })).status,
+    ).toBe(200);
+    expect((await call<unknown[]>(t.api, 'GET', '/habits', { token })).body).toHaveLength(500);
+  }, 30_000);
+});
+
+describe('the kept list answers', () => {
+  let dataDir: string;
+  let db: Db;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kivo-cache-'));
+    db = await openDatabase(dataDir);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  test('are bounded by their bytes, the least recently used dropped first', async () => {
+    const cache = makeAnswerCache(db, 100);
+    const built: number[] = [];
+    const get = (userId: number, size: number) =>
+      cache.get(userId, '2026-01-10', async () => {
+        built.push(userId);
+        return Buffer.alloc(size);
+      });
+    await get(1, 40);
+    await get(2, 40);
+    await get(1, 40); // kept; 1 is now the most recent
+    await get(3, 40); // 120 bytes would be too many: 2 goes
+    await get(1, 40);
+    await get(2, 40);
+    await get(4, 101); // larger than the whole cache: sent, never kept
+    await get(4, 101);
+    expect(built).toEqual([1, 2, 3, 2, 4, 4]);
   });
 });
