@@ -143,6 +143,31 @@ test('the route id is read from its leading digits', async () => {
   expect(screen.getByText('solo: Цель 12')).toBeTruthy();
 });
 
+test('another id drops the shown habit; a late answer for the old id is not shown under the new one', async () => {
+  service.on('GET', '/habits/8', { json: habit(8) });
+  await openHabit(habit(7));
+  const lateSeven = service.hold('GET', '/habits/7', { json: habit(7, { name: 'Старая' }) });
+  act(() => fakeNotifications.receive({ habitId: 7 }));
+  await settle();
+  act(() => router.setParams({ id: '8' }));
+  await settle();
+  expect(screen.getByText('solo: Цель 8')).toBeTruthy();
+  await act(lateSeven);
+  await settle();
+  expect(screen.getByText('solo: Цель 8')).toBeTruthy();
+  expect(screen.queryByText('solo: Старая')).toBeNull();
+});
+
+test('a route without digits asks for nothing and says the habit is not found', async () => {
+  renderRouter(ROUTES, { initialUrl: '/' });
+  await settle(2);
+  act(() => router.push('/habit/abc'));
+  await settle();
+  expect(service.calls.filter((c) => c.path.startsWith('/habits'))).toEqual([]);
+  expect(alerts()).toEqual([['Ошибка', 'Цель не найдена']]);
+  expect(screen.getByTestId('navigation-back')).toBeTruthy();
+});
+
 test('a failed first load alerts and keeps the spinner, with a way back to the list', async () => {
   service.on('GET', '/habits/7', { status: 404, json: { message: 'Цель не найдена' } });
   renderRouter(ROUTES, { initialUrl: '/' });

@@ -32,6 +32,7 @@ import { runStepAutoSync } from './stepAutoSync';
 import { habitIdFromParam, habitVariant } from './variant';
 
 const FAILED_FALLBACK = 'Что-то пошло не так';
+const NOT_FOUND = 'Цель не найдена';
 
 function messageOf(e: unknown): string {
   return e instanceof Error && e.message ? e.message : FAILED_FALLBACK;
@@ -89,18 +90,22 @@ export function HabitScreen() {
   }, []);
 
   const load = useCallback(async () => {
+    // Object.is: a route without digits gives NaN, which is not === to itself.
+    const stillShown = () => alive.current && Object.is(currentId.current, id);
     try {
+      // A route without digits names no habit: say so as the service would.
+      if (!Number.isSafeInteger(id)) throw new Error(NOT_FOUND);
       const record = await getHabit(id);
-      if (!alive.current || currentId.current !== id) return;
+      if (!stillShown()) return;
       setHabit(record);
       setLoadFailed(false);
       setReloadTrigger((n) => n + 1);
     } catch (e) {
-      if (!alive.current || currentId.current !== id) return;
+      if (!stillShown()) return;
       setLoadFailed(true);
       showAlert('Ошибка', messageOf(e));
     } finally {
-      if (alive.current && currentId.current === id) setLoading(false);
+      if (stillShown()) setLoading(false);
     }
   }, [id]);
 
