@@ -208,3 +208,56 @@ test('two accounts share a group habit: invite, join, log, hand over, exclude', 
   await creator.context().close();
   await member.context().close();
 });
+
+test('a steps group and a yes/no group: entry, bounds and Health Connect missing in the browser', async () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    const olya = await signInUser({ firstName: 'Оля' });
+    const steps = await createHabitFor(olya, { ...SAMPLE_HABITS.steps, name: 'Шаги вместе' });
+    const checkIn = await createHabitFor(olya, {
+      ...SAMPLE_HABITS.boolean,
+      type: 'group',
+      name: 'Зарядка вместе',
+    });
+    const page = await openAs(olya, scheme, `/habit/${steps.id}`);
+    await openGroup(page, steps.id);
+    await page.getByText('Персональный результат').waitFor();
+    await onTop(page, 'log-steps').click();
+    await page.getByTestId('steps-sheet').waitFor();
+    await page.getByTestId('entry-input').fill('120000');
+    assert.equal(await page.getByTestId('entry-input').inputValue(), '120000');
+    await page.getByTestId('entry-save').click();
+    await page.getByText('Значение не должно превышать 100 000').waitFor();
+    await settleForShot(page);
+    await screenshot(page, `group-steps-entry-${scheme}`);
+
+    await page.getByTestId('entry-input').fill('4500');
+    const sent = page.waitForResponse((r) => r.url().endsWith(`/api/v1/habits/${steps.id}/logs`));
+    await page.getByTestId('entry-save').click();
+    assert.deepEqual((await sent).request().postDataJSON(), { value: 4500 });
+    await onTop(page, 'group-figures').getByText('4 500 / 7 000').waitFor();
+
+    // The browser has no Health Connect: the alert offers the store's web page.
+    await onTop(page, 'log-steps').click();
+    await page.getByText('Подключить Google Fit').click();
+    await page.getByTestId('alert-title').getByText('Health Connect не найден').waitFor();
+    await page.getByText('Отмена').click();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await page.getByTestId('bottom-sheet-close').click();
+    await page.getByTestId('steps-sheet').waitFor({ state: 'detached' });
+    await settleForShot(page);
+    await screenshot(page, `group-steps-${scheme}`);
+
+    await openGroup(page, checkIn.id);
+    await onTop(page, 'log-yes').click();
+    await onTop(page, `member-row-${olya.user.id}`).getByText('Выполнил').waitFor();
+    await page.getByText('Редактировать запись').waitFor();
+    await page.getByRole('button', { name: 'Месяц' }).click();
+    await onTop(page, 'calendar-month').waitFor();
+    await settleForShot(page);
+    await screenshot(page, `group-check-in-month-${scheme}`);
+    await page.getByText('Редактировать запись').click();
+    await onTop(page, 'log-no').click();
+    await onTop(page, `member-row-${olya.user.id}`).getByText('Не выполнил').waitFor();
+    await page.context().close();
+  }
+});
