@@ -4,6 +4,7 @@ import { useState } from 'react';
 import type { HabitType } from '../../habits/types';
 import { Button } from '../../ui/Button';
 import { Input, SegmentedControl, TextArea } from '../../ui/controls';
+import { useGoBack } from '../goBack';
 import { useCustomHabit } from './CustomHabitLayout';
 import { checkStep1, DESCRIPTION_MAX_LENGTH, HABIT_TYPE_OPTIONS, NAME_MAX_LENGTH } from './customHabit';
 import type { Step1Errors } from './customHabit';
@@ -11,14 +12,13 @@ import { WizardStep } from './WizardStep';
 
 export function Step1Screen() {
   const router = useRouter();
+  const goBack = useGoBack();
   const { state, set, reset } = useCustomHabit();
   const [errors, setErrors] = useState<Step1Errors>({});
 
   const handleBack = () => {
     reset();
-    // Opened from a link there is no chooser underneath: the list stands in.
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    goBack();
   };
 
   const handleNext = () => {

@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
@@ -13,6 +13,7 @@ import { NAME_MAX_LENGTH, NOTIFICATION_OPTIONS, STEP_GOAL_OPTIONS } from '../cre
 import type { YesNo } from '../create/presetForm';
 import { UNIT_LABEL_MAX_LENGTH, UNIT_OPTIONS } from '../custom/customHabit';
 import { FormScreenFrame } from '../form/FormScreenFrame';
+import { useGoBack } from '../goBack';
 import {
   buildUpdateRequest,
   checkEditForm,
@@ -26,7 +27,6 @@ import {
 import type { EditErrors, EditForm } from './editForm';
 
 export function EditHabitScreen() {
-  const router = useRouter();
   const showSnackbar = useSnackbar();
   const c = useColors();
   const { id: idParam } = useLocalSearchParams<{ id: string }>();
@@ -36,8 +36,7 @@ export function EditHabitScreen() {
   const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  // Opened from a link there is nothing to go back to: the list stands in.
-  const leave = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const leave = useGoBack();
 
   useEffect(() => {
     let cancelled = false;
@@ -55,7 +54,7 @@ export function EditHabitScreen() {
     return () => {
       cancelled = true;
     };
-    // Only a new id loads again; the router object changes identity on its own.
+    // Only a new id loads again; the way back is remade on every draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [id]);
 
