@@ -15,9 +15,18 @@ const origin = `http://127.0.0.1:${port}`;
 const providerPort = Number(process.env.KIVO_E2E_PROVIDER_PORT ?? port + 10000);
 const providerUrl = `http://127.0.0.1:${providerPort}`;
 
+// Client ids for the run, which the build sends to the fake provider and the
+// service checks the fake's tokens against.
+const clientIds = {
+  KIVO_YANDEX_CLIENT_ID: process.env.KIVO_YANDEX_CLIENT_ID ?? 'e2e0000000000000000000000000e2e0',
+  KIVO_VK_CLIENT_ID: process.env.KIVO_VK_CLIENT_ID ?? '52000000',
+  KIVO_VK_WEB_CLIENT_ID: process.env.KIVO_VK_WEB_CLIENT_ID ?? '52000001',
+};
+
 ensureWebBuild({
   origin,
   env: {
+    ...clientIds,
     KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/yandex/authorize`,
     KIVO_YANDEX_TOKEN_URL: `${providerUrl}/yandex/token`,
     KIVO_VK_AUTHORIZE_URL: `${providerUrl}/vk/authorize`,
@@ -34,6 +43,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
   stdio: ['ignore', 'pipe', 'inherit'],
   env: {
     ...process.env,
+    ...clientIds,
     KIVO_PORT: String(port),
     KIVO_E2E_PROVIDER_PORT: String(providerPort),
     KIVO_WEB_ROOT: join(root, 'dist'),
@@ -69,6 +79,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-conc
   stdio: 'inherit',
   env: {
     ...process.env,
+    ...clientIds,
     KIVO_E2E_URL: origin,
     KIVO_E2E_PROVIDER_URL: ready.providerUrl,
     KIVO_E2E_REVIEW_LOGIN: review.login,

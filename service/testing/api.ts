@@ -95,7 +95,14 @@ export async function signInThroughProvider(
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       provider: 'yandex',
-      account: { login: `user${id}`, firstName: `Участник ${accountCounter}`, ...account, id },
+      account: {
+        login: `user${id}`,
+        firstName: `Участник ${accountCounter}`,
+        // The app's client id, which the end-to-end service checks.
+        clientId: process.env.KIVO_YANDEX_CLIENT_ID,
+        ...account,
+        id,
+      },
     }),
   });
   if (!issued.ok) throw new Error(`The fake provider refused: ${issued.status}`);

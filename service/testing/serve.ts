@@ -26,6 +26,8 @@ async function main(): Promise<void> {
       timeZone: process.env.KIVO_TZ,
       yandexApi: provider.url,
       vkApi: provider.url,
+      yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? null,
+      vkClientId: process.env.KIVO_VK_CLIENT_ID ?? null,
     });
   } catch (error) {
     await provider.close();
