@@ -240,3 +240,18 @@ test('a smoking habit answers with "Не курил" in green and "Курил" i
     await page.context().close();
   }
 });
+
+test('a habit that is gone alerts, and its screen still leads back to the list', async () => {
+  const user = await signInUser({ firstName: 'Вера' });
+  const page = await openApp(browser, { path: '/habit/999999', storage: storageFor(user.pair) });
+  await page.setViewportSize({ width: 412, height: 915 });
+  await onTop(page, 'alert').waitFor({ timeout: 20000 });
+  assert.equal(await onTop(page, 'alert-title').innerText(), 'Ошибка');
+  assert.equal(await onTop(page, 'alert-message').innerText(), 'Цель не найдена');
+  await onTop(page, 'alert-button-0').click();
+  await shoot(page, 'habit-not-found-light');
+  await onTop(page, 'navigation-back').click();
+  await page.waitForURL(`${APP_URL}/`);
+  await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+  await page.context().close();
+});
