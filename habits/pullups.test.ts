@@ -174,6 +174,7 @@ describe('calendarMarks', () => {
         '2025-03-28',
       ],
       end: '2025-03-28',
+      gridEnd: '2025-03-28',
     });
   });
 
@@ -207,7 +208,27 @@ describe('calendarMarks', () => {
       missed: [],
       planned: [],
       end: null,
+      gridEnd: null,
     });
+  });
+
+  test('the grid reaches today while a programme runs past its end by position, and its last done day once finished', () => {
+    // Today, 2 April, lies past the end by position (28 March) with the plan unfinished.
+    const running = calendarMarks({ ...habit, pullups_session_index: 11 }, start, history, '2025-04-02');
+    expect(running).toMatchObject({ end: '2025-03-28', gridEnd: '2025-04-02', planned: [] });
+    // Finished on 31 March: the grid ends with that training, not with later days.
+    const finished = calendarMarks(
+      { ...habit, pullups_session_index: 12 },
+      start,
+      [...history, log('2025-03-31', 1)],
+      '2025-04-04',
+    );
+    expect(finished).toMatchObject({ end: '2025-03-28', gridEnd: '2025-03-31' });
+    // Finished on time: the grid ends at the plan's end.
+    expect(
+      calendarMarks({ ...habit, pullups_session_index: 12 }, start, [log('2025-03-28', 1)], '2025-04-04')
+        .gridEnd,
+    ).toBe('2025-03-28');
   });
 
   test('a start after today (clock skew) has no missed days', () => {

@@ -159,12 +159,35 @@ export type CalendarMarks = {
   done: LocalDate[];
   missed: LocalDate[];
   planned: LocalDate[];
+  /** The plan's end by calendar position. */
   end: LocalDate | null;
+  /** The last day the month grid shows: see calendarMarks. */
+  gridEnd: LocalDate | null;
 };
 
-/** The month grid's marks from the user's own logs since the start. */
+function gridEndOf(
+  end: LocalDate | null,
+  finished: boolean,
+  done: ReadonlySet<LocalDate>,
+  today: LocalDate,
+): LocalDate | null {
+  if (!end) return null;
+  if (!finished) return today > end ? today : end;
+  let last = end;
+  for (const day of done) if (day > last && day <= today) last = day;
+  return last;
+}
+
+/**
+ * The month grid's marks from the user's own logs since the start.
+ *
+ * A first miss on a level's entry training rebuilds the plan at its old
+ * length, so the programme can run past its end by calendar position. The
+ * grid then stays open up to today while the programme runs, and up to its
+ * last done training once finished, so neither today nor a done day is hidden.
+ */
 export function calendarMarks(
-  habit: Pick<Habit, 'training_days' | 'pullups_plan'>,
+  habit: Pick<Habit, 'training_days' | 'pullups_plan' | 'pullups_session_index'>,
   startDate: LocalDate,
   logs: readonly HabitLog[],
   today: LocalDate,
@@ -181,6 +204,7 @@ export function calendarMarks(
     missed: missedDays(startDate, today, habit.training_days, done, zero),
     planned: plannedDays(today, end, habit.training_days),
     end,
+    gridEnd: gridEndOf(end, isPlanFinished(habit), done, today),
   };
 }
 

@@ -180,7 +180,7 @@ export function PullupsHabitScreen({
             missedDates={marks.missed}
             plannedDates={marks.planned}
             periodStart={startDate}
-            periodEnd={marks.end ?? undefined}
+            periodEnd={marks.gridEnd ?? undefined}
             selectedDate={chosenDay}
             onDateSelect={handleDateSelect}
             allowFutureSelect

@@ -123,3 +123,26 @@ test('a programme answered to its end is finished on both sides', async () => {
     end: '2025-03-07',
   });
 });
+
+test('a missed first training of a level keeps the plan as long, so the grid reaches past its end', async () => {
+  setDay('2025-03-03');
+  const user = await signInNewUser(t.api, t.provider);
+  const { id } = await createHabit(t.api, user.token, {
+    ...SAMPLE_HABITS.pullups,
+    current_form: 8,
+    target_reps: 8,
+  });
+  expect((await logValue(t.api, user.token, id, 0)).pullups_recalculated).toBe(true);
+  for (const date of ['2025-03-05', '2025-03-07']) {
+    setDay(date);
+    await logValue(t.api, user.token, id, 1);
+  }
+  setDay('2025-03-10');
+  const screen = await screenData(user, id, '2025-03-10');
+  expect(screen.habit.pullups_plan).toHaveLength(3);
+  expect(screen.habit.pullups_session_index).toBe(2);
+  // By position the three trainings ended on Friday; the last one is still to do today.
+  expect(screen.marks).toMatchObject({ end: '2025-03-07', gridEnd: '2025-03-10', planned: [] });
+  expect(screen.workout).toBe('4 подхода по 8 повторений');
+  expect(screen.control).toBe('answer');
+});
