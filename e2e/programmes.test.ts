@@ -191,15 +191,15 @@ describe('progression habit', () => {
       );
 
       await page.getByRole('button', { name: 'Внести сегодня', exact: true }).click();
-      await page.getByTestId('entry-field').fill('0');
-      await page.getByTestId('entry-save').click();
+      await page.getByTestId('count-field').fill('0');
+      await page.getByTestId('count-save').click();
       await page.getByText('Введите число больше нуля').waitFor();
-      await page.getByTestId('entry-field').fill('12');
+      await page.getByTestId('count-field').fill('12');
       await picture(page, `progression-entry-${scheme}`);
       const sent = page.waitForRequest(
         (r) => r.method() === 'POST' && r.url() === `${API_URL}/habits/${habit.id}/logs`,
       );
-      await page.getByTestId('entry-save').click();
+      await page.getByTestId('count-save').click();
       assert.equal((await sent).postData(), JSON.stringify({ value: 12, date: today }));
       await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
       assert.equal(await page.getByTestId('progression-day').innerText(), 'Сегодня\n12 повторения');

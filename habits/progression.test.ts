@@ -1,6 +1,4 @@
 import {
-  cleanEntry,
-  entryValue,
   isGoalReached,
   progressionBottomControl,
   progressionFigures,
@@ -152,28 +150,5 @@ describe('progressionBottomControl', () => {
     ],
   ])('%s', (_, state, control) => {
     expect(progressionBottomControl(state)).toBe(control);
-  });
-});
-
-describe('entry', () => {
-  test.each<[string, 'add' | 'replace', number, { value: number } | { error: string }]>([
-    ['5', 'add', 10, { value: 15 }],
-    ['5', 'replace', 10, { value: 5 }],
-    ['5', 'add', 0, { value: 5 }],
-    ['0', 'add', 10, { error: 'Введите число больше нуля' }],
-    ['0', 'replace', 10, { error: 'Введите число больше нуля' }],
-    ['', 'add', 10, { error: 'Введите число больше нуля' }],
-    ['007', 'replace', 10, { value: 7 }],
-  ])('%j in %s mode over %i', (field, mode, dayValue, result) => {
-    expect(entryValue(field, mode, dayValue)).toEqual(result);
-  });
-
-  test.each([
-    ['1a2', '12'],
-    ['1234567', '123456'],
-    ['-3', '3'],
-    ['1 000', '1000'],
-  ])('typing %j keeps %j', (typed, kept) => {
-    expect(cleanEntry(typed)).toBe(kept);
   });
 });

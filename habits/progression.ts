@@ -82,23 +82,3 @@ export function progressionBottomControl(state: {
   if (state.reached || state.restToday) return 'none';
   return state.loggedToday ? 'edit-entry' : 'enter-today';
 }
-
-export type EntryMode = 'add' | 'replace';
-
-export const ENTRY_ERROR = 'Введите число больше нуля';
-
-/** Digits only, at most six of them, as the entry field keeps them. */
-export function cleanEntry(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
-}
-
-/** The value to send for an entry, or the field's error. */
-export function entryValue(
-  field: string,
-  mode: EntryMode,
-  dayValue: number,
-): { value: number } | { error: string } {
-  const n = /^\d+$/.test(field) ? parseInt(field, 10) : NaN;
-  if (!(n >= 1)) return { error: ENTRY_ERROR };
-  return { value: mode === 'add' ? dayValue + n : n };
-}

@@ -137,17 +137,17 @@ describe('the entry sheet', () => {
     fireEvent.press(screen.getByText('Редактировать запись'));
     await settle(2);
     // Opened on a logged day it replaces, with the day's value in the field.
-    expect(screen.getByTestId('entry-field').props.value).toBe('10');
+    expect(screen.getByTestId('count-field').props.value).toBe('10');
     fireEvent.press(screen.getByText('Добавить'));
     expect(screen.getByText('Добавление значения')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('entry-field'), '5');
+    fireEvent.changeText(screen.getByTestId('count-field'), '5');
     fireEvent.press(screen.getByText('Сохранить'));
     expect(actions.onLog).toHaveBeenLastCalledWith(15, TODAY);
     await settle(2);
 
     fireEvent.press(screen.getByText('Редактировать запись'));
     await settle(2);
-    fireEvent.changeText(screen.getByTestId('entry-field'), '5');
+    fireEvent.changeText(screen.getByTestId('count-field'), '5');
     fireEvent.press(screen.getByText('Сохранить'));
     expect(actions.onLog).toHaveBeenLastCalledWith(5, TODAY);
   });
@@ -157,17 +157,17 @@ describe('the entry sheet', () => {
     fireEvent.press(screen.getByText('Внести сегодня'));
     await settle(2);
     expect(screen.getByText('Добавление значения')).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('entry-field'), '0');
+    fireEvent.changeText(screen.getByTestId('count-field'), '0');
     fireEvent.press(screen.getByText('Сохранить'));
     expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
     expect(actions.onLog).not.toHaveBeenCalled();
 
-    fireEvent.changeText(screen.getByTestId('entry-field'), '1a2');
+    fireEvent.changeText(screen.getByTestId('count-field'), '1a2');
     expect(screen.queryByText('Введите число больше нуля')).toBeNull();
-    expect(screen.getByTestId('entry-field').props.value).toBe('12');
+    expect(screen.getByTestId('count-field').props.value).toBe('12');
     fireEvent.press(screen.getByText('Заменить'));
     // Nothing logged today: replacing starts from 0.
-    expect(screen.getByTestId('entry-field').props.value).toBe('0');
+    expect(screen.getByTestId('count-field').props.value).toBe('0');
   });
 });
 

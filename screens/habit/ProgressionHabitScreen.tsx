@@ -1,33 +1,19 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
-import {
-  cleanEntry,
-  entryValue,
-  logOfDay,
-  progressionBottomControl,
-  progressionFigures,
-  resultDays,
-  type EntryMode,
-} from '../../habits/progression';
+import { logOfDay, progressionBottomControl, progressionFigures, resultDays } from '../../habits/progression';
 import type { HabitLog } from '../../habits/types';
 import { getHabitLogs } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
 import { CalendarMonthly } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
-import { Input, SegmentedControl } from '../../ui/controls';
-import { SvgCheck } from '../../ui/icons';
-import { BottomSheet } from '../../ui/overlays';
 import { useColors } from '../../ui/theme';
+import { CountSheet } from './CountSheet';
 import { FigureCard, HabitDetailFrame } from './HabitDetailFrame';
+import { countSubmit, type CountMode } from './soloHabit';
 import { SuccessModal } from './SuccessModal';
 import type { ProgressionHabitScreenProps } from './variantProps';
-
-const ENTRY_MODES = [
-  { label: 'Добавить', value: 'add' },
-  { label: 'Заменить', value: 'replace' },
-];
 
 export function ProgressionHabitScreen({
   habit,
@@ -40,9 +26,9 @@ export function ProgressionHabitScreen({
 }: ProgressionHabitScreenProps) {
   const c = useColors();
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [mode, setMode] = useState<EntryMode>('add');
+  const [mode, setMode] = useState<CountMode>('add');
   const [field, setField] = useState('');
-  const [error, setError] = useState<string | undefined>();
+  const [error, setError] = useState<string | null>(null);
   const [logs, setLogs] = useState<HabitLog[]>([]);
   const [successOpen, setSuccessOpen] = useState(false);
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
@@ -88,7 +74,7 @@ export function ProgressionHabitScreen({
   const openCountModal = () => {
     setMode(todayLog ? 'replace' : 'add');
     setField(todayLog ? String(todayValue) : '');
-    setError(undefined);
+    setError(null);
     setSheetOpen(true);
   };
 
@@ -96,18 +82,17 @@ export function ProgressionHabitScreen({
     setSheetOpen(false);
     setMode('add');
     setField('');
-    setError(undefined);
+    setError(null);
   };
 
-  const switchMode = (next: string) => {
-    const entryMode = next as EntryMode;
-    setMode(entryMode);
-    setField(entryMode === 'replace' ? String(todayValue) : '');
-    setError(undefined);
+  const switchMode = (next: CountMode) => {
+    setMode(next);
+    setField(next === 'replace' ? String(todayValue) : '');
+    setError(null);
   };
 
   const handleCountSubmit = () => {
-    const result = entryValue(field, mode, todayValue);
+    const result = countSubmit(field, mode, todayValue);
     if ('error' in result) {
       setError(result.error);
       return;
@@ -166,35 +151,21 @@ export function ProgressionHabitScreen({
               onCompleteNewGoal();
             }}
           />
-          <BottomSheet
+          <CountSheet
             visible={sheetOpen}
             title="Внести результат"
+            mode={mode}
+            field={field}
+            error={error}
+            logLoading={logLoading}
+            onModeChange={switchMode}
+            onFieldChange={(text) => {
+              setField(text);
+              setError(null);
+            }}
+            onSubmit={handleCountSubmit}
             onClose={closeCountModal}
-            testID="entry-sheet"
-          >
-            <View style={styles.sheet}>
-              <SegmentedControl options={ENTRY_MODES} value={mode} onChange={switchMode} />
-              <Input
-                label={mode === 'replace' ? 'Изменение значения' : 'Добавление значения'}
-                value={field}
-                onChangeText={(text) => {
-                  setField(cleanEntry(text));
-                  setError(undefined);
-                }}
-                keyboardType="number-pad"
-                maxLength={6}
-                error={error}
-                testID="entry-field"
-              />
-              <Button
-                label="Сохранить"
-                icon={<SvgCheck />}
-                loading={logLoading}
-                onPress={handleCountSubmit}
-                testID="entry-save"
-              />
-            </View>
-          </BottomSheet>
+          />
         </>
       }
     >
@@ -228,5 +199,4 @@ export function ProgressionHabitScreen({
 const styles = StyleSheet.create({
   calendar: { marginHorizontal: 24, marginTop: 16 },
   figures: { gap: 16, paddingHorizontal: 24, paddingTop: 16 },
-  sheet: { gap: 16 },
 });
