@@ -46,6 +46,7 @@ export function RootLayoutNav() {
   const segments = useSegments();
   const router = useRouter();
   const firstSegment = segments[0] as string | undefined;
+  const secondSegment = (segments as readonly string[])[1] as string | undefined;
   // A face that fails to load (a web font timing out, say) falls back to the
   // system font rather than keeping the app behind the splash for good.
   const ready = mounted && (fontsLoaded || fontError != null);
@@ -63,9 +64,9 @@ export function RootLayoutNav() {
 
   useEffect(() => {
     if (!ready || !checked) return;
-    const target = gateRedirect(authed, firstSegment);
+    const target = gateRedirect(authed, firstSegment, secondSegment);
     if (target) router.replace(target);
-  }, [ready, checked, authed, firstSegment, router]);
+  }, [ready, checked, authed, firstSegment, secondSegment, router]);
 
   if (!ready) return null;
   return (

@@ -25,6 +25,7 @@ const routes = {
   '(tabs)/_layout': TabLayout,
   '(tabs)/index': () => <Text>habits</Text>,
   '(tabs)/profile': SignOut,
+  '(tabs)/legal/[type]': () => <Text>document</Text>,
   dev: () => <Text>dev</Text>,
   '+not-found': () => <Text>not found</Text>,
 };
@@ -70,6 +71,8 @@ test.each([
   ['/profile', '/welcome'],
   ['/nowhere/at/all', '/welcome'],
   ['/dev', '/welcome'],
+  // Health Connect may show the privacy policy to anyone.
+  ['/legal/privacy', '/legal/privacy'],
 ])('signed out at %s lands on %s', async (from, to) => {
   renderRouter(routes, { initialUrl: from });
   await settle();

@@ -1,5 +1,70 @@
-import { Placeholder } from '../Placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DropdownPopover } from '../../ui/DropdownPopover';
+import { SvgCheck, SvgLanguage } from '../../ui/icons';
+import type { MenuItem } from '../../ui/menuItem';
+import { Text, useColors } from '../../ui/theme';
+import { PageFrame } from '../profile/PageFrame';
+import { legalDocument, type LegalLanguage } from './legalContent';
+
+const LANGUAGES: { label: string; value: LegalLanguage }[] = [
+  { label: 'Русский', value: 'ru' },
+  { label: 'English', value: 'en' },
+];
 
 export function LegalScreen() {
-  return <Placeholder title="Здесь будет юридический документ" />;
+  const { type } = useLocalSearchParams<{ type?: string | string[] }>();
+  const docType = typeof type === 'string' ? type : '';
+  // A new document starts in Russian, even if this screen is reused for it.
+  return <LegalDocumentView key={docType} type={docType} />;
 }
+
+function LegalDocumentView({ type }: { type: string }) {
+  const c = useColors();
+  const insets = useSafeAreaInsets();
+  const [language, setLanguage] = useState<LegalLanguage>('ru');
+  const [menuShown, setMenuShown] = useState(false);
+  const doc = legalDocument(type, language);
+
+  const items: MenuItem[] = LANGUAGES.map((l) => ({
+    label: l.label,
+    icon: l.value === language ? () => <SvgCheck /> : undefined,
+    onPress: () => setLanguage(l.value),
+  }));
+
+  const languageButton = (
+    <Pressable
+      onPress={() => setMenuShown(true)}
+      hitSlop={8}
+      accessibilityRole="button"
+      accessibilityLabel="Язык документа"
+      testID="legal-language"
+      style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+    >
+      <SvgLanguage width={24} height={24} color={c.text.primary} />
+    </Pressable>
+  );
+
+  return (
+    <PageFrame title={doc?.title ?? ''} right={languageButton} testID="legal-screen">
+      <ScrollView
+        style={styles.body}
+        contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <Text weight="semibold" style={[styles.text, { color: c.text.primary }]} testID="legal-body">
+          {doc?.body ?? ''}
+        </Text>
+      </ScrollView>
+      <DropdownPopover visible={menuShown} onClose={() => setMenuShown(false)} items={items} width={240} />
+    </PageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 8 },
+  text: { fontSize: 16, lineHeight: 25.6 },
+});

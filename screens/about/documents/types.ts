@@ -1,0 +1,2 @@
+/** One document in one language: a one-line title and a plain-text body. */
+export type LegalEntry = { title: string; body: string };
