@@ -50,12 +50,13 @@ export type OpenOptions = {
   scheme?: 'light' | 'dark';
   // Values seeded into the web store before the app starts (token pair, settings…).
   storage?: Record<string, string>;
+  viewport?: { width: number; height: number };
 };
 
 // A phone-sized page on the app.
 export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 2,
     colorScheme: options.scheme ?? 'light',
     locale: 'ru-RU',
