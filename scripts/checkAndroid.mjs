@@ -23,6 +23,7 @@ const root = resolve(import.meta.dirname, '..');
 const expoBin = join(root, 'node_modules', '.bin', 'expo');
 const kotlinc = join(root, 'node_modules', 'kotlin-compiler', 'bin', 'kotlinc-jvm');
 const MODULE = join(root, 'modules', 'health-sync', 'android');
+const RATIONALE_MODULE = join(root, 'modules', 'health-rationale', 'android');
 
 // Build settings of the developer's shell must not change what is checked.
 const cleanEnv = Object.fromEntries(
@@ -280,10 +281,10 @@ function checkExport() {
 
 // --- Kotlin --------------------------------------------------------------------
 
-function compileKotlin(sources) {
+function compileKotlin(sources, stubs = [join(MODULE, 'stubs')]) {
   const out = mkdtempSync(join(tmpdir(), 'kivo-kotlin-'));
   try {
-    return run(kotlinc, ['-nowarn', '-d', out, join(MODULE, 'stubs'), ...sources], { quiet: true });
+    return run(kotlinc, ['-nowarn', '-d', out, ...stubs, ...sources], { quiet: true });
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -318,6 +319,32 @@ function checkKotlin() {
     );
   } finally {
     rmSync(scratch, { recursive: true, force: true });
+  }
+
+  // The activity hook that turns Health Connect's rationale launch into a link.
+  const rationaleStubs = [join(MODULE, 'stubs'), join(RATIONALE_MODULE, 'stubs')];
+  const rationale = compileKotlin([join(RATIONALE_MODULE, 'src', 'main', 'java')], rationaleStubs);
+  check('the rationale hook type-checks', rationale.status === 0, rationale.stderr);
+  const brokenHook = mkdtempSync(join(tmpdir(), 'kivo-kotlin-broken-'));
+  try {
+    const broken = join(brokenHook, 'BrokenHook.kt');
+    writeFileSync(
+      broken,
+      [
+        'import android.content.Intent',
+        'fun broken(intent: Intent) {',
+        '  intent.data = "kivo://x"',
+        '}',
+      ].join('\n'),
+    );
+    const bad = compileKotlin([broken], rationaleStubs);
+    check(
+      'a wrong call fails the rationale hook check',
+      bad.status !== 0 && /BrokenHook\.kt/.test(bad.stderr),
+      bad.stderr,
+    );
+  } finally {
+    rmSync(brokenHook, { recursive: true, force: true });
   }
 }
 

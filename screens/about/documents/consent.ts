@@ -10,7 +10,7 @@ export const CONSENT_RU: LegalEntry = {
 Входя в приложение Kivo через Яндекс ID или VK ID, вы свободно, своей волей и в своём интересе даёте разработчику Kivo согласие на обработку ваших персональных данных на условиях ниже, в соответствии с Федеральным законом от 27.07.2006 № 152-ФЗ «О персональных данных».
 
 2. Какие данные
-• Идентификатор аккаунта Яндекс ID и (или) VK ID, имя, фамилия, логин и адрес аватара из этих сервисов.
+• Идентификатор аккаунта Яндекс ID и (или) VK ID, имя, фамилия, публичное имя и адрес аватара из этих сервисов.
 • Ключ доступа Яндекс ID или VK ID (хранится в зашифрованном виде).
 • Цели, их настройки и напоминания, отметки по дням, серии, участие в групповых целях.
 • Суммарное число шагов за день из Health Connect — если вы отдельно разрешили доступ к нему.
@@ -52,7 +52,7 @@ Last updated: December 23, 2026
 By signing in to the Kivo app with Yandex ID or VK ID, you freely, of your own will and in your own interest, consent to the developer of Kivo processing your personal data on the terms below, in accordance with Russian Federal Law No. 152-FZ of 27 July 2006 "On Personal Data".
 
 2. Which data
-• Your Yandex ID and/or VK ID account identifier, first name, last name, login and avatar address from those services.
+• Your Yandex ID and/or VK ID account identifier, first name, last name, public display name and avatar address from those services.
 • Your Yandex ID or VK ID access token (kept encrypted).
 • Your goals, their settings and reminders, daily entries, streaks and membership in group goals.
 • Daily step totals from Health Connect, if you have separately granted access to it.

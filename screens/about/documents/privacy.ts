@@ -11,7 +11,7 @@ export const PRIVACY_RU: LegalEntry = {
 Kivo — приложение для отслеживания привычек («целей»). Здесь описано, какие данные о вас хранит приложение и его сервер, зачем, где они обрабатываются, как долго хранятся и как их удалить. «Мы» — разработчик Kivo, который обслуживает сервер приложения.
 
 2. Какие данные мы храним
-• Учётная запись: внутренний номер пользователя, идентификатор аккаунта Яндекс ID и (или) VK ID, имя, фамилия и логин, которые передал сервис входа, адрес аватара и дата регистрации.
+• Учётная запись: внутренний номер пользователя, идентификатор аккаунта Яндекс ID и (или) VK ID, имя, фамилия и публичное имя, которые передал сервис входа, адрес аватара и дата регистрации.
 • Ключ доступа Яндекс ID или VK ID, полученный при входе или привязке аккаунта. Он хранится на сервере в зашифрованном виде и нужен только для того, чтобы по вашей просьбе обновить аватар.
 • Сессии: ключи продления входа хранятся только в виде необратимых хешей.
 • Цели и прогресс: названия и описания целей, расписание, время напоминаний, план программы подтягиваний, участие в групповых целях, серии и отметки по дням с указанием источника (вручную или Health Connect).
@@ -20,7 +20,7 @@ Kivo — приложение для отслеживания привычек (
 Адрес электронной почты и номер телефона, даже если VK ID их передаёт, сервер не сохраняет. Пароли от Яндекс ID и VK ID приложению неизвестны: вход проходит на стороне этих сервисов.
 
 3. Что хранится на устройстве
-В защищённом хранилище телефона лежат ключи входа, код приглашения, по которому вы ещё не вступили в группу, и настройки приложения (тема, уведомления, доступ к Health Connect). Фоновая синхронизация шагов держит свою копию ключа продления входа в зашифрованном хранилище приложения.
+В защищённом хранилище телефона лежат ключи входа, код приглашения, по которому вы ещё не вступили в группу, и настройки приложения (тема, уведомления, доступ к Health Connect). Фоновая синхронизация шагов держит свою копию ключа продления входа в зашифрованном хранилище приложения. Это хранилище не попадает в резервные копии и не переносится на другое устройство.
 
 4. Зачем нужны эти данные
 • Чтобы вы входили в приложение и оставались в нём, а мы знали, чьи это цели.
@@ -62,7 +62,7 @@ Last updated: December 23, 2026
 Kivo is an app for tracking habits ("goals"). This policy says what data the app and its server keep about you, why, where it is processed, how long it is kept and how to delete it. "We" means the developer of Kivo, who runs the app's server.
 
 2. What we store
-• Your account: an internal user number, the Yandex ID and/or VK ID account identifier, the first name, last name and login passed on by the sign-in service, your avatar address and the date you signed up.
+• Your account: an internal user number, the Yandex ID and/or VK ID account identifier, the first name, last name and public display name passed on by the sign-in service, your avatar address and the date you signed up.
 • The Yandex ID or VK ID access token received when you sign in or link an account. It is kept encrypted on the server and used only to renew your avatar when you ask for it.
 • Sessions: the keys that renew your sign-in are stored only as one-way hashes.
 • Goals and progress: names and descriptions of your goals, schedules, reminder times, the pull-ups programme plan, your membership in group goals, streaks and daily entries with their source (by hand or Health Connect).
@@ -71,7 +71,7 @@ Kivo is an app for tracking habits ("goals"). This policy says what data the app
 The server does not keep your email address or phone number, even when VK ID passes them on. The app never learns your Yandex ID or VK ID password: signing in happens with those services.
 
 3. What stays on your phone
-The phone's secure storage holds your sign-in keys, an invite code you have not joined with yet, and the app's settings (theme, notifications, Health Connect access). The background step sync keeps its own copy of the sign-in renewal key in the app's encrypted storage.
+The phone's secure storage holds your sign-in keys, an invite code you have not joined with yet, and the app's settings (theme, notifications, Health Connect access). The background step sync keeps its own copy of the sign-in renewal key in the app's encrypted storage. That storage is left out of backups and is not moved to another device.
 
 4. Why we need this data
 • To let you sign in and stay signed in, and to know whose goals are whose.
