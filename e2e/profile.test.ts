@@ -1,9 +1,9 @@
 // The profile, its settings and the documents in Chromium against the local
 // service: a rename that reaches the service, the dark theme kept over a
 // reload, each document in both languages, signing out, and an account
-// deletion after which the same provider account starts afresh. The web build
-// has no Yandex ID module, so a sign-in is made through the service's API with
-// the fake provider and handed to the page as a stored session.
+// deletion after which the same provider account starts afresh. Sign-ins and
+// the VK ID link go through the run's fake provider pages; the first session
+// of each test is made through the service's API and handed to the page.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
@@ -64,6 +64,21 @@ async function settled(page: Page) {
   await page.waitForTimeout(450);
 }
 
+const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
+
+// Presses a button that opens the fake provider's page and allows as the account.
+async function throughProvider(page: Page, button: () => Promise<void>, account: Record<string, string>) {
+  const popup = page.waitForEvent('popup');
+  await button();
+  const fake = await popup;
+  await fake.getByTestId('fake-allow').waitFor();
+  assert.ok(fake.url().startsWith(PROVIDER_URL), fake.url());
+  for (const [field, value] of Object.entries(account)) await fake.getByTestId(`fake-${field}`).fill(value);
+  const closed = fake.waitForEvent('close');
+  await fake.getByTestId('fake-allow').click();
+  await closed;
+}
+
 async function me(user: SignedIn) {
   const answer = await call<{ first_name: string | null }>(API_URL, 'GET', '/auth/me', { token: user.token });
   assert.equal(answer.status, 200);
@@ -91,6 +106,13 @@ test('a rename reaches the service, and the dark theme is kept over a reload', a
   assert.deepEqual(JSON.parse((await saved).request().postData() ?? '{}'), { first_name: 'Мария' });
   assert.equal(await field.inputValue(), '  Мария  ');
   assert.equal((await me(user)).first_name, 'Мария');
+
+  // Linking VK ID turns its button into the plate.
+  const linked = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/link/vk'));
+  await throughProvider(page, () => onTop(page, 'link-vk').click(), { id: `vk-${Date.now()}` });
+  assert.equal((await linked).status(), 200);
+  await page.getByLabel('VK привязан').waitFor();
+  assert.equal(await onTop(page, 'link-vk').count(), 0);
 
   await onTop(page, 'navigation-back').click();
   await onTop(page, 'profile-name').getByText('Мария').waitFor();
@@ -193,10 +215,12 @@ test('signing out lands on the welcome screen; a deleted account signs in again 
   await page.waitForURL(/\/welcome$/, { timeout: 20000 });
   await page.context().close();
 
-  // The same account again: its habit is still there.
-  const again = await signInUser({ id: accountId, firstName: 'Олег' });
-  assert.equal(again.user.id, first.user.id);
-  const second = await open(again, '/', 'dark');
+  // The same Yandex account again, from the welcome screen: its habit is still there.
+  const second = await openApp(browser, { path: '/', viewport: PHONE, scheme: 'dark' });
+  await second.waitForURL(/\/welcome$/, { timeout: 20000 });
+  await throughProvider(second, () => second.getByRole('button', { name: 'Войти через Яндекс' }).click(), {
+    id: accountId,
+  });
   await visibleText(second, 'Зарядка').waitFor({ timeout: 20000 });
   await second.getByRole('button', { name: 'Профиль' }).click();
   await onTop(second, 'profile-delete').click();
@@ -209,13 +233,19 @@ test('signing out lands on the welcome screen; a deleted account signs in again 
   await second.getByTestId('delete-confirm').click();
   assert.equal((await deleted).status(), 200);
   await second.waitForURL(/\/welcome$/, { timeout: 20000 });
-  await second.context().close();
 
-  const afresh = await signInUser({ id: accountId, firstName: 'Олег' });
-  assert.notEqual(afresh.user.id, first.user.id);
-  const habits = await call<unknown[]>(API_URL, 'GET', '/habits', { token: afresh.token });
+  // Signing in with the same account now starts a new one, with no habits.
+  await throughProvider(second, () => second.getByRole('button', { name: 'Войти через Яндекс' }).click(), {
+    id: accountId,
+  });
+  await onTop(second, 'habits-empty').waitFor({ timeout: 20000 });
+  const session = await second.evaluate(() => localStorage.getItem('kivo_access_token') ?? '');
+  const afresh = await call<{ id: number; yandex_id: string }>(API_URL, 'GET', '/auth/me', {
+    token: session,
+  });
+  assert.equal(afresh.body.yandex_id, accountId);
+  assert.notEqual(afresh.body.id, first.user.id);
+  const habits = await call<unknown[]>(API_URL, 'GET', '/habits', { token: session });
   assert.deepEqual(habits.body, []);
-  const third = await open(afresh, '/');
-  await onTop(third, 'habits-empty').waitFor({ timeout: 20000 });
-  await third.context().close();
+  await second.context().close();
 });
