@@ -246,7 +246,11 @@ function scheduleFields(body: HabitCreateRequest): ScheduleFields {
   }
 }
 
-function durationFields(body: HabitCreateRequest, checkin: string) {
+// A period may start in the past (a habit kept before the app), but not
+// further back than this: every log write and read walks from the start.
+const MAX_YEARS_BACK = 10;
+
+function durationFields(body: HabitCreateRequest, checkin: string, today: LocalDate) {
   const durationType = required(body.duration_type, 'Не заполнено поле «Срок»');
   if (durationType === 'until_goal' && checkin !== 'progression') {
     throw badRequest('Срок «До цели» бывает только у целей с прогрессией');
@@ -257,6 +261,9 @@ function durationFields(body: HabitCreateRequest, checkin: string) {
   if (!isLocalDate(start)) throw badRequest('Неверная дата начала');
   if (!isLocalDate(end)) throw badRequest('Неверная дата окончания');
   if (end < start) throw badRequest('Дата окончания раньше начала');
+  const earliest = `${Number(today.slice(0, 4)) - MAX_YEARS_BACK}${today.slice(4)}`;
+  if (start < earliest)
+    throw badRequest(`Дата начала не может быть раньше чем за ${MAX_YEARS_BACK} лет до сегодня`);
   return { duration_type: durationType, period_start: start, period_end: end };
 }
 
@@ -307,7 +314,7 @@ export function habitFromCreate(
       ...(measured ? unitFields(body.unit_preset, body.goal_unit) : {}),
       goal_value: measured ? (body.goal_value ?? null) : null,
       ...scheduleFields(body),
-      ...durationFields(body, checkin),
+      ...durationFields(body, checkin, startDate),
     };
   }
 

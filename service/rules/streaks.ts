@@ -111,3 +111,22 @@ export function currentStreak(
   }
   return noDueDayBetween(habit, state.runEnd, today) ? state.runLength : 0;
 }
+
+// The state after one day turned done or not done, from the stored state
+// alone, or null when only the whole history can tell. Logging the newest day
+// (nearly every write: today or yesterday) extends or starts the latest run;
+// a day whose done-ness did not change changes nothing. Anything else (a day
+// inside the history turning done or not done) may join or split older runs.
+export function streakAfterChange(
+  habit: StreakHabit,
+  state: StreakState,
+  date: LocalDate,
+  wasDone: boolean,
+  isDoneNow: boolean,
+): StreakState | null {
+  if (wasDone === isDoneNow) return state;
+  if (!isDoneNow || (state.runEnd !== null && date <= state.runEnd)) return null;
+  const joins = state.runEnd !== null && noDueDayBetween(habit, state.runEnd, date);
+  const runLength = joins ? state.runLength + 1 : 1;
+  return { best: Math.max(state.best, runLength), runEnd: date, runLength };
+}

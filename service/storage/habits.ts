@@ -6,7 +6,7 @@ import { randomInt } from 'node:crypto';
 import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } from '../records';
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
-import { computeStreakState } from '../rules/streaks';
+import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
 import type { Db } from './database';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
@@ -208,15 +208,15 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult>
     // Read again inside the transaction: a parallel write may have moved the
     // programme on since the caller loaded the habit.
     const habit = (await findHabit(trx, write.habit.id)) ?? write.habit;
-    if (source === 'health_connect') {
-      const existing = await trx
-        .selectFrom('habit_logs')
-        .select('source')
-        .where('habit_id', '=', habit.id)
-        .where('user_id', '=', userId)
-        .where('date', '=', date)
-        .executeTakeFirst();
-      if (existing?.source === 'manual') return { stored: false, pullupsRecalculated: false };
+    const existing = await trx
+      .selectFrom('habit_logs')
+      .select(['source', 'value'])
+      .where('habit_id', '=', habit.id)
+      .where('user_id', '=', userId)
+      .where('date', '=', date)
+      .executeTakeFirst();
+    if (source === 'health_connect' && existing?.source === 'manual') {
+      return { stored: false, pullupsRecalculated: false };
     }
     await trx
       .insertInto('habit_logs')
@@ -233,10 +233,50 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult>
         .where('user_id', '=', userId)
         .execute();
     }
-    await refreshStreak(trx, habit, userId);
+    await updateStreak(trx, habit, userId, date, existing?.value ?? null, value);
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
     return { stored: true, pullupsRecalculated };
   });
+}
+
+// After one day's value changed: from the stored state when that is enough,
+// so a write costs the same however long the member's history.
+async function updateStreak(
+  db: Db,
+  habit: HabitRow,
+  userId: number,
+  date: LocalDate,
+  before: number | null,
+  after: number,
+): Promise<void> {
+  const member = await db
+    .selectFrom('habit_members')
+    .select(['streak_best', 'streak_run_end', 'streak_run_length'])
+    .where('habit_id', '=', habit.id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!member) return;
+  const rules = streakHabit(habit);
+  const state = {
+    best: member.streak_best,
+    runEnd: member.streak_run_end,
+    runLength: member.streak_run_length,
+  };
+  const next = streakAfterChange(
+    rules,
+    state,
+    date,
+    before !== null && isDone(rules, before),
+    isDone(rules, after),
+  );
+  if (next === null) return refreshStreak(db, habit, userId);
+  if (next === state) return;
+  await db
+    .updateTable('habit_members')
+    .set({ streak_best: next.best, streak_run_end: next.runEnd, streak_run_length: next.runLength })
+    .where('habit_id', '=', habit.id)
+    .where('user_id', '=', userId)
+    .execute();
 }
 
 export async function refreshStreak(db: Db, habit: HabitRow, userId: number): Promise<void> {
