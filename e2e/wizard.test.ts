@@ -368,6 +368,9 @@ describe('custom habit wizard', () => {
       await page.getByText('Дата окончания раньше начала').waitFor();
       await picture(page, `wizard-step3-end-before-start-${scheme}`);
       assert.equal(sent, 0);
+      await step(page, 3).getByTestId('wizard-exit').click();
+      await page.getByText('Выйти из создания цели?').waitFor();
+      await picture(page, `wizard-exit-question-${scheme}`);
       await page.context().close();
     }
   });
@@ -383,7 +386,6 @@ describe('custom habit wizard', () => {
     await page.getByTestId('wizard-goal').fill('10');
     await page.getByTestId('wizard-exit').click();
     await page.getByText('Выйти из создания цели?').waitFor();
-    await picture(page, 'wizard-exit-question-light');
     await page.getByTestId('bottom-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await sheetClosed(page);
     assert.match(page.url(), /\/custom-habit\/step2$/);
@@ -401,8 +403,6 @@ describe('custom habit wizard', () => {
 });
 
 describe('edit habit', () => {
-  // The habit screens of each kind bring their own menu entry; the form is
-  // opened by its address here, so saving lands on the list.
   test('a rename and a new daily goal, seen on the list and on the habit screen', async () => {
     const user = await signInUser();
     const made = await createHabitFor(user, {
@@ -415,6 +415,7 @@ describe('edit habit', () => {
     });
     const page = await open(user);
     await page.getByTestId(`habit-card-${made.id}`).waitFor({ timeout: 15000 });
+    // Opened by its address there is nothing underneath: saving lands on the list.
     await page.goto(`${APP_URL}/edit-habit/${made.id}`);
     await page.getByTestId('edit-name').waitFor();
     // 8000 is none of the choices: the field is empty until one is picked.
@@ -448,7 +449,7 @@ describe('edit habit', () => {
     await page.context().close();
   });
 
-  test('an own unit asked for and sent trimmed, an emptied description left out; both schemes', async () => {
+  test('from the habit screen: renamed, an own unit asked for and sent trimmed, the description emptied; both schemes', async () => {
     for (const scheme of ['light', 'dark'] as const) {
       const user = await signInUser();
       const made = await createHabitFor(user, {
@@ -465,11 +466,17 @@ describe('edit habit', () => {
         duration_type: 'unlimited',
       });
       const page = await open(user, scheme);
-      await page.goto(`${APP_URL}/edit-habit/${made.id}`);
+      await page.getByTestId(`habit-card-${made.id}`).click();
+      await page.waitForURL(new RegExp(`/habit/${made.id}$`));
+      await visible(page.getByTestId('habit-menu')).click();
+      await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+      await page.waitForURL(new RegExp(`/edit-habit/${made.id}$`));
       await page.getByTestId('edit-name').waitFor();
+      assert.equal(await page.getByTestId('edit-description').inputValue(), 'Каждый день');
       assert.equal(await button(page, 'Единица измерения').innerText(), 'Стакан');
       await picture(page, `edit-count-${scheme}`);
 
+      await page.getByTestId('edit-name').fill('Вода и чай ');
       await page.getByTestId('edit-description').fill('');
       await choose(page, 'Единица измерения', 'Свой вариант');
       await page.getByTestId('edit-save').click();
@@ -480,12 +487,34 @@ describe('edit habit', () => {
       await page.getByTestId('edit-save').click();
       assert.equal(
         (await saved).postData(),
-        JSON.stringify({ name: 'Вода', notifications: true, unit_preset: 'custom', goal_unit: 'чашки' }),
+        JSON.stringify({
+          name: 'Вода и чай',
+          notifications: true,
+          unit_preset: 'custom',
+          goal_unit: 'чашки',
+        }),
       );
-      await page.waitForURL(`${APP_URL}/`);
+      // Back on the habit screen, which loads the habit again.
+      await page.waitForURL(new RegExp(`/habit/${made.id}$`));
+      await page.getByText('Изменения сохранены').waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="habit-name"]')].some(
+          (e) => e.textContent === 'Вода и чай',
+        ),
+      );
       const stored = await api<Habit>(user, `/habits/${made.id}`);
       assert.equal(stored.description ?? null, null);
       assert.deepEqual([stored.unit_preset, stored.goal_unit, stored.goal_value], ['custom', 'чашки', 8]);
+
+      await backInApp(page);
+      await page.waitForURL(`${APP_URL}/`);
+      const card = page.getByTestId(`habit-card-${made.id}`);
+      await page.waitForFunction(
+        (id) =>
+          document.querySelector(`[data-testid="habit-card-${id}"]`)?.textContent?.includes('Вода и чай'),
+        made.id,
+      );
+      assert.ok((await card.innerText()).includes('Вода и чай'));
       await page.context().close();
     }
   });
