@@ -156,7 +156,9 @@ export function CalendarMonthly({
                     cell={cell}
                     state={state}
                     tappable={canTapCell(cell, state, today, allowFutureSelect)}
-                    onPress={onDateSelect}
+                    onPress={(date) => {
+                      if (!swipe.endedInDrag()) onDateSelect?.(date);
+                    }}
                   />
                 );
               })}
@@ -170,17 +172,27 @@ export function CalendarMonthly({
 
 /**
  * The grid follows a sideways drag once it is clearly sideways and no change is
- * running; the release goes to the routine of the latest render.
+ * running; the release goes to the routine of the latest render. A browser
+ * still sends a click to the cell that travelled under the pointer with the
+ * grid, so the cells ask whether the touch that ends was a drag.
  */
 class Swipe {
   private busy = false;
+  private dragged = false;
   private release: (travel: number) => void = () => {};
   readonly responder: PanResponderInstance;
 
   constructor(gridX: Animated.Value) {
     this.responder = PanResponder.create({
+      onStartShouldSetPanResponderCapture: () => {
+        this.dragged = false;
+        return false;
+      },
       onMoveShouldSetPanResponderCapture: (_, g) =>
         !this.busy && Math.abs(g.dx) > SWIPE_START && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderGrant: () => {
+        this.dragged = true;
+      },
       onPanResponderMove: (_, g) => gridX.setValue(g.dx),
       onPanResponderRelease: (_, g) => this.release(g.dx),
       onPanResponderTerminate: () => this.release(0),
@@ -199,6 +211,10 @@ class Swipe {
 
   follow(release: (travel: number) => void) {
     this.release = release;
+  }
+
+  endedInDrag(): boolean {
+    return this.dragged;
   }
 }
 
@@ -252,14 +268,14 @@ function DayCell({
   cell: GridDay;
   state: CellState;
   tappable: boolean;
-  onPress?: (date: LocalDate) => void;
+  onPress: (date: LocalDate) => void;
 }) {
   const c = useColors();
   const dark = useIsDark();
   const look = cellLook(state, dark, c);
   return (
     <Pressable
-      onPress={tappable ? () => onPress?.(cell.date) : undefined}
+      onPress={tappable ? () => onPress(cell.date) : undefined}
       disabled={!tappable}
       android_ripple={tappable ? { color: ripples.light, radius: 20, borderless: true } : undefined}
       accessibilityRole={tappable ? 'button' : undefined}
