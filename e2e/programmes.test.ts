@@ -15,6 +15,7 @@ import {
   APP_URL,
   createHabitFor,
   launchBrowser,
+  logFor,
   openApp,
   SAMPLE_HABITS,
   screenshot,
@@ -67,6 +68,43 @@ async function answer(page: Page, id: number, label: string) {
   return {
     body: response.request().postData(),
     answer: (await response.json()) as { pullups_recalculated: boolean },
+  };
+}
+
+const MONTHS = [
+  'января',
+  'февраля',
+  'марта',
+  'апреля',
+  'мая',
+  'июня',
+  'июля',
+  'августа',
+  'сентября',
+  'октября',
+  'ноября',
+  'декабря',
+];
+
+function inDays(n: number): Date {
+  const day = new Date();
+  day.setDate(day.getDate() + n);
+  return day;
+}
+
+const spoken = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
+
+/** Taps days of a month grid that opened on this month, moving on a month for a day in the next. */
+function monthGridOf(page: Page) {
+  let shown = dateToLocalISO().slice(0, 7);
+  return async (day: Date) => {
+    const date = dateToLocalISO(day);
+    if (date.slice(0, 7) > shown) {
+      await page.getByTestId('month-next').click();
+      await page.waitForTimeout(600);
+      shown = date.slice(0, 7);
+    }
+    await page.getByTestId(`month-day-${date}`).click();
   };
 }
 
@@ -123,6 +161,17 @@ describe('pull-ups programme', () => {
 
     await page.getByRole('button', { name: 'Месяц', exact: true }).click();
     await picture(page, 'pullups-done-month-light');
+
+    // Any later day can be looked at: its workout follows its place among the training days.
+    const chooseInGrid = monthGridOf(page);
+    await chooseInGrid(inDays(2));
+    assert.equal(await workoutCard(page), `План на ${spoken(inDays(2))}\nОтдых`);
+    assert.equal(await page.getByRole('button', { name: 'Выполнил', exact: true }).count(), 0);
+    await picture(page, 'pullups-chosen-rest-day-light');
+    await chooseInGrid(inDays(3));
+    assert.equal(await workoutCard(page), `План на ${spoken(inDays(3))}\n5 подходов по 5 повторений`);
+    await page.getByRole('button', { name: 'Вернуться к текущей дате', exact: true }).click();
+    await page.getByText('Цель на сегодня').waitFor();
     await page.context().close();
   });
 
@@ -177,6 +226,25 @@ describe('progression habit', () => {
     notification_times: ['12:00'],
     duration_type: 'until_goal',
   };
+
+  test('a target reached: the success sheet, and closing it ends the habit', async () => {
+    const user = await signInUser();
+    const habit = await createHabitFor(user, PROGRESSION);
+    await logFor(user, habit.id, 20, dateToLocalISO());
+    const page = await openAs(user, `/habit/${habit.id}`);
+    await page.getByText('Успех!').waitFor({ timeout: 20000 });
+    assert.equal(
+      await page.getByTestId('progression-best').innerText(),
+      'Цель достигнута!\n20 / 20 повторения',
+    );
+    assert.equal(await page.getByRole('button', { name: 'Внести сегодня', exact: true }).count(), 0);
+    await picture(page, 'progression-reached-light');
+    await page.getByTestId('bottom-sheet-close').click();
+    await page.waitForURL(`${APP_URL}/`);
+    const left = await api<Habit[]>(user, '/habits');
+    assert.equal(left.filter((h) => h.id === habit.id).length, 0);
+    await page.context().close();
+  });
 
   for (const scheme of ['light', 'dark'] as const) {
     test(`today's result entered, then looked up as a past day (${scheme})`, async () => {
