@@ -58,7 +58,7 @@ function LegalDocumentView({ type }: { type: string }) {
           {doc?.body ?? ''}
         </Text>
       </ScrollView>
-      <DropdownPopover visible={menuShown} onClose={() => setMenuShown(false)} items={items} width={240} />
+      <DropdownPopover visible={menuShown} onClose={() => setMenuShown(false)} items={items} />
     </PageFrame>
   );
 }
