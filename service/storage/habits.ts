@@ -325,11 +325,20 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
     },
     new Map(logs.map((log) => [log.date, log.value])),
   );
-  await updateHabit(db, habit.id, {
-    pullups_plan: JSON.stringify(state.plan),
-    pullups_session_index: state.sessionIndex,
-    pullups_recalcs: state.recalculations,
-  });
+  const plan = JSON.stringify(state.plan);
+  // Most answers only confirm what is stored; rewriting the row (and its list
+  // copy) would cost a write for nothing.
+  if (
+    plan !== habit.pullups_plan ||
+    state.sessionIndex !== habit.pullups_session_index ||
+    state.recalculations !== habit.pullups_recalcs
+  ) {
+    await updateHabit(db, habit.id, {
+      pullups_plan: plan,
+      pullups_session_index: state.sessionIndex,
+      pullups_recalcs: state.recalculations,
+    });
+  }
   return state.recalculations > habit.pullups_recalcs;
 }
 
