@@ -2,10 +2,10 @@
 // means the date in the device's time zone; YYYY-MM-DD texts sort in calendar
 // order, so they are compared as text. Anything that speaks of "today" reads
 // the clock when it is called.
+import { parseLocalDateParts, type LocalDate } from '../contract/dates';
 import type { WeekdayNumber } from './types';
 
-/** YYYY-MM-DD in the device's local time zone. */
-export type LocalDate = string;
+export { isLocalDate, parseLocalDateParts, type LocalDate } from '../contract/dates';
 
 export const MONTHS_GENITIVE: readonly string[] = [
   'января',
@@ -22,8 +22,6 @@ export const MONTHS_GENITIVE: readonly string[] = [
   'декабря',
 ];
 
-const LOCAL_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
@@ -31,29 +29,6 @@ function pad2(n: number): string {
 function validMoment(moment: Date, what: string): Date {
   if (Number.isNaN(moment.getTime())) throw new RangeError(`${what}: not a valid moment`);
   return moment;
-}
-
-/** The parts of a LocalDate; throws on anything that is not a real YYYY-MM-DD date. */
-export function parseLocalDateParts(date: LocalDate): { year: number; month: number; day: number } {
-  const match = LOCAL_DATE.exec(date);
-  if (match) {
-    const year = Number(match[1]);
-    const month = Number(match[2]);
-    const day = Number(match[3]);
-    const probe = new Date(Date.UTC(year, month - 1, day));
-    if (probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day) return { year, month, day };
-  }
-  throw new RangeError(`Not a calendar date (YYYY-MM-DD): "${date}"`);
-}
-
-export function isLocalDate(text: unknown): text is LocalDate {
-  if (typeof text !== 'string') return false;
-  try {
-    parseLocalDateParts(text);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function dateToLocalISO(moment: Date = new Date()): LocalDate {

@@ -1,61 +1,46 @@
 // The records exchanged with the service. Reading treats an absent field and a
 // null field alike, so optional fields are typed `?: T | null`; request bodies
 // leave out what they do not send (never null).
+import type {
+  CheckinType,
+  CreateCategory,
+  DurationType,
+  HabitType,
+  Intensity,
+  MonthCountType,
+  MonthDay,
+  Periodicity,
+  PullupsPlanEntry,
+  UnitPresetKey,
+  WeekdayNumber,
+} from '../contract/habits';
 import type { LocalDate } from './dates';
 
-export type HabitType = 'solo' | 'group';
-export type HabitCategory = 'custom' | 'steps' | 'pullups' | 'smoking' | 'no-smoking';
-export type CheckinType = 'boolean' | 'count' | 'progression';
-export type Periodicity = 'daily' | 'weekdays' | 'n_per_week' | 'n_per_month' | 'any';
-export type MonthCountType = 'summary' | 'dates';
-export type DurationType = 'unlimited' | 'period' | 'until_goal';
-export type Intensity = 'low' | 'medium' | 'high';
+export type {
+  CheckinType,
+  DurationType,
+  HabitCreateRequest,
+  HabitType,
+  HabitUpdateRequest,
+  Intensity,
+  MonthCountType,
+  MonthDay,
+  Periodicity,
+  PullupsPlanEntry,
+  UnitPreset,
+  UnitPresetKey,
+  WeekdayNumber,
+} from '../contract/habits';
+export {
+  BOOLEAN_UNIT_CODE,
+  LAST_DAY_OF_MONTH,
+  NOTIFICATION_TIMES,
+  STEPS_UNIT_CODE,
+  UNIT_PRESETS,
+} from '../contract/habits';
+
+export type HabitCategory = CreateCategory | 'no-smoking';
 export type LogSource = 'health_connect' | 'manual';
-
-/** ISO numbering: 1 = Monday … 7 = Sunday. */
-export type WeekdayNumber = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-/** 1-31, and 32 for the last day of the month whatever its length. */
-export type MonthDay = number;
-export const LAST_DAY_OF_MONTH = 32;
-
-export type UnitPresetKey =
-  'minute' | 'hour' | 'step' | 'calorie' | 'km' | 'm' | 'glass' | 'litre' | 'page' | 'rep' | 'custom';
-
-export type UnitPreset = { value: UnitPresetKey; label: string };
-
-// The order every unit selector lists them in. For all but "custom" the label
-// is also the `goal_unit` that is sent.
-export const UNIT_PRESETS: readonly UnitPreset[] = [
-  { value: 'minute', label: 'Минута' },
-  { value: 'hour', label: 'Час' },
-  { value: 'step', label: 'Шаг' },
-  { value: 'calorie', label: 'Калория' },
-  { value: 'km', label: 'Километр' },
-  { value: 'm', label: 'Метр' },
-  { value: 'glass', label: 'Стакан' },
-  { value: 'litre', label: 'Литр' },
-  { value: 'page', label: 'Страница' },
-  { value: 'rep', label: 'Повторение' },
-  { value: 'custom', label: 'Свой вариант' },
-];
-
-/** The codes the preset screen writes into `goal_unit` instead of a label. */
-export const STEPS_UNIT_CODE = 'steps';
-export const BOOLEAN_UNIT_CODE = 'boolean';
-
-export const CUSTOM_UNIT_MAX_LENGTH = 20;
-
-/** "06:00" … "23:00". */
-export const NOTIFICATION_TIMES: readonly string[] = Array.from(
-  { length: 18 },
-  (_, i) => `${String(i + 6).padStart(2, '0')}:00`,
-);
-
-export type PullupsPlanEntry = {
-  sets: number;
-  reps: number;
-};
 
 export type HabitMember = {
   id: number;
@@ -129,42 +114,6 @@ export type HabitStats = {
   streak: number;
   streakMax: number;
   today_value: number;
-};
-
-export type HabitCreateRequest = {
-  name: string;
-  description?: string;
-  type: HabitType;
-  category: HabitCategory;
-  checkin_type?: CheckinType;
-  unit_preset?: UnitPresetKey;
-  goal_unit?: string;
-  goal_value?: number;
-  periodicity?: Periodicity;
-  times_per_day?: number;
-  notification_times?: string[];
-  weekdays?: WeekdayNumber[];
-  times_per_week?: number;
-  times_per_month?: number;
-  month_count_type?: MonthCountType;
-  month_dates?: MonthDay[];
-  duration_type?: DurationType;
-  period_start?: LocalDate;
-  period_end?: LocalDate;
-  notifications?: boolean;
-  current_form?: number;
-  target_reps?: number;
-  intensity?: Intensity;
-  training_days?: WeekdayNumber[];
-};
-
-export type HabitUpdateRequest = {
-  name: string;
-  description?: string;
-  goal_value?: number;
-  notifications: boolean;
-  unit_preset?: UnitPresetKey;
-  goal_unit?: string;
 };
 
 /** The response of logging a value, read for this one field. */

@@ -29,6 +29,20 @@ describe('Russian plural rule', () => {
     },
   );
 
+  // Fractions agree like "1,5 часа"; a negative number like its size.
+  test.each([
+    [1.5, 'few'],
+    [0.5, 'few'],
+    [21.5, 'few'],
+    [-1, 'one'],
+    [-3, 'few'],
+    [-11, 'many'],
+    [Number.POSITIVE_INFINITY, 'many'],
+    [Number.NaN, 'many'],
+  ])('%p takes the %s form', (n, form) => {
+    expect(pluralWord(n, 'one', 'few', 'many')).toBe(form);
+  });
+
   test.each([
     [0, '0 дней'],
     [1, '1 день'],

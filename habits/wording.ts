@@ -5,6 +5,10 @@
 // lower-case form. Lookups go through `own` so a label such as "constructor"
 // never picks up something from Object.prototype.
 
+import { pluralWord } from '../contract/plural';
+
+export { pluralForm, pluralWord, type PluralForm } from '../contract/plural';
+
 type UnitLabel =
   'Минута' | 'Час' | 'Шаг' | 'Калория' | 'Километр' | 'Метр' | 'Стакан' | 'Литр' | 'Страница' | 'Повторение';
 
@@ -51,26 +55,6 @@ export const UNIT_FORMS: Readonly<Record<UnitLabel, WordForms>> = {
 
 function own<V>(table: Readonly<Record<string, V>>, key: string): V | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
-export type PluralForm = 'one' | 'few' | 'many';
-
-/** The Russian plural category of a whole number. */
-export function pluralForm(n: number): PluralForm {
-  const whole = Math.abs(n);
-  // Fractions agree in the genitive singular (1,5 часа), which is the few form.
-  if (!Number.isInteger(whole)) return Number.isFinite(whole) ? 'few' : 'many';
-  const a = whole % 10;
-  const b = whole % 100;
-  if (b >= 11 && b <= 14) return 'many';
-  if (a === 1) return 'one';
-  if (a >= 2 && a <= 4) return 'few';
-  return 'many';
-}
-
-export function pluralWord(n: number, one: string, few: string, many: string): string {
-  const form = pluralForm(n);
-  return form === 'one' ? one : form === 'few' ? few : many;
 }
 
 export function pluralDays(n: number): string {

@@ -3,6 +3,8 @@
 // translated here, so no bad input can surface as a 500.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
+import { pluralWord } from '../contract/plural';
+
 export class ApiError extends Error {
   constructor(
     readonly status: number,
@@ -94,15 +96,6 @@ const TYPE_WORDS: Record<string, string> = {
   object: 'объектом',
 };
 
-export function pluralRu(n: number, one: string, few: string, many: string): string {
-  const mod100 = n % 100;
-  const mod10 = n % 10;
-  if (mod100 >= 11 && mod100 <= 14) return many;
-  if (mod10 === 1) return one;
-  if (mod10 >= 2 && mod10 <= 4) return few;
-  return many;
-}
-
 function fieldOf(error: FastifySchemaValidationError): string | null {
   const params = error.params as Record<string, unknown>;
   if (error.keyword === 'required' && typeof params.missingProperty === 'string') {
@@ -136,9 +129,9 @@ export function validationMessage(error: FastifySchemaValidationError, dataVar: 
     case 'minLength':
       return limit <= 1
         ? `Поле ${l} не должно быть пустым`
-        : `Поле ${l} должно быть не короче ${limit} ${pluralRu(limit, 'символа', 'символов', 'символов')}`;
+        : `Поле ${l} должно быть не короче ${limit} ${pluralWord(limit, 'символа', 'символов', 'символов')}`;
     case 'maxLength':
-      return `Поле ${l} должно быть не длиннее ${limit} ${pluralRu(limit, 'символа', 'символов', 'символов')}`;
+      return `Поле ${l} должно быть не длиннее ${limit} ${pluralWord(limit, 'символа', 'символов', 'символов')}`;
     case 'minimum':
       return `Поле ${l} должно быть не меньше ${limit}`;
     case 'maximum':

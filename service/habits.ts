@@ -3,6 +3,7 @@
 // are a member of it: to everyone else every habit id answers 404.
 import type { FastifyInstance } from 'fastify';
 
+import type { HabitCreateRequest, HabitUpdateRequest } from '../contract/habits';
 import { makeAnswerCache } from './answerCache';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
@@ -14,8 +15,6 @@ import {
   createHabitSchema,
   habitFromCreate,
   updateHabitSchema,
-  type HabitCreateRequest,
-  type HabitUpdateRequest,
 } from './rules/habitRequests';
 import { currentStreak } from './rules/streaks';
 import type { Db } from './storage/database';

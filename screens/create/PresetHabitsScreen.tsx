@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
+import { TRAINING_DAYS_PER_WEEK } from '../../contract/habits';
 import type { HabitType, Intensity } from '../../habits/types';
 import { createHabit } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
@@ -20,7 +21,6 @@ import {
   REPS_OPTIONS,
   STEP_GOAL_OPTIONS,
   TRAINING_DAY_OPTIONS,
-  TRAINING_DAYS_BY_INTENSITY,
   typeOptionsFor,
   validatePresetForm,
   withCategory,
@@ -151,7 +151,7 @@ export function PresetHabitsScreen() {
             placeholder="Выберите дни тренировок"
             options={TRAINING_DAY_OPTIONS}
             value={form.trainingDays}
-            exactCount={TRAINING_DAYS_BY_INTENSITY[form.intensity]}
+            exactCount={TRAINING_DAYS_PER_WEEK[form.intensity]}
             onChange={handleTrainingDaysChange}
             error={errors.trainingDays}
           />

@@ -2,6 +2,7 @@
 // sends. The screen keeps one `PresetForm` and moves it through these functions.
 import type { HabitCreateRequest, HabitType, Intensity, WeekdayNumber } from '../../habits/types';
 import { BOOLEAN_UNIT_CODE, STEPS_UNIT_CODE } from '../../habits/types';
+import { PULLUPS_MAX_REPS, TRAINING_DAYS_PER_WEEK } from '../../contract/habits';
 
 export type PresetCategory = 'steps' | 'pullups' | 'smoking';
 
@@ -32,7 +33,7 @@ export const STEP_GOAL_OPTIONS: ChoiceOption[] = [
   { label: '10 000', value: '10000' },
 ];
 
-export const REPS_OPTIONS: ChoiceOption[] = Array.from({ length: 30 }, (_, i) => ({
+export const REPS_OPTIONS: ChoiceOption[] = Array.from({ length: PULLUPS_MAX_REPS }, (_, i) => ({
   label: String(i + 1),
   value: String(i + 1),
 }));
@@ -42,12 +43,6 @@ export const INTENSITY_OPTIONS: ChoiceOption<Intensity>[] = [
   { label: 'Средняя (3 тренировки/нед.)', value: 'medium' },
   { label: 'Высокая (4 тренировки/нед.)', value: 'high' },
 ];
-
-export const TRAINING_DAYS_BY_INTENSITY: Readonly<Record<Intensity, number>> = {
-  low: 2,
-  medium: 3,
-  high: 4,
-};
 
 export const TRAINING_DAY_OPTIONS: ChoiceOption[] = [
   { label: 'Понедельник', value: '1' },
@@ -118,7 +113,7 @@ export function withCategory(form: PresetForm, category: PresetCategory): Preset
 
 /** Days chosen for another number of trainings no longer fit and are dropped. */
 export function withIntensity(form: PresetForm, intensity: Intensity): PresetForm {
-  const fits = form.trainingDays.length === TRAINING_DAYS_BY_INTENSITY[intensity];
+  const fits = form.trainingDays.length === TRAINING_DAYS_PER_WEEK[intensity];
   return { ...form, intensity, trainingDays: fits ? form.trainingDays : [] };
 }
 
@@ -138,7 +133,7 @@ export function validatePresetForm(form: PresetForm): PresetFormErrors | null {
   const errors: PresetFormErrors = {};
   if (form.currentForm === '') errors.currentForm = REQUIRED_FIELD;
   if (form.targetReps === '') errors.targetReps = REQUIRED_FIELD;
-  if (form.trainingDays.length !== TRAINING_DAYS_BY_INTENSITY[form.intensity]) {
+  if (form.trainingDays.length !== TRAINING_DAYS_PER_WEEK[form.intensity]) {
     errors.trainingDays = REQUIRED_FIELD;
   }
   return Object.keys(errors).length > 0 ? errors : null;

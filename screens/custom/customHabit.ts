@@ -4,7 +4,12 @@
 // typed; only the body turns them into numbers.
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
-import { LAST_DAY_OF_MONTH, NOTIFICATION_TIMES, UNIT_PRESETS } from '../../habits/types';
+import {
+  DEFAULT_NOTIFICATION_TIMES,
+  LAST_DAY_OF_MONTH,
+  NOTIFICATION_TIMES,
+  UNIT_PRESETS,
+} from '../../contract/habits';
 import type {
   CheckinType,
   DurationType,
@@ -109,12 +114,6 @@ export const PERIODICITY_OPTIONS: Option[] = [
 ];
 
 export const TIMES_PER_DAY_OPTIONS: Option[] = ['1', '2', '3'].map((n) => ({ label: n, value: n }));
-
-export const DEFAULT_NOTIFICATION_TIMES: Readonly<Record<number, readonly string[]>> = {
-  1: ['12:00'],
-  2: ['09:00', '18:00'],
-  3: ['09:00', '14:00', '19:00'],
-};
 
 export const TIME_OPTIONS: Option[] = NOTIFICATION_TIMES.map((t) => ({ label: t, value: t }));
 

@@ -1,33 +1,19 @@
 // Calendar dates as YYYY-MM-DD text. Arithmetic runs on UTC midnights so that
 // daylight-saving changes never shift a day; only "today" and timestamps look
 // at a time zone.
-const DAY_MS = 86_400_000;
-const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+import { parseLocalDateParts, type LocalDate } from '../../contract/dates';
 
-export type LocalDate = string;
+export { isLocalDate, type LocalDate } from '../../contract/dates';
+
+const DAY_MS = 86_400_000;
 
 function toUtcMs(date: LocalDate): number {
-  const m = DATE_RE.exec(date);
-  if (!m) throw new Error(`Not a date: ${date}`);
-  return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const { year, month, day } = parseLocalDateParts(date);
+  return Date.UTC(year, month - 1, day);
 }
 
 function fromUtcMs(ms: number): LocalDate {
   return new Date(ms).toISOString().slice(0, 10);
-}
-
-export function isLocalDate(text: string): boolean {
-  const m = DATE_RE.exec(text);
-  if (!m) return false;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  if (year < 1970 || month < 1 || month > 12 || day < 1) return false;
-  return day <= daysInMonth(year, month);
-}
-
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 export function addDays(date: LocalDate, days: number): LocalDate {

@@ -4,34 +4,26 @@
 // fields, the number of training days an intensity asks for).
 import { badRequest } from '../errors';
 import type { HabitRow, HabitUpdate, NewHabit } from '../storage/schema';
+import {
+  BOOLEAN_UNIT_CODE,
+  DEFAULT_NOTIFICATION_TIMES,
+  LAST_DAY_OF_MONTH,
+  NOTIFICATION_TIMES,
+  PULLUPS_MAX_REPS,
+  STEPS_UNIT_CODE,
+  TRAINING_DAYS_PER_WEEK,
+  UNIT_PRESETS,
+  type HabitCreateRequest,
+  type HabitUpdateRequest,
+  type Intensity,
+} from '../../contract/habits';
 import { isLocalDate, type LocalDate } from './dates';
 import { isBlankText } from './text';
-import { initialPlan, TRAINING_DAYS_PER_WEEK, type Intensity } from './pullups';
+import { initialPlan } from './pullups';
 
-export const UNIT_PRESETS: Record<string, string> = {
-  minute: 'Минута',
-  hour: 'Час',
-  step: 'Шаг',
-  calorie: 'Калория',
-  km: 'Километр',
-  m: 'Метр',
-  glass: 'Стакан',
-  litre: 'Литр',
-  page: 'Страница',
-  rep: 'Повторение',
-  custom: 'Свой вариант',
-};
-
-export const NOTIFICATION_TIMES = Array.from(
-  { length: 18 },
-  (_, i) => `${String(i + 6).padStart(2, '0')}:00`,
-);
-
-const DEFAULT_TIMES: Record<number, string[]> = {
-  1: ['12:00'],
-  2: ['09:00', '18:00'],
-  3: ['09:00', '14:00', '19:00'],
-};
+// The label stored as `goal_unit` for each preset but "custom".
+const UNIT_LABELS: ReadonlyMap<string, string> = new Map(UNIT_PRESETS.map((p) => [p.value, p.label]));
+const UNIT_KEYS = UNIT_PRESETS.map((p) => p.value);
 
 type PresetRule = {
   type: 'solo' | 'group';
@@ -44,7 +36,7 @@ const PRESETS: Record<string, PresetRule> = {
   steps: {
     type: 'group',
     checkin: null,
-    goalUnit: 'steps',
+    goalUnit: STEPS_UNIT_CODE,
     message: 'Цель «Шаги» может быть только групповой',
   },
   pullups: {
@@ -56,7 +48,7 @@ const PRESETS: Record<string, PresetRule> = {
   smoking: {
     type: 'solo',
     checkin: 'boolean',
-    goalUnit: 'boolean',
+    goalUnit: BOOLEAN_UNIT_CODE,
     message: 'Цель «Отказ от курения» может быть только персональной',
   },
 };
@@ -82,7 +74,7 @@ export const createHabitSchema = {
     type: { type: 'string', enum: ['solo', 'group'] },
     category: { type: 'string', enum: ['custom', 'steps', 'pullups', 'smoking'] },
     checkin_type: { type: 'string', enum: ['boolean', 'count', 'progression'] },
-    unit_preset: { type: 'string', enum: Object.keys(UNIT_PRESETS) },
+    unit_preset: { type: 'string', enum: UNIT_KEYS },
     goal_unit: { type: 'string', maxLength: 20 },
     goal_value: { type: 'integer', minimum: 0, maximum: 1_000_000 },
     periodicity: { type: 'string', enum: ['daily', 'weekdays', 'n_per_week', 'n_per_month', 'any'] },
@@ -98,44 +90,17 @@ export const createHabitSchema = {
     times_per_week: { type: 'integer', minimum: 1, maximum: 1000 },
     times_per_month: { type: 'integer', minimum: 1, maximum: 1000 },
     month_count_type: { type: 'string', enum: ['summary', 'dates'] },
-    month_dates: dayNumbers(32, 1, 32),
+    month_dates: dayNumbers(LAST_DAY_OF_MONTH, 1, LAST_DAY_OF_MONTH),
     duration_type: { type: 'string', enum: ['unlimited', 'period', 'until_goal'] },
     period_start: dateText,
     period_end: dateText,
     notifications: { type: 'boolean' },
-    current_form: { type: 'integer', minimum: 1, maximum: 30 },
-    target_reps: { type: 'integer', minimum: 1, maximum: 30 },
+    current_form: { type: 'integer', minimum: 1, maximum: PULLUPS_MAX_REPS },
+    target_reps: { type: 'integer', minimum: 1, maximum: PULLUPS_MAX_REPS },
     intensity: { type: 'string', enum: ['low', 'medium', 'high'] },
     training_days: dayNumbers(7, 2, 4),
   },
 } as const;
-
-export type HabitCreateRequest = {
-  name: string;
-  description?: string;
-  type: 'solo' | 'group';
-  category: 'custom' | 'steps' | 'pullups' | 'smoking';
-  checkin_type?: 'boolean' | 'count' | 'progression';
-  unit_preset?: string;
-  goal_unit?: string;
-  goal_value?: number;
-  periodicity?: 'daily' | 'weekdays' | 'n_per_week' | 'n_per_month' | 'any';
-  times_per_day?: number;
-  notification_times?: string[];
-  weekdays?: number[];
-  times_per_week?: number;
-  times_per_month?: number;
-  month_count_type?: 'summary' | 'dates';
-  month_dates?: number[];
-  duration_type?: 'unlimited' | 'period' | 'until_goal';
-  period_start?: string;
-  period_end?: string;
-  notifications?: boolean;
-  current_form?: number;
-  target_reps?: number;
-  intensity?: Intensity;
-  training_days?: number[];
-};
 
 export const updateHabitSchema = {
   type: 'object',
@@ -144,19 +109,10 @@ export const updateHabitSchema = {
     description: { type: ['string', 'null'], maxLength: 120 },
     goal_value: { type: 'integer', minimum: 0, maximum: 1_000_000 },
     notifications: { type: 'boolean' },
-    unit_preset: { type: 'string', enum: Object.keys(UNIT_PRESETS) },
+    unit_preset: { type: 'string', enum: UNIT_KEYS },
     goal_unit: { type: 'string', maxLength: 20 },
   },
 } as const;
-
-export type HabitUpdateRequest = {
-  name?: string;
-  description?: string | null;
-  goal_value?: number;
-  notifications?: boolean;
-  unit_preset?: string;
-  goal_unit?: string;
-};
 
 function required<T>(value: T | undefined, message: string): T {
   if (value === undefined) throw badRequest(message);
@@ -186,7 +142,7 @@ function unitFields(unitPreset: string | undefined, goalUnit: string | undefined
       throw badRequest('Укажите название единицы измерения');
     return { unit_preset: unitPreset, goal_unit: goalUnit };
   }
-  return { unit_preset: unitPreset, goal_unit: UNIT_PRESETS[unitPreset] };
+  return { unit_preset: unitPreset, goal_unit: UNIT_LABELS.get(unitPreset) ?? null };
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -218,7 +174,7 @@ function scheduleFields(body: HabitCreateRequest): ScheduleFields {
   switch (periodicity) {
     case 'daily': {
       const times = required(body.times_per_day, 'Не заполнено поле «Сколько раз в день»');
-      const chosen = body.notification_times ?? DEFAULT_TIMES[times];
+      const chosen = body.notification_times ?? DEFAULT_NOTIFICATION_TIMES[times];
       if (chosen.length !== times) throw badRequest(`Выберите ${times} времени выполнения`);
       return { ...none, times_per_day: times, notification_times: json(chosen) };
     }

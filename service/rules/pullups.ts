@@ -11,12 +11,11 @@
 // entry training; a miss right after another miss steps back one level (never
 // below the starting level). Either way the rest of the plan is rebuilt and
 // the trainings already done stay as they were.
+import type { Intensity, PullupsPlanEntry } from '../../contract/habits';
 import { addDays, daysBetween, weekdayOf, type LocalDate } from './dates';
 
-export type Intensity = 'low' | 'medium' | 'high';
-export type PullupsPlanEntry = { sets: number; reps: number };
+export type { Intensity, PullupsPlanEntry } from '../../contract/habits';
 
-export const TRAINING_DAYS_PER_WEEK: Record<Intensity, number> = { low: 2, medium: 3, high: 4 };
 export const SETS_BY_INTENSITY: Record<Intensity, number> = { low: 3, medium: 4, high: 5 };
 const TRAININGS_PER_LEVEL = 3;
 // Mirrors the app's own day walks over a programme.

@@ -7,6 +7,7 @@
 // The history-dependent part (best run, latest run) is computed when logs
 // change and stored; the current streak is finished at read time from the
 // stored latest run and today's date.
+import { LAST_DAY_OF_MONTH } from '../../contract/habits';
 import { addDays, daysBetween, isLastDayOfMonth, weekdayOf, type LocalDate } from './dates';
 
 export type StreakHabit = {
@@ -27,8 +28,6 @@ export type StreakState = {
   runEnd: LocalDate | null;
   runLength: number;
 };
-
-export const EMPTY_STREAK: StreakState = { best: 0, runEnd: null, runLength: 0 };
 
 export function isYesNo(habit: StreakHabit): boolean {
   return habit.checkin_type === 'boolean';
@@ -62,7 +61,10 @@ export function isDue(habit: StreakHabit, date: LocalDate): boolean {
     habit.month_dates.length > 0
   ) {
     const day = Number(date.slice(8, 10));
-    return habit.month_dates.includes(day) || (habit.month_dates.includes(32) && isLastDayOfMonth(date));
+    return (
+      habit.month_dates.includes(day) ||
+      (habit.month_dates.includes(LAST_DAY_OF_MONTH) && isLastDayOfMonth(date))
+    );
   }
   return true;
 }
