@@ -65,6 +65,27 @@ test('five calls answered 401 at once share one renewal and are each repeated on
   expect(fake.calls).toContainEqual({ op: 'saveToken', args: ['r2'] });
 });
 
+test('a 401 that comes back after another call has renewed repeats with the stored pair, without renewing again', async () => {
+  storePair('old', 'r1');
+  const calls = serve(async (call) => {
+    if (call.url === '/auth/refresh')
+      return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+    if (call.headers.Authorization === 'Bearer new') return { status: 200, body: '{"n":1}' };
+    // The slow call's 401 arrives once the fast one's renewal is over.
+    if (call.url === '/habits/slow') await new Promise((r) => setTimeout(r, 50));
+    return { status: 401 };
+  });
+  const results = await Promise.all([request('/habits/fast', {}, true), request('/habits/slow', {}, true)]);
+  expect(results).toEqual([{ n: 1 }, { n: 1 }]);
+  expect(calls.map((c) => `${c.url} ${c.headers.Authorization ?? ''}`)).toEqual([
+    '/habits/fast Bearer old',
+    '/habits/slow Bearer old',
+    '/auth/refresh ',
+    '/habits/fast Bearer new',
+    '/habits/slow Bearer new',
+  ]);
+});
+
 test('a repeat that fails after a renewal is "Unauthorized", and the new pair stays', async () => {
   storePair('old', 'r1');
   serve((call) => {

@@ -1,7 +1,9 @@
 // The one way to the service. Authenticated calls renew the token pair once on
 // 401 and repeat; the renewal is single-flight, so concurrent 401s share it.
 // A renewal that fails ends the session: the tokens are removed first, then the
-// session-expired handler tells the auth state.
+// session-expired handler tells the auth state. A 401 for a token that another
+// call's renewal has already replaced is repeated with the stored one: renewing
+// again would spend a refresh token for nothing.
 import { BASE_URL } from './config';
 import { clearTokens, getTokens, saveTokens, type TokenPair } from './secureStore';
 
@@ -39,9 +41,13 @@ export async function request<T = unknown>(
   withAuth = false,
 ): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  let sentToken: string | null = null;
   if (withAuth) {
     const tokens = await getTokens();
-    if (tokens?.accessToken) headers.Authorization = `Bearer ${tokens.accessToken}`;
+    if (tokens?.accessToken) {
+      sentToken = tokens.accessToken;
+      headers.Authorization = `Bearer ${sentToken}`;
+    }
   }
   const send = () => fetch(BASE_URL + path, { method: options.method ?? 'GET', headers, body: options.body });
 
@@ -51,7 +57,7 @@ export async function request<T = unknown>(
     throw new Error(await failureMessage(response));
   }
 
-  const renewed = await refreshTokens();
+  const renewed = await renewedSince(sentToken);
   if (!renewed) {
     // The session is over even when the store cannot delete the pair right now;
     // left standing, the next start meets 401 again and ends up here once more.
@@ -63,6 +69,16 @@ export async function request<T = unknown>(
   const repeated = await send();
   if (isSuccess(repeated.status)) return (await repeated.json()) as T;
   throw new Error('Unauthorized');
+}
+
+// The pair to repeat a call with: the stored one when it no longer carries the
+// token the call was sent with, else a renewal.
+async function renewedSince(sentToken: string | null): Promise<TokenPair | null> {
+  if (!refreshInFlight && sentToken !== null) {
+    const stored = await getTokens().catch(() => null);
+    if (stored?.accessToken && stored.accessToken !== sentToken) return stored;
+  }
+  return refreshTokens();
 }
 
 export function refreshTokens(): Promise<TokenPair | null> {

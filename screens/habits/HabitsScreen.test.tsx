@@ -219,6 +219,18 @@ describe('join sheet', () => {
     expect(screen.queryByText('Группа не найдена')).toBeNull();
   });
 
+  test('a join whose session cannot be renewed parks the code as the pending invite', async () => {
+    service.on('POST', '/habits/join', { status: 401, json: { message: 'Нужно войти' } });
+    service.on('POST', '/auth/refresh', { status: 401, json: { message: 'Сессия отозвана' } });
+    await openJoin([habit(1)]);
+    fireEvent.changeText(field(), ' kivo://join/KEEP1 ');
+    fireEvent.press(screen.getByTestId('join-submit'));
+    await settle();
+    expect(fakeSecureStore.values.get('kivo_pending_invite')).toBe('KEEP1');
+    expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
+    expect(screen.queryByText('Session expired')).toBeNull();
+  });
+
   test('a web link in spaces with a slash and a query joins by its code and opens the habit', async () => {
     service.on('POST', '/habits/join', { json: habit(77, { type: 'group' }) });
     await openJoin([habit(1)]);

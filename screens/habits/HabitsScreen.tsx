@@ -9,6 +9,7 @@ import { habitStats } from '../../habits/types';
 import type { Habit, HabitStats } from '../../habits/types';
 import { useAuth } from '../../session/auth';
 import { getHabits, joinHabit } from '../../session/habitsApi';
+import { savePendingInvite } from '../../session/secureStore';
 import { animationConfig, useAnimatedValue } from '../../ui/animation';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
@@ -114,7 +115,17 @@ export function HabitsScreen() {
       router.push(`/(tabs)/habit/${habit.id}`);
       showSnackbar('Вы вступили в группу', 'success');
     } catch (e) {
-      if (alive.current) setJoinError((e instanceof Error && e.message) || 'Не удалось вступить');
+      const message = e instanceof Error ? e.message : '';
+      // The session ended under the join: the gate is taking the user to the
+      // welcome screen, and the code waits there as the pending invite, to be
+      // joined right after the next sign-in.
+      if (message === 'Session expired') {
+        await savePendingInvite(code).catch((error: unknown) =>
+          console.warn('[Join] pending invite error:', error instanceof Error ? error.message : error),
+        );
+        return;
+      }
+      if (alive.current) setJoinError(message || 'Не удалось вступить');
     } finally {
       joinBusy.current = false;
       if (alive.current) setJoining(false);
