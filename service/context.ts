@@ -1,5 +1,6 @@
 // What every route module needs, built once per running service.
 import type { Providers } from './providers';
+import type { PushSender } from './pushSender';
 import type { Calendar } from './rules/dates';
 import type { Settings } from './settings';
 import type { Db } from './storage/database';
@@ -12,4 +13,5 @@ export type ServiceContext = {
   tokens: TokenService;
   refreshPolicy: RefreshPolicy;
   providers: Providers;
+  push: PushSender;
 };

@@ -77,6 +77,7 @@ const FIELD_LABELS: Record<string, string> = {
   source: 'Источник',
   token: 'Токен',
   platform: 'Платформа',
+  time_zone: 'Часовой пояс',
   login: 'Логин',
   password: 'Пароль',
   accessToken: 'Токен доступа',

@@ -16,6 +16,7 @@ import {
   habitFromCreate,
   updateHabitSchema,
 } from './rules/habitRequests';
+import { handedOverContent, memberJoinedContent } from './rules/reminders';
 import { currentStreak } from './rules/streaks';
 import type { Db } from './storage/database';
 import {
@@ -35,6 +36,7 @@ import {
   type VisibleHabit,
 } from './storage/habits';
 import type { HabitRow, MemberRow } from './storage/schema';
+import { findUser } from './storage/users';
 
 export const habitIdParams = {
   type: 'object',
@@ -180,6 +182,12 @@ export function habitRoutes(ctx: ServiceContext) {
         const joined = await addMember(db, habit.id, request.userId, calendar.timestamp(), MAX_ACTIVE_HABITS);
         if (joined === 'excluded') throw new ApiError(403, MESSAGES.excluded);
         if (joined === 'full') throw new ApiError(409, MESSAGES.tooManyHabits);
+        if (joined === 'added' && habit.creator_id !== request.userId) {
+          // Named as the group screen names members.
+          const member = await findUser(db, request.userId);
+          const name = member?.first_name || member?.username || null;
+          ctx.push.notifyUser(habit.creator_id, memberJoinedContent(habit, name));
+        }
         return habitDetail(ctx, habit.id, request.userId);
       },
     );
@@ -235,6 +243,7 @@ export function habitRoutes(ctx: ServiceContext) {
         const member = await findVisibleHabit(db, habit.id, target);
         if (!member) throw notFound(MESSAGES.memberNotFound);
         await db.updateTable('habits').set({ creator_id: target }).where('id', '=', habit.id).execute();
+        ctx.push.notifyUser(target, handedOverContent(habit));
         return { ok: true };
       },
     );

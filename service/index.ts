@@ -5,7 +5,10 @@ import type { FastifyServerOptions } from 'fastify';
 import { buildApp } from './app';
 import type { AttemptLimiter } from './auth';
 import type { ServiceContext } from './context';
+import { makeFcmTransport, readServiceAccount } from './fcm';
 import { makeProviders } from './providers';
+import { makePushSender, type PushLog } from './pushSender';
+import { startReminders, type ReminderPass } from './reminders';
 import { makeCalendar } from './rules/dates';
 import { completeSettings, type Settings, type SettingsInput } from './settings';
 import { openDatabase } from './storage/database';
@@ -21,19 +24,34 @@ export type StartOptions = SettingsInput & {
   // Fixes the service clock, for tests of days and weeks.
   clock?: () => Date;
   pruneIntervalMs?: number;
+  // How often the reminder scheduler looks at the clock; 0 only on request.
+  reminderIntervalMs?: number;
+  pushRetryDelayMs?: number;
+  pushConcurrency?: number;
 };
 
 const PRUNE_INTERVAL_MS = 15 * 60_000;
+const REMINDER_INTERVAL_MS = 20_000;
 
 export type RunningService = {
   url: string;
   apiUrl: string;
   settings: Settings;
+  // One reminder pass now, at the service clock's time.
+  runReminders(): Promise<ReminderPass>;
+  // Resolves once every push handed to the queue has been sent or given up.
+  pushIdle(): Promise<void>;
   close(): Promise<void>;
 };
 
+const SILENT_LOG: PushLog = { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} };
+
 export async function startService(options: StartOptions): Promise<RunningService> {
   const settings = completeSettings(options);
+  // A broken key file stops the start before anything is opened.
+  const transport = settings.fcmServiceAccountFile
+    ? makeFcmTransport(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmApi)
+    : null;
   const db = await openDatabase(settings.dataDir);
   const refreshPolicy = {
     ttlSeconds: settings.refreshTtlSeconds,
@@ -41,6 +59,15 @@ export async function startService(options: StartOptions): Promise<RunningServic
   };
   await pruneSessions(db, refreshPolicy);
   await fillMissingSharedJson(db);
+  let log: PushLog | null = null;
+  const appLog = (): PushLog => log ?? SILENT_LOG;
+  const push = makePushSender({
+    db,
+    transport,
+    log: appLog,
+    retryDelayMs: options.pushRetryDelayMs,
+    concurrency: options.pushConcurrency,
+  });
   const ctx: ServiceContext = {
     db,
     settings,
@@ -48,15 +75,25 @@ export async function startService(options: StartOptions): Promise<RunningServic
     tokens: makeTokenService(settings.tokenSecret, settings.accessTtlSeconds),
     refreshPolicy,
     providers: makeProviders(settings),
+    push,
   };
   const app = await buildApp(ctx, { logger: options.logger, reviewLimiter: options.reviewLimiter });
+  log = app.log;
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
     await app.close();
+    await push.close();
     await db.destroy();
     throw error;
   }
+  const reminders = startReminders({
+    db,
+    calendar: ctx.calendar,
+    sender: push,
+    log: appLog,
+    intervalMs: options.reminderIntervalMs ?? REMINDER_INTERVAL_MS,
+  });
   const pruning = setInterval(() => {
     pruneSessions(db, refreshPolicy).catch((error: unknown) =>
       app.log.error({ err: error }, 'pruning failed'),
@@ -72,10 +109,14 @@ export async function startService(options: StartOptions): Promise<RunningServic
     url,
     apiUrl: `${url}/api/v1`,
     settings,
+    runReminders: () => reminders.runOnce(),
+    pushIdle: () => push.idle(),
     close: () => {
       closed ??= (async () => {
         clearInterval(pruning);
         await app.close();
+        await reminders.stop();
+        await push.close();
         await db.destroy();
       })();
       return closed;

@@ -13,6 +13,10 @@ async function main(): Promise<void> {
   );
   if (settings.reviewLogin === null)
     console.log('Reviewer sign-in is off: KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are not set.');
+  if (settings.fcmServiceAccountFile === null)
+    console.log(
+      'Push notifications are off: KIVO_FCM_SERVICE_ACCOUNT is not set; pushes are logged at debug level and dropped.',
+    );
   const stop = () => {
     service.close().then(
       () => process.exit(0),

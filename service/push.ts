@@ -4,6 +4,8 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
+import { badRequest } from './errors';
+import { canonicalTimeZone } from './rules/reminders';
 
 export const MAX_PUSH_TOKENS_PER_USER = 20;
 
@@ -13,6 +15,8 @@ const registerSchema = {
   properties: {
     token: { type: 'string', minLength: 1, maxLength: 4096 },
     platform: { type: 'string', enum: ['android', 'ios', 'web'] },
+    // The device's IANA zone (Intl); reminders follow the device's clock.
+    time_zone: { type: 'string', minLength: 1, maxLength: 64 },
   },
 } as const;
 
@@ -29,17 +33,24 @@ export function pushRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
-    app.post<{ Body: { token: string; platform: string } }>(
+    app.post<{ Body: { token: string; platform: string; time_zone?: string } }>(
       '/push/register',
       { schema: { body: registerSchema } },
       async (request) => {
         const { token, platform } = request.body;
+        let timeZone: string | null = null;
+        if (request.body.time_zone !== undefined) {
+          timeZone = canonicalTimeZone(request.body.time_zone);
+          if (timeZone === null) throw badRequest('Неизвестный часовой пояс');
+        }
         const now = calendar.timestamp();
         await db
           .insertInto('push_tokens')
-          .values({ token, platform, user_id: request.userId, updated_at: now })
+          .values({ token, platform, user_id: request.userId, updated_at: now, time_zone: timeZone })
           .onConflict((oc) =>
-            oc.column('token').doUpdateSet({ platform, user_id: request.userId, updated_at: now }),
+            oc
+              .column('token')
+              .doUpdateSet({ platform, user_id: request.userId, updated_at: now, time_zone: timeZone }),
           )
           .execute();
         // A user's devices come and go; the oldest tokens beyond the cap are

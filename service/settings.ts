@@ -33,6 +33,9 @@ export type Settings = {
   connectionTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  // The FCM service-account key file (JSON); without it pushes are dropped.
+  fcmServiceAccountFile: string | null;
+  fcmApi: string;
   // NODE_ENV=production. A production service will not start without both
   // provider client ids: without them a token that another application got for
   // its user would sign that user in here.
@@ -115,6 +118,10 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     connectionTimeoutMs: positiveInt(env, 'KIVO_CONNECTION_TIMEOUT', 60) * 1000,
     keepAliveTimeoutMs: positiveInt(env, 'KIVO_KEEP_ALIVE_TIMEOUT', 10) * 1000,
     maxConnections: positiveInt(env, 'KIVO_MAX_CONNECTIONS', 1000),
+    fcmServiceAccountFile: ((file) => (file === null ? null : resolve(cwd, file)))(
+      text(env, 'KIVO_FCM_SERVICE_ACCOUNT'),
+    ),
+    fcmApi: text(env, 'KIVO_FCM_API') ?? undefined,
   });
 }
 
@@ -175,5 +182,7 @@ export function completeSettings(input: SettingsInput): Settings {
     connectionTimeoutMs: input.connectionTimeoutMs ?? 60_000,
     keepAliveTimeoutMs: input.keepAliveTimeoutMs ?? 10_000,
     maxConnections: input.maxConnections ?? 1000,
+    fcmServiceAccountFile: input.fcmServiceAccountFile ?? null,
+    fcmApi: trimSlash(input.fcmApi ?? 'https://fcm.googleapis.com'),
   };
 }

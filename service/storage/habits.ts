@@ -378,7 +378,8 @@ export async function countHabitsOf(db: Db, userId: number): Promise<number> {
   return Number(row.count);
 }
 
-export type JoinResult = 'joined' | 'excluded' | 'full';
+// 'added' for a new member, 'joined' for one who already was.
+export type JoinResult = 'added' | 'joined' | 'excluded' | 'full';
 
 export async function addMember(
   db: Db,
@@ -397,12 +398,12 @@ export async function addMember(
     if (excluded) return 'excluded';
     if (await findMember(trx, habitId, userId)) return 'joined';
     if ((await countHabitsOf(trx, userId)) >= maxHabits) return 'full';
-    await trx
+    const inserted = await trx
       .insertInto('habit_members')
       .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })
       .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
-      .execute();
-    return 'joined';
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 ? 'added' : 'joined';
   });
 }
 

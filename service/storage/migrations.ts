@@ -162,11 +162,33 @@ const exclusions: Migration = {
   },
 };
 
+// Reminders: the zone of each device, and the reminders already sent.
+const reminders: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('push_tokens').addColumn('time_zone', 'text').execute();
+    await db.schema
+      .createTable('sent_reminders')
+      .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('time', 'text', (c) => c.notNull())
+      .addColumn('sent_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('sent_reminders_key', ['habit_id', 'user_id', 'date', 'time'])
+      .execute();
+    await db.schema.createIndex('sent_reminders_date').on('sent_reminders').column('date').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('sent_reminders').execute();
+    await db.schema.alterTable('push_tokens').dropColumn('time_zone').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
   '0003_refresh_successor': refreshSuccessor,
   '0004_habit_exclusions': exclusions,
+  '0005_push_reminders': reminders,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -102,6 +102,18 @@ export type PushTokensTable = {
   user_id: number;
   platform: string;
   updated_at: string;
+  // The device's IANA zone as the app reported it; reminders follow it.
+  time_zone: string | null;
+};
+
+// One row per reminder handed to the sender, so no restart or second
+// instance sends it again.
+export type SentRemindersTable = {
+  habit_id: number;
+  user_id: number;
+  date: string;
+  time: string;
+  sent_at: string;
 };
 
 export type Database = {
@@ -112,6 +124,7 @@ export type Database = {
   habit_logs: HabitLogsTable;
   habit_exclusions: HabitExclusionsTable;
   push_tokens: PushTokensTable;
+  sent_reminders: SentRemindersTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,0 +1,121 @@
+// The pure rules behind reminders and the reading of FCM's answers.
+import { classifyFcmAnswer } from '../fcm';
+import {
+  doneForReminder,
+  isReminderTime,
+  localClock,
+  remindsOn,
+  type ReminderHabit,
+} from '../rules/reminders';
+
+const daily: ReminderHabit = {
+  category: 'custom',
+  checkin_type: 'boolean',
+  goal_value: null,
+  periodicity: 'daily',
+  weekdays: null,
+  month_count_type: null,
+  month_dates: null,
+  training_days: null,
+  duration_type: 'unlimited',
+  period_start: null,
+  period_end: null,
+};
+// Mondays, Wednesdays and Fridays.
+const pullups: ReminderHabit = {
+  ...daily,
+  category: 'pullups',
+  periodicity: 'weekdays',
+  weekdays: [1, 3, 5],
+  training_days: [1, 3, 5],
+};
+const period: ReminderHabit = {
+  ...daily,
+  duration_type: 'period',
+  period_start: '2026-03-02',
+  period_end: '2026-03-08',
+};
+
+describe('remindsOn', () => {
+  test.each([
+    ['a daily habit, any day', daily, '2026-03-08', true],
+    ['pull-ups on a training Monday', pullups, '2026-03-09', true],
+    ['pull-ups on a rest Tuesday', pullups, '2026-03-10', false],
+    ['the first day of a period', period, '2026-03-02', true],
+    ['the last day of a period', period, '2026-03-08', true],
+    ['the day before a period', period, '2026-03-01', false],
+    ['the day after a period', period, '2026-03-09', false],
+  ])('%s', (_, habit, date, expected) => {
+    expect(remindsOn(habit, date)).toBe(expected);
+  });
+});
+
+describe('doneForReminder', () => {
+  test.each([
+    ['yes/no, nothing yet', { checkin_type: 'boolean', goal_value: null }, null, false],
+    ['yes/no answered "no"', { checkin_type: 'boolean', goal_value: null }, 0, false],
+    ['yes/no answered "yes"', { checkin_type: 'boolean', goal_value: null }, 1, true],
+    ['count 19 of 20', { checkin_type: 'count', goal_value: 20 }, 19, false],
+    ['count 20 of 20', { checkin_type: 'count', goal_value: 20 }, 20, true],
+    ['count with a goal of 0', { checkin_type: 'count', goal_value: 0 }, 5, false],
+    ['count without a goal, nothing yet', { checkin_type: 'count', goal_value: null }, null, false],
+    ['count without a goal, one entry', { checkin_type: 'count', goal_value: null }, 1, true],
+    ['progression below its target', { checkin_type: 'progression', goal_value: 10 }, 9, false],
+    ['progression at its target', { checkin_type: 'progression', goal_value: 10 }, 10, true],
+    ['steps short of the goal', { checkin_type: null, goal_value: 7000 }, 6999, false],
+    ['steps at the goal', { checkin_type: null, goal_value: 7000 }, 7000, true],
+  ])('%s', (_, fields, value, expected) => {
+    expect(doneForReminder({ category: 'custom', ...fields }, value)).toBe(expected);
+  });
+});
+
+describe('reminder time', () => {
+  test.each([
+    ['12:00', 11 * 60 + 59, false],
+    ['12:00', 12 * 60, true],
+    ['12:00', 12 * 60 + 14, true],
+    ['12:00', 12 * 60 + 15, false],
+    ['23:00', 23 * 60 + 30, false],
+    ['not a time', 12 * 60, false],
+  ])('%s at minute %d of the day', (time, minutes, expected) => {
+    expect(isReminderTime(time, minutes)).toBe(expected);
+  });
+
+  test('the local day and time of a zone', () => {
+    const moment = new Date('2026-03-10T20:30:00Z');
+    expect(localClock('Europe/Moscow', moment)).toEqual({ date: '2026-03-10', minutes: 23 * 60 + 30 });
+    expect(localClock('Asia/Vladivostok', moment)).toEqual({ date: '2026-03-11', minutes: 6 * 60 + 30 });
+    expect(localClock('America/Los_Angeles', moment)).toEqual({ date: '2026-03-10', minutes: 13 * 60 + 30 });
+  });
+});
+
+describe('FCM answers', () => {
+  const fcmError = (status: number, errorCode?: string, extra: Record<string, unknown> = {}) => ({
+    error: { code: status, ...extra, details: errorCode ? [{ errorCode }] : [] },
+  });
+  test.each([
+    ['sent', 200, {}, null, { kind: 'sent' }],
+    ['unregistered', 404, fcmError(404, 'UNREGISTERED'), null, { kind: 'invalid-token' }],
+    ['token of another project', 403, fcmError(403, 'SENDER_ID_MISMATCH'), null, { kind: 'invalid-token' }],
+    [
+      'malformed token',
+      400,
+      fcmError(400, 'INVALID_ARGUMENT', {
+        message: 'The registration token is not a valid FCM registration token',
+      }),
+      null,
+      { kind: 'invalid-token' },
+    ],
+    [
+      'a bad payload keeps the token',
+      400,
+      fcmError(400, 'INVALID_ARGUMENT', { message: 'Invalid JSON payload received.' }),
+      null,
+      { kind: 'failed', reason: 'FCM 400' },
+    ],
+    ['quota, with its pause', 429, fcmError(429, 'QUOTA_EXCEEDED'), '7', { kind: 'retry', afterMs: 7000 }],
+    ['down', 503, fcmError(503), null, { kind: 'retry', afterMs: null }],
+  ])('%s', (_, status, body, retryAfter, expected) => {
+    expect(classifyFcmAnswer(status, body, retryAfter)).toEqual(expected);
+  });
+});

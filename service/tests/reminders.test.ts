@@ -1,0 +1,313 @@
+// Reminders and group events by push, against a fake FCM on loopback and the
+// service's movable clock. Moscow is UTC+3 all year, Vladivostok UTC+10.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import {
+  call,
+  createHabit,
+  joinHabit,
+  logValue,
+  SAMPLE_HABITS,
+  signInNewUser,
+  type SignedIn,
+} from '../testing/api';
+import { startFakeFcm, UNAVAILABLE, UNREGISTERED, type FakeFcm } from '../testing/fakeFcm';
+import { startTestService, type TestService } from '../testing/testService';
+
+let fcm: FakeFcm;
+let fcmDir: string;
+
+beforeAll(async () => {
+  fcmDir = mkdtempSync(join(tmpdir(), 'kivo-fcm-'));
+  fcm = await startFakeFcm(fcmDir);
+});
+afterAll(async () => {
+  await fcm.close();
+  rmSync(fcmDir, { recursive: true, force: true });
+});
+
+function startWithFcm(now: string): Promise<TestService> {
+  return startTestService({
+    now,
+    fcmServiceAccountFile: fcm.serviceAccountFile,
+    fcmApi: fcm.url,
+    reminderIntervalMs: 0,
+    pushRetryDelayMs: 20,
+  });
+}
+
+let tokenCounter = 0;
+function newToken(): string {
+  tokenCounter += 1;
+  return `device-${tokenCounter}-${Date.now()}`;
+}
+
+async function register(t: TestService, user: SignedIn, timeZone?: string): Promise<string> {
+  const token = newToken();
+  const body =
+    timeZone === undefined
+      ? { token, platform: 'android' }
+      : { token, platform: 'android', time_zone: timeZone };
+  const response = await call(t.api, 'POST', '/push/register', { token: user.token, body });
+  expect(response.status).toBe(200);
+  return token;
+}
+
+// One reminder pass at the given moment, with its pushes delivered.
+async function passAt(t: TestService, iso: string) {
+  t.clock.set(iso);
+  const result = await t.service.runReminders();
+  await t.service.pushIdle();
+  return result;
+}
+
+// Sends run side by side, so their order is FCM's; tests compare sorted lists.
+const sentTo = (tokens: string[]) =>
+  fcm.sent
+    .filter((push) => tokens.includes(push.token))
+    .sort((a, b) => (a.token + a.title < b.token + b.title ? -1 : 1));
+
+describe('daily reminders', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+  });
+  afterEach(() => t.close());
+
+  test('comes at 12:00 Moscow time to every device, not at 11:59, and a restart at 12:00:30 sends nothing again', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const phone = await register(t, user);
+    const tablet = await register(t, user);
+
+    expect(await passAt(t, '2026-03-10T08:59:59Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(sentTo([phone, tablet])).toEqual([]);
+
+    expect(await passAt(t, '2026-03-10T09:00:05Z')).toEqual({ reminders: 1, messages: 2 });
+    const expected = {
+      title: 'Пора: Зарядка',
+      body: 'Мумо ждёт твою отметку за сегодня',
+      data: { habitId: String(habit.id) },
+      channelId: 'default',
+    };
+    expect(sentTo([phone, tablet])).toEqual([
+      { token: phone, ...expected },
+      { token: tablet, ...expected },
+    ]);
+
+    await t.restart();
+    expect(await passAt(t, '2026-03-10T09:00:30Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(await passAt(t, '2026-03-10T09:05:00Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(sentTo([phone, tablet])).toHaveLength(2);
+
+    // The next day it comes again.
+    expect(await passAt(t, '2026-03-11T09:00:00Z')).toEqual({ reminders: 1, messages: 2 });
+  });
+
+  test('a pass late by a restart still reminds within a quarter of an hour, not later', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, {
+      ...SAMPLE_HABITS.boolean,
+      times_per_day: 2,
+      notification_times: ['09:00', '12:00'],
+    });
+    const phone = await register(t, user);
+    expect(await passAt(t, '2026-03-10T06:14:00Z')).toEqual({ reminders: 1, messages: 1 });
+    expect(await passAt(t, '2026-03-10T09:15:00Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(sentTo([phone])).toHaveLength(1);
+  });
+
+  test('leaves out a day already done, but not one only begun', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    const done = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const reading = await createHabit(t.api, user.token, SAMPLE_HABITS.count);
+    const phone = await register(t, user);
+    t.clock.set('2026-03-10T07:00:00Z');
+    await logValue(t.api, user.token, done.id, 1);
+    await logValue(t.api, user.token, reading.id, 5);
+
+    expect(await passAt(t, '2026-03-10T09:00:00Z')).toEqual({ reminders: 1, messages: 1 });
+    expect(sentTo([phone]).map((push) => push.title)).toEqual(['Пора: Чтение']);
+  });
+
+  test("none outside the period, for a closed habit, with the habit's notifications off, or for a member who left", async () => {
+    const creator = await signInNewUser(t.api, t.provider);
+    const member = await signInNewUser(t.api, t.provider);
+    const later = await createHabit(t.api, creator.token, {
+      ...SAMPLE_HABITS.boolean,
+      name: 'С завтрашнего дня',
+      duration_type: 'period',
+      period_start: '2026-03-11',
+      period_end: '2026-03-20',
+    });
+    const closed = await createHabit(t.api, creator.token, { ...SAMPLE_HABITS.boolean, name: 'Закрытая' });
+    await createHabit(t.api, creator.token, {
+      ...SAMPLE_HABITS.boolean,
+      name: 'Без уведомлений',
+      notifications: false,
+    });
+    const group = await createHabit(t.api, creator.token, {
+      ...SAMPLE_HABITS.boolean,
+      name: 'Вместе',
+      type: 'group',
+    });
+    await joinHabit(t.api, member.token, group.invite_code as string);
+    const creatorPhone = await register(t, creator);
+    const memberPhone = await register(t, member);
+    expect((await call(t.api, 'DELETE', `/habits/${closed.id}`, { token: creator.token })).status).toBe(200);
+    expect(
+      (await call(t.api, 'DELETE', `/habits/${group.id}/members/me`, { token: member.token })).status,
+    ).toBe(200);
+    await t.service.pushIdle();
+    const before = fcm.sent.length;
+
+    await passAt(t, '2026-03-10T09:00:00Z');
+    expect(fcm.sent.slice(before).map((push) => [push.token, push.title])).toEqual([
+      [creatorPhone, 'Пора: Вместе'],
+    ]);
+
+    expect(await passAt(t, '2026-03-11T09:00:00Z')).toEqual({ reminders: 2, messages: 2 });
+    expect(await passAt(t, '2026-03-21T09:00:00Z')).toEqual({ reminders: 1, messages: 1 });
+    expect(sentTo([memberPhone])).toEqual([]);
+    expect(sentTo([creatorPhone]).map((push) => `${push.title} ${push.data.habitId}`)).toEqual([
+      `Пора: Вместе ${group.id}`,
+      `Пора: Вместе ${group.id}`,
+      `Пора: Вместе ${group.id}`,
+      `Пора: С завтрашнего дня ${later.id}`,
+    ]);
+  });
+
+  test('follows the zone of the device: 12:00 in Vladivostok is 05:00 in Moscow', async () => {
+    const far = await signInNewUser(t.api, t.provider);
+    const near = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, far.token, SAMPLE_HABITS.boolean);
+    await createHabit(t.api, near.token, SAMPLE_HABITS.boolean);
+    const farPhone = await register(t, far, 'Asia/Vladivostok');
+    const nearPhone = await register(t, near);
+
+    await passAt(t, '2026-03-11T01:59:00Z');
+    expect(sentTo([farPhone, nearPhone])).toEqual([]);
+    await passAt(t, '2026-03-11T02:00:00Z');
+    expect(sentTo([farPhone, nearPhone]).map((push) => push.token)).toEqual([farPhone]);
+    await passAt(t, '2026-03-11T09:00:00Z');
+    expect(sentTo([farPhone, nearPhone]).map((push) => push.token)).toEqual([farPhone, nearPhone]);
+  });
+});
+
+describe('the sender', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+  });
+  afterEach(() => t.close());
+
+  test('forgets a token FCM no longer knows, retries once when FCM is down, and signs in to FCM once', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const gone = await register(t, user);
+    const flaky = await register(t, user);
+    const down = await register(t, user);
+    fcm.answerNext(gone, UNREGISTERED);
+    fcm.answerNext(flaky, UNAVAILABLE);
+    fcm.answerNext(down, UNAVAILABLE, { ...UNAVAILABLE, status: 429, headers: { 'Retry-After': '0' } });
+    const signInsBefore = fcm.signIns;
+
+    await passAt(t, '2026-03-10T09:00:00Z');
+    expect(fcm.attempts.filter((token) => [gone, flaky, down].includes(token)).sort()).toEqual(
+      [gone, flaky, flaky, down, down].sort(),
+    );
+    expect(sentTo([gone, flaky, down]).map((push) => push.token)).toEqual([flaky]);
+
+    await passAt(t, '2026-03-11T09:00:00Z');
+    expect(
+      sentTo([gone, flaky, down])
+        .map((push) => push.token)
+        .sort(),
+    ).toEqual([flaky, flaky, down].sort());
+    expect(fcm.attempts.filter((token) => token === gone)).toHaveLength(1);
+    expect(fcm.signIns - signInsBefore).toBe(1);
+  });
+
+  test('without a service account pushes are dropped and everything else works', async () => {
+    const plain = await startTestService({ now: '2026-03-10T06:00:00Z', reminderIntervalMs: 0 });
+    try {
+      const user = await signInNewUser(plain.api, plain.provider);
+      await createHabit(plain.api, user.token, SAMPLE_HABITS.boolean);
+      await register(plain, user);
+      plain.clock.set('2026-03-10T09:00:00Z');
+      expect(await plain.service.runReminders()).toEqual({ reminders: 1, messages: 1 });
+      await plain.service.pushIdle();
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('group events', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+  });
+  afterAll(() => t.close());
+
+  test('the creator hears of a join once, and a member of being handed the group', async () => {
+    const creator = await signInNewUser(t.api, t.provider);
+    const member = await signInNewUser(t.api, t.provider, { firstName: 'Аня' });
+    const group = await createHabit(t.api, creator.token, SAMPLE_HABITS.groupCount);
+    const creatorPhone = await register(t, creator);
+    const memberPhone = await register(t, member);
+
+    await joinHabit(t.api, member.token, group.invite_code as string);
+    await joinHabit(t.api, member.token, group.invite_code as string);
+    await t.service.pushIdle();
+    expect(sentTo([creatorPhone, memberPhone])).toEqual([
+      {
+        token: creatorPhone,
+        title: 'Новый участник',
+        body: 'Аня теперь в группе «Вода»',
+        data: { habitId: String(group.id) },
+        channelId: 'default',
+      },
+    ]);
+
+    const handed = await call(t.api, 'POST', `/habits/${group.id}/transfer`, {
+      token: creator.token,
+      body: { user_id: member.user.id },
+    });
+    expect(handed.status).toBe(200);
+    await t.service.pushIdle();
+    expect(sentTo([memberPhone])).toEqual([
+      {
+        token: memberPhone,
+        title: 'Теперь ты создатель',
+        body: 'Группа «Вода» передана тебе',
+        data: { habitId: String(group.id) },
+        channelId: 'default',
+      },
+    ]);
+  });
+
+  test('registration checks the zone and still takes bodies without one', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    const cases: [unknown, number, string | null][] = [
+      [{ token: newToken(), platform: 'android' }, 200, null],
+      [{ token: newToken(), platform: 'android', time_zone: 'Europe/Kaliningrad' }, 200, null],
+      [
+        { token: newToken(), platform: 'android', time_zone: 'Mars/Olympus' },
+        400,
+        'Неизвестный часовой пояс',
+      ],
+      [{ token: newToken(), platform: 'android', time_zone: '' }, 400, null],
+    ];
+    for (const [body, status, message] of cases) {
+      const response = await call<{ message?: string }>(t.api, 'POST', '/push/register', {
+        token: user.token,
+        body,
+      });
+      expect([body, response.status]).toEqual([body, status]);
+      if (message !== null) expect(response.body.message).toBe(message);
+    }
+  });
+});
