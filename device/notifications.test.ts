@@ -40,12 +40,19 @@ describe('registerForPush', () => {
     });
   });
 
-  test('permission already granted: no dialog, the device token is registered at once', async () => {
-    fakeNotifications.setPermission('granted');
-    fakeNotifications.setToken('fcm-abc');
-    await expect(registerForPush()).resolves.toBe('fcm-abc');
-    expect(fakeNotifications.dialogsShown).toBe(0);
-    expect(register).toHaveBeenCalledWith('fcm-abc', 'android');
+  test('permission already granted: no dialog, the device token is registered at once with the device zone', async () => {
+    const zone = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone: 'Asia/Vladivostok' } as Intl.ResolvedDateTimeFormatOptions);
+    try {
+      fakeNotifications.setPermission('granted');
+      fakeNotifications.setToken('fcm-abc');
+      await expect(registerForPush()).resolves.toBe('fcm-abc');
+      expect(fakeNotifications.dialogsShown).toBe(0);
+      expect(register).toHaveBeenCalledWith('fcm-abc', 'android', 'Asia/Vladivostok');
+    } finally {
+      zone.mockRestore();
+    }
   });
 
   test.each([
@@ -91,7 +98,7 @@ describe('token rotation', () => {
     fakeNotifications.rotateToken('');
     handle.remove();
     fakeNotifications.rotateToken('fcm-3');
-    expect(register.mock.calls).toEqual([['fcm-2', 'android']]);
+    expect(register.mock.calls).toEqual([['fcm-2', 'android', expect.any(String)]]);
     expect(fakeNotifications.tokenListenerCount).toBe(0);
   });
 

@@ -66,6 +66,16 @@ async function deviceToken(n: NotificationsModule): Promise<string | null> {
   return typeof token?.data === 'string' && token.data !== '' ? token.data : null;
 }
 
+// The device's zone as an IANA name, or nothing when the platform gives none
+// (the service then assumes its own).
+function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Sets up the channel, obtains the permission and registers the device token; gives the token or null. */
 export async function registerForPush(): Promise<string | null> {
   const n = getNotificationsModule();
@@ -77,7 +87,7 @@ export async function registerForPush(): Promise<string | null> {
     if (status !== 'granted') return null;
     const token = await deviceToken(n);
     if (!token) return null;
-    await registerPushToken(token, 'android');
+    await registerPushToken(token, 'android', deviceTimeZone());
     return token;
   } catch (e) {
     console.warn('[push] registerForPush failed:', e);
@@ -96,7 +106,7 @@ export function addTokenRotationListener(): Removable {
   try {
     const subscription = n.addPushTokenListener((token) => {
       if (typeof token?.data !== 'string' || token.data === '') return;
-      registerPushToken(token.data, 'android').catch(() => {});
+      registerPushToken(token.data, 'android', deviceTimeZone()).catch(() => {});
     });
     return {
       remove() {

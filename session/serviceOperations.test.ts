@@ -159,6 +159,14 @@ const rows: Row[] = [
     true,
   ],
   [
+    'registerPushToken with the device zone',
+    () => registerPushToken('push-1', 'android', 'Europe/Moscow'),
+    'POST',
+    '/push/register',
+    '{"token":"push-1","platform":"android","time_zone":"Europe/Moscow"}',
+    true,
+  ],
+  [
     'unregisterPushToken is a DELETE with a body',
     () => unregisterPushToken('push-1'),
     'DELETE',

@@ -477,15 +477,15 @@ describe('push registration', () => {
     storedSession();
     await start();
     expect(sent('POST', '/push/register').map((r) => r.body)).toEqual([
-      { token: 'device-token-1', platform: 'android' },
+      { token: 'device-token-1', platform: 'android', time_zone: expect.any(String) },
     ]);
     expect(fakeNotifications.tokenListenerCount).toBe(1);
 
     await act(async () => fakeNotifications.rotateToken('device-token-2'));
     await settle();
     expect(sent('POST', '/push/register').map((r) => r.body)).toEqual([
-      { token: 'device-token-1', platform: 'android' },
-      { token: 'device-token-2', platform: 'android' },
+      { token: 'device-token-1', platform: 'android', time_zone: expect.any(String) },
+      { token: 'device-token-2', platform: 'android', time_zone: expect.any(String) },
     ]);
   });
 
@@ -501,8 +501,8 @@ describe('push registration', () => {
     await press('push-on');
     expect(fakeNotifications.tokenListenerCount).toBe(1);
     expect(sent('POST', '/push/register').map((r) => r.body)).toEqual([
-      { token: 'device-token-1', platform: 'android' },
-      { token: 'device-token-2', platform: 'android' },
+      { token: 'device-token-1', platform: 'android', time_zone: expect.any(String) },
+      { token: 'device-token-2', platform: 'android', time_zone: expect.any(String) },
     ]);
   });
 

@@ -79,6 +79,7 @@ describe('notifications', () => {
     expect(service.callsTo('POST', '/push/register').map((c) => c.body)).toContainEqual({
       token: 'device-9',
       platform: 'android',
+      time_zone: expect.any(String),
     });
   });
 });
