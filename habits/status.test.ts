@@ -188,7 +188,19 @@ describe('computeHabitStatus', () => {
       status('Шагов сегодня', '5\u00A0000 / 10\u00A0000', false, 'failed'),
     ],
     [
+      'count one short of the goal',
+      { checkin_type: 'count', goal_value: 8, goal_unit: 'Стакан' },
+      stats(7),
+      status('Стаканов сегодня', '7 / 8', false, 'failed'),
+    ],
+    [
       'count at the goal',
+      { checkin_type: 'count', goal_value: 8, goal_unit: 'Стакан' },
+      stats(8),
+      status('Стаканов сегодня', '8 / 8', true, 'done'),
+    ],
+    [
+      'count above the goal',
       { checkin_type: 'count', goal_value: 8, goal_unit: 'Стакан' },
       stats(9),
       status('Стаканов сегодня', '9 / 8', true, 'done'),
@@ -223,6 +235,12 @@ describe('computeHabitStatus', () => {
       { category: 'steps', goal_value: 7000 },
       stats(7000),
       status('Шагов за сегодня', '7000/7000', true, 'done'),
+    ],
+    [
+      'no check-in type one step short of the goal',
+      { category: 'steps', goal_value: 7000 },
+      stats(6999),
+      status('Шагов за сегодня', '6999/7000', false, 'failed'),
     ],
     [
       'no check-in type without goal',

@@ -205,6 +205,14 @@ const rows: Row[] = [
     '{"name":"Вода","notifications":false}',
     true,
   ],
+  [
+    'updateHabit leaves a null out as well',
+    () => updateHabit(7, { name: 'Вода', notifications: true, description: null }),
+    'PATCH',
+    '/habits/7',
+    '{"name":"Вода","notifications":true}',
+    true,
+  ],
   ['closeHabit', () => closeHabit(7), 'DELETE', '/habits/7', '', true],
   ['joinHabit', () => joinHabit('Ab3xZ'), 'POST', '/habits/join', '{"invite_code":"Ab3xZ"}', true],
   [
@@ -322,6 +330,8 @@ describe('bad arguments fail before anything is sent', () => {
   test.each([
     ['a date that smuggles a query', () => getHabitLogs(7, '2025-03-01&userId=9', '2025-03-07')],
     ['a day that is not a date', () => getHabitDayLogs(7, '05.03.2025')],
+    ['a date behind a prefix', () => getHabitDayLogs(7, 'x2025-03-05')],
+    ['a date with a suffix', () => getHabitDayLogs(7, '2025-03-05x')],
     ['a habit id that is not a number', () => getHabit(Number.NaN)],
     ['a fractional member id', () => excludeMember(7, 1.5)],
     ['a value JSON would send as null', () => logHabit(7, Number.NaN)],

@@ -58,7 +58,7 @@ test('five calls answered 401 at once share one renewal and are each repeated on
   });
   const results = await Promise.all([1, 2, 3, 4, 5].map((n) => request(`/habits/${n}`, {}, true)));
   expect(results).toEqual(Array(5).fill({ n: 1 }));
-  expect(calls.filter((c) => c.url === '/auth/refresh')).toHaveLength(1);
+  expect(calls.filter((c) => c.url === '/auth/refresh').map((c) => c.method)).toEqual(['POST']);
   expect(calls.filter((c) => c.headers.Authorization === 'Bearer new')).toHaveLength(5);
   expect(fakeSecureStore.values.get('kivo_access_token')).toBe('new');
   expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r2');
@@ -110,11 +110,13 @@ test('without a stored pair the call goes out bare, and a 401 ends the session',
   expect(fakeSecureStore.values.size).toBe(0);
 });
 
-test('a rejected renewal removes both tokens and runs the handler', async () => {
+test.each<[string, Reply]>([
+  ['refused', { status: 401, body: '{"message":"bad"}' }],
+  ['answered without a pair', { status: 200, body: '{}' }],
+  ['answered with half a pair', { status: 200, body: '{"accessToken":"new"}' }],
+])('a renewal %s removes both tokens and runs the handler', async (_, renewal) => {
   storePair('old', 'r1');
-  serve((call) =>
-    call.url === '/auth/refresh' ? { status: 401, body: '{"message":"bad"}' } : { status: 401 },
-  );
+  serve((call) => (call.url === '/auth/refresh' ? renewal : { status: 401 }));
   await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
   expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
   expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);

@@ -215,20 +215,24 @@ describe('pull-ups programme', () => {
 
 test.each([
   ['2015-02-24', 201, null],
+  ['2025-03-01', 201, null],
   ['2015-02-23', 400, 'Дата начала не может быть раньше чем за 10 лет до сегодня'],
   ['1970-01-01', 400, 'Дата начала не может быть раньше чем за 10 лет до сегодня'],
-])('a period starting on %s, ten years back at most', async (start, status, message) => {
-  t.clock.set(moscowNoon('2025-02-24'));
-  const user = await signInNewUser(t.api, t.provider);
-  const response = await call(t.api, 'POST', '/habits', {
-    token: user.token,
-    body: {
-      ...SAMPLE_HABITS.boolean,
-      duration_type: 'period',
-      period_start: start,
-      period_end: '2025-03-01',
-    },
-  });
-  expect(response.status).toBe(status);
-  if (message !== null) expect(response.body).toEqual({ message });
-});
+])(
+  'a period to 1 March starting on %s: one day at least, ten years back at most',
+  async (start, status, message) => {
+    t.clock.set(moscowNoon('2025-02-24'));
+    const user = await signInNewUser(t.api, t.provider);
+    const response = await call(t.api, 'POST', '/habits', {
+      token: user.token,
+      body: {
+        ...SAMPLE_HABITS.boolean,
+        duration_type: 'period',
+        period_start: start,
+        period_end: '2025-03-01',
+      },
+    });
+    expect(response.status).toBe(status);
+    if (message !== null) expect(response.body).toEqual({ message });
+  },
+);

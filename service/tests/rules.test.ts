@@ -36,6 +36,9 @@ describe('dates', () => {
     ['2025-04-31', false],
     ['2025-1-01', false],
     ['2025-12-31', true],
+    ['2025-00-10', false],
+    ['2025-03-00', false],
+    ['1969-12-31', false],
   ])('%s is a calendar date: %s', (text, valid) => {
     expect(isLocalDate(text)).toBe(valid);
   });
@@ -45,6 +48,12 @@ describe('dates', () => {
     expect(mondayOf('2025-03-02')).toBe('2025-02-24');
     expect(weekdayOf('2025-03-02')).toBe(7);
     expect(addDays('2024-02-28', 1)).toBe('2024-02-29');
+  });
+
+  test('the latest date begun anywhere is the date at UTC+14', () => {
+    const calendar = makeCalendar('UTC');
+    expect(calendar.latestDate(new Date('2025-03-02T09:59:59.999Z'))).toBe('2025-03-02');
+    expect(calendar.latestDate(new Date('2025-03-02T10:00:00Z'))).toBe('2025-03-03');
   });
 
   test('today and timestamps follow the service time zone', () => {
@@ -163,6 +172,39 @@ describe('streaks', () => {
         ['2025-02-28', 1],
       ],
       '2025-03-15',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a missed fixed date breaks it',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [5, 32] },
+      [
+        ['2025-01-05', 1],
+        ['2025-01-31', 1],
+        ['2025-02-28', 1],
+      ],
+      '2025-03-01',
+      { current: 1, max: 2 },
+    ],
+    [
+      'a count without a goal is done by any entry',
+      { ...daily, checkin_type: 'count', goal_value: null },
+      [
+        ['2025-03-03', 2],
+        ['2025-03-04', 1],
+        ['2025-03-05', 0],
+        ['2025-03-06', 4],
+      ],
+      '2025-03-06',
+      { current: 1, max: 2 },
+    ],
+    [
+      'a progression day is done by its one training, whatever the goal',
+      { ...daily, checkin_type: 'progression', goal_value: 20 },
+      [
+        ['2025-03-05', 1],
+        ['2025-03-06', 1],
+      ],
+      '2025-03-06',
       { current: 2, max: 2 },
     ],
     [

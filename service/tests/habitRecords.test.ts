@@ -1,0 +1,85 @@
+// What a habit is created or edited with is what its record reads back.
+import { call, createHabit, SAMPLE_HABITS, signInNewUser, type SignedIn } from '../testing/api';
+import { startTestService, type TestService } from '../testing/testService';
+
+let t: TestService;
+let user: SignedIn;
+beforeAll(async () => {
+  t = await startTestService({ now: '2025-02-24T09:00:00Z' });
+  user = await signInNewUser(t.api, t.provider);
+});
+afterAll(() => t.close());
+
+const record = async (id: number) =>
+  (await call<Record<string, unknown>>(t.api, 'GET', `/habits/${id}`, { token: user.token })).body;
+const patch = (id: number, body: Record<string, unknown>) =>
+  call(t.api, 'PATCH', `/habits/${id}`, { token: user.token, body });
+
+test('a progression habit runs until its goal, with its unit, goal and description', async () => {
+  const { id } = await createHabit(t.api, user.token, {
+    name: 'Отжимания',
+    description: '  По утрам  ',
+    type: 'solo',
+    category: 'custom',
+    checkin_type: 'progression',
+    unit_preset: 'rep',
+    goal_value: 50,
+    periodicity: 'daily',
+    times_per_day: 2,
+    duration_type: 'until_goal',
+  });
+  expect(await record(id)).toMatchObject({
+    name: 'Отжимания',
+    description: 'По утрам',
+    checkin_type: 'progression',
+    unit_preset: 'rep',
+    goal_unit: 'Повторение',
+    goal_value: 50,
+    periodicity: 'daily',
+    times_per_day: 2,
+    notification_times: ['09:00', '18:00'],
+    duration_type: 'until_goal',
+    period_start: null,
+    period_end: null,
+  });
+});
+
+test('a month-dates habit keeps its dates, the last day of the month among them', async () => {
+  const { id } = await createHabit(t.api, user.token, {
+    ...SAMPLE_HABITS.boolean,
+    periodicity: 'n_per_month',
+    month_count_type: 'dates',
+    month_dates: [1, 15, 32],
+    duration_type: 'period',
+    period_start: '2025-02-24',
+    period_end: '2025-02-24',
+  });
+  expect(await record(id)).toMatchObject({
+    periodicity: 'n_per_month',
+    month_count_type: 'dates',
+    month_dates: [1, 15, 32],
+    times_per_month: null,
+    times_per_day: null,
+    notification_times: null,
+    duration_type: 'period',
+    period_start: '2025-02-24',
+    period_end: '2025-02-24',
+  });
+});
+
+describe('editing the description', () => {
+  test.each<[string, Record<string, unknown>, string | null]>([
+    ['a name without a description clears it', { name: 'Чтение' }, null],
+    ['a new description replaces it', { name: 'Чтение', description: 'Вечером' }, 'Вечером'],
+    ['a description of spaces clears it', { description: '   ' }, null],
+    ['an edit without a name keeps it', { notifications: false }, 'Перед сном'],
+  ])('%s', async (_, body, description) => {
+    const { id } = await createHabit(t.api, user.token, {
+      ...SAMPLE_HABITS.count,
+      description: 'Перед сном',
+    });
+    expect((await record(id)).description).toBe('Перед сном');
+    expect((await patch(id, body)).status).toBe(200);
+    expect((await record(id)).description).toBe(description);
+  });
+});
