@@ -5,11 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { computeHabitStatus } from '../habits/status';
-import { habitStats } from '../habits/types';
 import type { Habit } from '../habits/types';
-import { pluralDays } from '../habits/wording';
-import { currentHabits, summarize } from '../screens/habits/listState';
 import {
   APP_URL,
   createHabitFor,
@@ -22,8 +18,6 @@ import {
   type SignedIn,
 } from './harness';
 import { api, storageFor } from './reviewerAccount';
-
-const TAGS = { done: 'ВЫПОЛНЕНО', failed: 'НЕ ВЫПОЛНЕНО', skip: 'ПРОПУСК' } as const;
 
 let browser: Browser;
 before(async () => {
@@ -70,40 +64,46 @@ async function openList(user: SignedIn, scheme: 'light' | 'dark') {
   return page;
 }
 
+// Each seeded habit's card as the user reads it today: the subtitle and value,
+// the tag (none for a tally) and the best-streak row (none for a tally or a programme).
+const SEEDED_CARDS: Record<string, { texts: string[]; tags: string[]; streakRow: string | null }> = {
+  done: { texts: ['Зарядка', 'Текущий стрик 1'], tags: ['ВЫПОЛНЕНО'], streakRow: 'Лучший стрик 1 день' },
+  notDone: {
+    texts: ['Медитация', 'Текущий стрик 0'],
+    tags: ['НЕ ВЫПОЛНЕНО'],
+    streakRow: 'Лучший стрик 0 дней',
+  },
+  reading: {
+    texts: ['Чтение', 'Страниц сегодня 5 / 20'],
+    tags: ['НЕ ВЫПОЛНЕНО'],
+    streakRow: 'Лучший стрик 0 дней',
+  },
+  tally: { texts: ['Отжимания', 'Сделано сегодня 3 раза'], tags: [], streakRow: null },
+  pullups: { texts: ['Турник', 'Цель на сегодня Отдых'], tags: ['ПРОПУСК'], streakRow: null },
+  group: { texts: ['Вода вместе', 'Сделано сегодня 0 раз'], tags: [], streakRow: null },
+};
+
 test('habits created through the service show as cards with the statuses of the day', async () => {
   const user = await signInUser({ firstName: 'Аня' });
   const seeded = await seedHabits(user);
-  const listed = await api<Habit[]>(user.pair, 'GET', '/habits');
-  const current = currentHabits(listed);
-  const stats = new Map(listed.map((h) => [h.id, habitStats(h)]));
 
   for (const scheme of ['light', 'dark'] as const) {
     const page = await openList(user, scheme);
     await onTop(page, 'habits-summary').waitFor();
-    assert.equal(await onTop(page, 'habits-summary').textContent(), summarize(current, stats).text);
+    // Done: the yes/no answered, both tallies, and the programme on its rest day.
+    assert.equal(await onTop(page, 'habits-summary').textContent(), '4/6 целей выполнено');
 
-    for (const habit of current) {
-      const card = onTop(page, `habit-card-${habit.id}`);
+    for (const [key, expected] of Object.entries(SEEDED_CARDS)) {
+      const card = onTop(page, `habit-card-${seeded[key].id}`);
       await card.scrollIntoViewIfNeeded();
       const text = (await card.innerText()).replace(/\s+/g, ' ');
-      const status = computeHabitStatus(habit, stats.get(habit.id));
-      assert.ok(text.includes(habit.name), `${habit.name}: ${text}`);
-      assert.ok(text.includes(status.subtitle) && text.includes(status.value), `${habit.name}: ${text}`);
-      const tag = TAGS[status.status];
+      for (const part of expected.texts) assert.ok(text.includes(part), `${part} in ${text}`);
       // "ВЫПОЛНЕНО" is inside "НЕ ВЫПОЛНЕНО": compare whole words.
-      const tags = text.match(/(НЕ )?ВЫПОЛНЕНО|ПРОПУСК/g) ?? [];
-      assert.deepEqual(tags, status.showTag ? [tag] : [], `${habit.name}: ${text}`);
-      if (status.showStreakRow)
-        assert.ok(text.includes(`Лучший стрик ${pluralDays(habit.streak?.max ?? 0)}`));
+      assert.deepEqual(text.match(/(НЕ )?ВЫПОЛНЕНО|ПРОПУСК/g) ?? [], expected.tags, text);
+      if (expected.streakRow)
+        assert.ok(text.includes(expected.streakRow), `${expected.streakRow} in ${text}`);
+      else assert.ok(!text.includes('Лучший стрик'), text);
     }
-    // The figures the service computed, spelled out for the cases that matter.
-    const cardText = async (h: Habit) =>
-      (await onTop(page, `habit-card-${h.id}`).innerText()).replace(/\s+/g, ' ');
-    assert.match(await cardText(seeded.done), /ВЫПОЛНЕНО/);
-    assert.match(await cardText(seeded.notDone), /НЕ ВЫПОЛНЕНО/);
-    assert.match(await cardText(seeded.pullups), /ПРОПУСК.*Отдых/);
-    assert.match(await cardText(seeded.tally), /Сделано сегодня 3 раза/);
-    assert.match(await cardText(seeded.reading), /НЕ ВЫПОЛНЕНО.*5 \/ 20/);
 
     await page.evaluate(() => window.scrollTo(0, 0));
     await onTop(page, 'habits-list').evaluate((el) => el.scrollTo(0, 0));

@@ -5,13 +5,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { computeHabitStatus } from '../habits/status';
-import { habitStats } from '../habits/types';
 import type { Habit } from '../habits/types';
 import { API_URL, APP_URL, launchBrowser, openApp, screenshot, signedInStorage, signInUser } from './harness';
 import type { SignedIn } from './harness';
-
-const TAGS = { done: 'ВЫПОЛНЕНО', failed: 'НЕ ВЫПОЛНЕНО', skip: 'ПРОПУСК' } as const;
 
 async function api<T>(user: SignedIn, path: string): Promise<T> {
   const response = await fetch(API_URL + path, { headers: { Authorization: `Bearer ${user.token}` } });
@@ -71,6 +67,8 @@ type Case = {
   label: string;
   fill: (page: Page) => Promise<void>;
   body: (name: string) => object;
+  /** What the new habit's card says, on a training day or not. */
+  card: (trainingToday: boolean) => string[];
 };
 
 const CASES: Case[] = [
@@ -89,6 +87,7 @@ const CASES: Case[] = [
       goal_unit: 'steps',
       notifications: true,
     }),
+    card: () => ['Шагов за сегодня 0/10000', 'НЕ ВЫПОЛНЕНО', 'Лучший стрик 0 дней'],
   },
   {
     category: 'smoking',
@@ -104,6 +103,7 @@ const CASES: Case[] = [
       goal_unit: 'boolean',
       notifications: false,
     }),
+    card: () => ['Без сигарет 0 дней', 'НЕ ВЫПОЛНЕНО', 'Лучший стрик 0 дней'],
   },
   {
     category: 'pullups',
@@ -125,8 +125,16 @@ const CASES: Case[] = [
       intensity: 'high',
       training_days: [2, 4, 6, 7],
     }),
+    // The first training of a level has one set fewer.
+    card: (trainingToday) =>
+      trainingToday
+        ? ['Цель на сегодня 4 подхода по 5 повторений', 'НЕ ВЫПОЛНЕНО']
+        : ['Цель на сегодня Отдых', 'ПРОПУСК'],
   },
 ];
+
+// Tuesday, Thursday, Saturday and Sunday, by the browser's clock on this machine.
+const pullupsTrainingToday = () => [2, 4, 6, 0].includes(new Date().getDay());
 
 let browser: Browser;
 before(async () => {
@@ -164,12 +172,9 @@ describe('preset habits', () => {
       await page.waitForURL(`${APP_URL}/`);
       const card = page.getByTestId(`habit-card-${id}`);
       await card.waitFor({ timeout: 15000 });
-      const listed = (await api<Habit[]>(user, '/habits')).find((h) => h.id === id)!;
-      const status = computeHabitStatus(listed, habitStats(listed));
-      const text = await card.innerText();
+      const text = (await card.innerText()).replace(/\s+/g, ' ');
       assert.ok(text.includes(name), text);
-      assert.ok(text.includes(status.subtitle), `${status.subtitle} in ${text}`);
-      if (status.showTag) assert.ok(text.includes(TAGS[status.status]), `${TAGS[status.status]} in ${text}`);
+      for (const part of c.card(pullupsTrainingToday())) assert.ok(text.includes(part), `${part} in ${text}`);
       await card.scrollIntoViewIfNeeded();
       await screenshot(page, `preset-${c.category}-on-list`);
       await page.context().close();
