@@ -8,6 +8,7 @@ import { ApiError, installErrorHandling, label, MESSAGES, validationMessage } fr
 import { habitRoutes } from './habits';
 import { logRoutes } from './logs';
 import { memberRoutes } from './members';
+import { registerOpenApi } from './openapi';
 import { pushRoutes } from './push';
 import { registerWeb } from './web';
 
@@ -132,6 +133,10 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   });
 
   installErrorHandling(app);
+
+  // Before the routes: the document is collected as they are added. Swagger UI
+  // is a development aid, not something a production service exposes.
+  await registerOpenApi(app, { apiBase: API_BASE, docs: !settings.production });
 
   const limiter = options.reviewLimiter ?? makeAttemptLimiter();
   await app.register(

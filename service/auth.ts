@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES } from './errors';
+import { BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
 import { profileRecord } from './records';
 import { isBlankText } from './rules/text';
@@ -134,6 +135,85 @@ const profileSchema = {
 } as const;
 type ProfileBody = { first_name?: string | null; last_name?: string | null };
 
+// What the API document says of each operation, beside the body schemas.
+const signedIn = record('SignIn', 'Signed in: a new session and the profile');
+const profile = record('UserProfile', 'The profile');
+
+const reviewDoc = {
+  tags: ['auth'],
+  summary: 'Sign in with the reviewer login and password',
+  description: 'Ten wrong attempts from one address lock it out for 15 minutes.',
+  body: reviewSchema,
+  response: { 200: signedIn, ...failures(...BODY_FAILURES, 401, 403, 429) },
+};
+const yandexDoc = {
+  tags: ['auth'],
+  summary: 'Sign in with a Yandex ID access token',
+  description: 'The first sign-in with an account creates the user.',
+  body: yandexSchema,
+  response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
+};
+const vkDoc = {
+  tags: ['auth'],
+  summary: 'Sign in with the VK ID record',
+  description: 'Only the access token is trusted, once VK ID confirms it; `userId` must agree with VK ID.',
+  body: vkSchema,
+  response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
+};
+const refreshDoc = {
+  tags: ['auth'],
+  summary: 'Trade a refresh token for a new token pair',
+  description:
+    'A token presented again after its rotation ends the session, except within a short grace window.',
+  body: refreshSchema,
+  response: { 200: record('TokenPair', 'The new pair'), ...failures(...BODY_FAILURES, 401) },
+};
+const readProfileDoc = {
+  tags: ['auth'],
+  summary: 'The signed-in user',
+  security: BEARER_AUTH,
+  response: { 200: profile, ...failures(401) },
+};
+const updateProfileDoc = {
+  tags: ['auth'],
+  summary: 'Change the profile',
+  description: 'Changes only the fields sent; an empty name is allowed, one of invisible characters is not.',
+  security: BEARER_AUTH,
+  body: profileSchema,
+  response: { 200: profile, ...failures(...BODY_FAILURES, 401) },
+};
+const deleteAccountDoc = {
+  tags: ['auth'],
+  summary: 'Delete the account for good',
+  description:
+    'Removes the user, their solo habits, logs, memberships, sessions and push tokens; ' +
+    'a group they created passes to its longest-standing member.',
+  security: BEARER_AUTH,
+  response: { 200: record('Ok', 'Done'), ...failures(401) },
+};
+const linkYandexDoc = {
+  tags: ['auth'],
+  summary: 'Attach a Yandex ID account to the signed-in user',
+  description: 'A rejected provider token is a 400, never a 401.',
+  security: BEARER_AUTH,
+  body: yandexSchema,
+  response: { 200: profile, ...failures(...BODY_FAILURES, 401, 409, 502) },
+};
+const linkVkDoc = {
+  tags: ['auth'],
+  summary: 'Attach a VK ID account to the signed-in user',
+  description: 'Takes the VK ID record whole; a rejected provider token is a 400, never a 401.',
+  security: BEARER_AUTH,
+  body: vkSchema,
+  response: { 200: profile, ...failures(...BODY_FAILURES, 401, 409, 502) },
+};
+const refreshAvatarDoc = {
+  tags: ['auth'],
+  summary: "Renew the avatar from a linked provider's profile",
+  security: BEARER_AUTH,
+  response: { 200: profile, ...failures(400, 401, 502) },
+};
+
 function providerColumns(provider: ProviderName) {
   return provider === 'yandex'
     ? ({ id: 'yandex_id', token: 'yandex_token' } as const)
@@ -231,7 +311,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: ReviewBody }>('/auth/review', { schema: { body: reviewSchema } }, async (request) => {
+    app.post<{ Body: ReviewBody }>('/auth/review', { schema: reviewDoc }, async (request) => {
       const { reviewLogin, reviewPassword } = ctx.settings;
       if (reviewLogin === null || reviewPassword === null) throw new ApiError(403, MESSAGES.reviewClosed);
       const key = request.ip;
@@ -259,17 +339,17 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       return signInResponse(user);
     });
 
-    app.post<{ Body: YandexBody }>('/auth/yandex', { schema: { body: yandexSchema } }, async (request) => {
+    app.post<{ Body: YandexBody }>('/auth/yandex', { schema: yandexDoc }, async (request) => {
       const profile = await ctx.providers.verify('yandex', request.body.accessToken);
       return signInResponse(await userForProvider(profile, request.body.accessToken));
     });
 
-    app.post<{ Body: VkBody }>('/auth/vk', { schema: { body: vkSchema } }, async (request) => {
+    app.post<{ Body: VkBody }>('/auth/vk', { schema: vkDoc }, async (request) => {
       const profile = await verifiedVk(request.body);
       return signInResponse(await userForProvider(profile, request.body.accessToken));
     });
 
-    app.post<{ Body: RefreshBody }>('/auth/refresh', { schema: { body: refreshSchema } }, async (request) => {
+    app.post<{ Body: RefreshBody }>('/auth/refresh', { schema: refreshDoc }, async (request) => {
       const rotated = await rotateRefreshToken(db, request.body.refreshToken, ctx.refreshPolicy, tokens);
       if (!rotated) throw new ApiError(401, MESSAGES.refreshInvalid);
       return {
@@ -278,7 +358,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       };
     });
 
-    app.get('/auth/me', { preHandler: requireUser }, async (request) => {
+    app.get('/auth/me', { preHandler: requireUser, schema: readProfileDoc }, async (request) => {
       const user = await findUser(db, request.userId);
       if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
       return profileRecord(user);
@@ -286,7 +366,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.patch<{ Body: ProfileBody }>(
       '/auth/me',
-      { preHandler: requireUser, schema: { body: profileSchema } },
+      { preHandler: requireUser, schema: updateProfileDoc },
       async (request) => {
         const changes: { first_name?: string | null; last_name?: string | null } = {};
         for (const field of ['first_name', 'last_name'] as const) {
@@ -307,14 +387,14 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       },
     );
 
-    app.delete('/auth/me', { preHandler: requireUser }, async (request) => {
+    app.delete('/auth/me', { preHandler: requireUser, schema: deleteAccountDoc }, async (request) => {
       await deleteUserCompletely(db, request.userId);
       return { ok: true };
     });
 
     app.post<{ Body: YandexBody }>(
       '/auth/link/yandex',
-      { preHandler: requireUser, schema: { body: yandexSchema } },
+      { preHandler: requireUser, schema: linkYandexDoc },
       async (request) => {
         const profile = await ctx.providers.verify('yandex', request.body.accessToken);
         return link(request.userId, profile, request.body.accessToken);
@@ -323,44 +403,48 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.post<{ Body: VkBody }>(
       '/auth/link/vk',
-      { preHandler: requireUser, schema: { body: vkSchema } },
+      { preHandler: requireUser, schema: linkVkDoc },
       async (request) => {
         const profile = await verifiedVk(request.body);
         return link(request.userId, profile, request.body.accessToken);
       },
     );
 
-    app.post('/auth/refresh-avatar', { preHandler: requireUser }, async (request) => {
-      const user = await findUser(db, request.userId);
-      if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
-      const sources: { provider: ProviderName; sealed: string | null }[] = [
-        { provider: 'yandex', sealed: user.yandex_id ? user.yandex_token : null },
-        { provider: 'vk', sealed: user.vk_id ? user.vk_token : null },
-      ];
-      let failure: ApiError | null = null;
-      for (const { provider, sealed } of sources) {
-        const accessToken = sealed ? tokens.unseal(sealed) : null;
-        if (!accessToken) continue;
-        let profile: ProviderProfile;
-        try {
-          profile = await ctx.providers.verify(provider, accessToken);
-        } catch (error) {
-          if (!(error instanceof ApiError)) throw error;
-          failure = error;
-          continue;
+    app.post(
+      '/auth/refresh-avatar',
+      { preHandler: requireUser, schema: refreshAvatarDoc },
+      async (request) => {
+        const user = await findUser(db, request.userId);
+        if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+        const sources: { provider: ProviderName; sealed: string | null }[] = [
+          { provider: 'yandex', sealed: user.yandex_id ? user.yandex_token : null },
+          { provider: 'vk', sealed: user.vk_id ? user.vk_token : null },
+        ];
+        let failure: ApiError | null = null;
+        for (const { provider, sealed } of sources) {
+          const accessToken = sealed ? tokens.unseal(sealed) : null;
+          if (!accessToken) continue;
+          let profile: ProviderProfile;
+          try {
+            profile = await ctx.providers.verify(provider, accessToken);
+          } catch (error) {
+            if (!(error instanceof ApiError)) throw error;
+            failure = error;
+            continue;
+          }
+          const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
+          if (profile.id !== expectedId) continue;
+          const updated = await updateUser(db, user.id, { avatar_url: profile.avatarUrl });
+          // The account was deleted while the provider answered.
+          if (!updated) throw new ApiError(401, MESSAGES.sessionExpired);
+          return profileRecord(updated);
         }
-        const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
-        if (profile.id !== expectedId) continue;
-        const updated = await updateUser(db, user.id, { avatar_url: profile.avatarUrl });
-        // The account was deleted while the provider answered.
-        if (!updated) throw new ApiError(401, MESSAGES.sessionExpired);
-        return profileRecord(updated);
-      }
-      if (failure && failure.status >= 500) throw failure;
-      if (!user.yandex_id && !user.vk_id) {
-        throw new ApiError(400, 'Чтобы обновить аватар, привяжите Яндекс или VK');
-      }
-      throw new ApiError(400, 'Не удалось обновить аватар: войдите через Яндекс или VK ещё раз');
-    });
+        if (failure && failure.status >= 500) throw failure;
+        if (!user.yandex_id && !user.vk_id) {
+          throw new ApiError(400, 'Чтобы обновить аватар, привяжите Яндекс или VK');
+        }
+        throw new ApiError(400, 'Не удалось обновить аватар: войдите через Яндекс или VK ещё раз');
+      },
+    );
   };
 }

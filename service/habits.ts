@@ -8,6 +8,7 @@ import { makeAnswerCache } from './answerCache';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
+import { answers, BEARER_AUTH, BODY_FAILURES, failures } from './openapi';
 import { habitSharedRecord, listEntryJson, logRecord, streakHabit, type StreakFields } from './records';
 import { addDays, mondayOf, type LocalDate } from './rules/dates';
 import {
@@ -111,6 +112,15 @@ const transferSchema = {
   properties: { user_id: { type: 'integer', minimum: 1 } },
 } as const;
 
+// The list is sent as ready bytes, so its schema only describes it.
+const listDoc = {
+  tags: ['habits'],
+  summary: "The caller's habits",
+  description: 'Closed habits and groups the caller left are not listed.',
+  security: BEARER_AUTH,
+  response: { 200: answers.habits, ...failures(401) },
+};
+
 export function habitRoutes(ctx: ServiceContext) {
   const { db, calendar } = ctx;
   const requireUser = authenticate(ctx);
@@ -144,7 +154,7 @@ export function habitRoutes(ctx: ServiceContext) {
   return async function register(app: FastifyInstance): Promise<void> {
     app.addHook('preHandler', requireUser);
 
-    app.get('/habits', async (request, reply) => {
+    app.get('/habits', { schema: listDoc }, async (request, reply) => {
       const today = calendar.today();
       const answer = await listAnswers.get(request.userId, today, () =>
         habitsListAnswer(request.userId, today),
@@ -154,7 +164,20 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.post<{ Body: HabitCreateRequest }>(
       '/habits',
-      { schema: { body: createHabitSchema } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Create a habit',
+          description:
+            'Steps habits are always group, pull-ups and smoking always solo; a preset gets its own check-in type.',
+          security: BEARER_AUTH,
+          body: createHabitSchema,
+          response: {
+            201: { ...answers.habit, description: 'The new habit' },
+            ...failures(...BODY_FAILURES, 401, 409),
+          },
+        },
+      },
       async (request, reply) => {
         // Counted outside the insert: racing creates may pass the cap by a few.
         if ((await countHabitsOf(db, request.userId)) >= MAX_ACTIVE_HABITS) {
@@ -175,7 +198,16 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.post<{ Body: { invite_code: string } }>(
       '/habits/join',
-      { schema: { body: joinSchema } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Join a group habit by its invite code',
+          description: 'The code is matched ignoring case and surrounding spaces; joining twice is harmless.',
+          security: BEARER_AUTH,
+          body: joinSchema,
+          response: { 200: answers.habit, ...failures(...BODY_FAILURES, 401, 403, 404, 409) },
+        },
+      },
       async (request) => {
         const habit = await findHabitByInviteCode(db, request.body.invite_code);
         if (!habit) throw notFound(MESSAGES.groupNotFound);
@@ -194,7 +226,15 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.get<{ Params: HabitIdParams }>(
       '/habits/:id',
-      { schema: { params: habitIdParams } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'One habit with its members and this week',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          response: { 200: answers.habit, ...failures(400, 401, 404) },
+        },
+      },
       async (request) => {
         return habitDetail(ctx, Number(request.params.id), request.userId);
       },
@@ -202,7 +242,17 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.patch<{ Params: HabitIdParams; Body: HabitUpdateRequest }>(
       '/habits/:id',
-      { schema: { params: habitIdParams, body: updateHabitSchema } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Change a habit (its creator only)',
+          description: '`name` sent without `description` clears the description.',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          body: updateHabitSchema,
+          response: { 200: answers.habit, ...failures(...BODY_FAILURES, 401, 403, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         requireCreator(habit, request.userId);
@@ -223,7 +273,15 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.delete<{ Params: HabitIdParams }>(
       '/habits/:id',
-      { schema: { params: habitIdParams } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Close a habit for good (its creator only)',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          response: { 200: answers.ok, ...failures(400, 401, 403, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         requireCreator(habit, request.userId);
@@ -234,7 +292,17 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.post<{ Params: HabitIdParams; Body: { user_id: number } }>(
       '/habits/:id/transfer',
-      { schema: { params: habitIdParams, body: transferSchema } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Hand the habit over to another member (its creator only)',
+          description: 'The caller stays a member.',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          body: transferSchema,
+          response: { 200: answers.ok, ...failures(...BODY_FAILURES, 401, 403, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         requireCreator(habit, request.userId);

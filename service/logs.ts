@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { badRequest, MESSAGES, notFound } from './errors';
+import { answers, BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { habitIdParams, visibleHabitOr404, type HabitIdParams } from './habits';
 import { logRecord } from './records';
 import { addDays, daysBetween, isLocalDate, type LocalDate } from './rules/dates';
@@ -83,7 +84,18 @@ export function logRoutes(ctx: ServiceContext) {
 
     app.post<{ Params: HabitIdParams; Body: LogBody }>(
       '/habits/:id/logs',
-      { schema: { params: habitIdParams, body: logSchema } },
+      {
+        schema: {
+          tags: ['logs'],
+          summary: "Set the caller's value of a day",
+          description:
+            'Replaces the value of that day; without `date` the day is today. Yes/no habits take 0 or 1.',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          body: logSchema,
+          response: { 200: record('LogResult', 'Stored'), ...failures(...BODY_FAILURES, 401, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         const date = dayToLog(habit, request.body.date);
@@ -105,7 +117,17 @@ export function logRoutes(ctx: ServiceContext) {
 
     app.post<{ Params: HabitIdParams; Body: SyncBody }>(
       '/habits/:id/logs/sync',
-      { schema: { params: habitIdParams, body: syncSchema } },
+      {
+        schema: {
+          tags: ['logs'],
+          summary: "Set the caller's step count of a day from a device",
+          description: 'Steps habits only; never replaces a value entered by hand that day.',
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          body: syncSchema,
+          response: { 200: record('SyncResult', 'Stored or kept'), ...failures(...BODY_FAILURES, 401, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
@@ -125,7 +147,17 @@ export function logRoutes(ctx: ServiceContext) {
 
     app.get<{ Params: HabitIdParams; Querystring: RangeQuery }>(
       '/habits/:id/logs',
-      { schema: { params: habitIdParams, querystring: rangeQuery } },
+      {
+        schema: {
+          tags: ['logs'],
+          summary: 'Logs of the days from `from` to `to`, both included',
+          description: "The caller's own logs, or with `userId` that member's.",
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          querystring: rangeQuery,
+          response: { 200: answers.logs, ...failures(400, 401, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         const from = checkedDate(request.query.from, 'Начало периода');
@@ -145,7 +177,16 @@ export function logRoutes(ctx: ServiceContext) {
 
     app.get<{ Params: HabitIdParams; Querystring: { date: string } }>(
       '/habits/:id/logs/day',
-      { schema: { params: habitIdParams, querystring: dayQuery } },
+      {
+        schema: {
+          tags: ['logs'],
+          summary: "Every member's log of one day",
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          querystring: dayQuery,
+          response: { 200: answers.logs, ...failures(400, 401, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         const date = checkedDate(request.query.date, 'Дата');

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
+import { answers, BEARER_AUTH, failures } from './openapi';
 import { habitIdParams, requireCreator, visibleHabitOr404, type HabitIdParams } from './habits';
 import { excludeMember, findMember, removeMember } from './storage/habits';
 
@@ -27,7 +28,17 @@ export function memberRoutes(ctx: ServiceContext) {
 
     app.delete<{ Params: HabitIdParams }>(
       '/habits/:id/members/me',
-      { schema: { params: habitIdParams } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Leave a group habit',
+          description:
+            "Removes the caller's logs in it; the creator cannot leave (409) but can hand over first.",
+          security: BEARER_AUTH,
+          params: habitIdParams,
+          response: { 200: answers.ok, ...failures(400, 401, 404, 409) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         if (habit.creator_id === request.userId) {
@@ -40,7 +51,16 @@ export function memberRoutes(ctx: ServiceContext) {
 
     app.delete<{ Params: HabitIdParams & { memberId: string } }>(
       '/habits/:id/members/:memberId',
-      { schema: { params: memberParams } },
+      {
+        schema: {
+          tags: ['habits'],
+          summary: 'Exclude a member (the creator only)',
+          description: "Removes the member's logs in the habit; they cannot join again with the code.",
+          security: BEARER_AUTH,
+          params: memberParams,
+          response: { 200: answers.ok, ...failures(400, 401, 403, 404) },
+        },
+      },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         requireCreator(habit, request.userId);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { badRequest } from './errors';
+import { answers, BEARER_AUTH, BODY_FAILURES, failures } from './openapi';
 import { canonicalTimeZone } from './rules/reminders';
 
 export const MAX_PUSH_TOKENS_PER_USER = 20;
@@ -35,7 +36,18 @@ export function pushRoutes(ctx: ServiceContext) {
 
     app.post<{ Body: { token: string; platform: string; time_zone?: string } }>(
       '/push/register',
-      { schema: { body: registerSchema } },
+      {
+        schema: {
+          tags: ['push'],
+          summary: "Tie the device's push token to the caller",
+          description:
+            'A token belongs to the last account that registered it; registering again is harmless. ' +
+            "`time_zone`, the device's IANA zone, sets the clock its reminders follow.",
+          security: BEARER_AUTH,
+          body: registerSchema,
+          response: { 200: answers.ok, ...failures(...BODY_FAILURES, 401) },
+        },
+      },
       async (request) => {
         const { token, platform } = request.body;
         let timeZone: string | null = null;
@@ -79,7 +91,16 @@ export function pushRoutes(ctx: ServiceContext) {
 
     app.delete<{ Body: { token: string } }>(
       '/push/register',
-      { schema: { body: unregisterSchema } },
+      {
+        schema: {
+          tags: ['push'],
+          summary: "Untie the device's push token",
+          description: 'A DELETE with a body naming the token.',
+          security: BEARER_AUTH,
+          body: unregisterSchema,
+          response: { 200: answers.ok, ...failures(...BODY_FAILURES, 401) },
+        },
+      },
       async (request) => {
         await db
           .deleteFrom('push_tokens')

@@ -1,6 +1,7 @@
 // A small HTTP client of the service's API for tests and end-to-end runs:
 // plain fetch, so calls go over real sockets like the app's.
 import type { FakeAccount, FakeProvider } from './fakeProvider';
+import { answerProblem, schemaChecker, type OpenApiDocument, type SchemaChecker } from './openapiCheck';
 
 export type ApiResponse<T = unknown> = { status: number; body: T; text: string; contentType: string | null };
 
@@ -29,12 +30,34 @@ export async function call<T = unknown>(
   } catch {
     parsed = null;
   }
-  return {
+  const answer = {
     status: response.status,
     body: parsed as T,
     text,
     contentType: response.headers.get('content-type'),
   };
+  await checkAgainstDocument(apiUrl, method, new URL(apiUrl + path), answer);
+  return answer;
+}
+
+// Every answer a test receives is held against the service's own document.
+const documents = new Map<string, Promise<{ doc: OpenApiDocument; checker: SchemaChecker }>>();
+
+async function checkAgainstDocument(apiUrl: string, method: string, url: URL, answer: ApiResponse) {
+  if (method === 'OPTIONS' || method === 'HEAD') return;
+  let loaded = documents.get(apiUrl);
+  if (!loaded) {
+    loaded = fetch(`${apiUrl}/openapi.json`).then(async (response) => {
+      if (!response.ok) throw new Error(`No API document at ${apiUrl}: ${response.status}`);
+      const doc = (await response.json()) as OpenApiDocument;
+      return { doc, checker: schemaChecker(doc, { closedRecords: true }) };
+    });
+    documents.set(apiUrl, loaded);
+    loaded.catch(() => documents.delete(apiUrl));
+  }
+  const { doc, checker } = await loaded;
+  const problem = answerProblem(doc, checker, method, url, answer);
+  if (problem) throw new Error(`The answer is not what the API document describes: ${problem}`);
 }
 
 export type TokenPair = { accessToken: string; refreshToken: string };
