@@ -130,4 +130,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Holds the app's service operations to the service's API document, so it
+    // sees both sides: the operations, and nothing else of the app.
+    files: ['service/tests/appContract.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            layer(['screens', 'ui', 'device', 'routes'], 'The contract test imports only the operations.'),
+            {
+              regex: '(^|/)session/(?!(authApi|habitsApi|pushApi)$)',
+              message: 'The contract test imports only the service operations from session/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
