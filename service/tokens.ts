@@ -219,6 +219,8 @@ export async function dropOldSessions(db: Db, userId: number, keep = MAX_SESSION
     .selectFrom('refresh_tokens')
     .select(['family', (eb) => eb.fn.max('created_at').as('latest')])
     .where('user_id', '=', userId)
+    // Revoked sessions are pruned anyway and must not push out live ones.
+    .where('revoked', '=', 0)
     .groupBy('family')
     .orderBy('latest', 'desc')
     .execute();
