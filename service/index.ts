@@ -27,6 +27,7 @@ export type StartOptions = SettingsInput & {
   // How often the reminder scheduler looks at the clock; 0 only on request.
   reminderIntervalMs?: number;
   pushRetryDelayMs?: number;
+  pushTimeoutMs?: number;
   pushConcurrency?: number;
 };
 
@@ -66,6 +67,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     transport,
     log: appLog,
     retryDelayMs: options.pushRetryDelayMs,
+    timeoutMs: options.pushTimeoutMs,
     concurrency: options.pushConcurrency,
   });
   const ctx: ServiceContext = {

@@ -31,6 +31,10 @@ export type PushSender = {
   close(): Promise<void>;
 };
 
+// FCM takes some 600,000 messages a minute per project; with a round trip of
+// 50–100 ms this drains 10,000 due reminders in well under a minute.
+export const DEFAULT_PUSH_CONCURRENCY = 32;
+
 // The longest pause a Retry-After may ask for before the one retry.
 const MAX_RETRY_DELAY_MS = 60_000;
 
@@ -45,7 +49,7 @@ export function pushMessages(tokens: readonly string[], content: PushContent): P
 
 export function makePushSender(options: PushSenderOptions): PushSender {
   const { db, transport, log } = options;
-  const concurrency = options.concurrency ?? 8;
+  const concurrency = options.concurrency ?? DEFAULT_PUSH_CONCURRENCY;
   const timeoutMs = options.timeoutMs ?? 10_000;
   const retryDelayMs = options.retryDelayMs ?? 1000;
   const queue: PushMessage[] = [];

@@ -35,6 +35,7 @@ function startWithFcm(now: string): Promise<TestService> {
     fcmApi: fcm.url,
     reminderIntervalMs: 0,
     pushRetryDelayMs: 20,
+    pushTimeoutMs: 1000,
   });
 }
 
@@ -228,6 +229,17 @@ describe('the sender', () => {
     ).toEqual([flaky, flaky, down].sort());
     expect(fcm.attempts.filter((token) => token === gone)).toHaveLength(1);
     expect(fcm.signIns - signInsBefore).toBe(1);
+  });
+
+  test('a send FCM leaves unanswered past the time limit is tried once more', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const slow = await register(t, user);
+    // Answered in time, this 400 would be final; the time limit comes first.
+    fcm.answerNext(slow, { status: 400, body: {}, delayMs: 1500 });
+    await passAt(t, '2026-03-10T09:00:00Z');
+    expect(fcm.attempts.filter((token) => token === slow)).toHaveLength(2);
+    expect(sentTo([slow])).toHaveLength(1);
   });
 
   test('without a service account pushes are dropped and everything else works', async () => {
