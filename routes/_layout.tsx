@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { Stack, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
@@ -10,7 +9,7 @@ import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 import { registerNamedStyles } from '../ui/theme';
-import { MANROPE_FACES } from '../ui/theme/fonts';
+import { useAppFonts } from '../ui/theme/loadFonts';
 
 // Before anything is drawn: keep the splash up and build the named styles.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -41,7 +40,7 @@ export default function RootLayout() {
 
 export function RootLayoutNav() {
   const [mounted, setMounted] = useState(false);
-  const [fontsLoaded, fontError] = useFonts(MANROPE_FACES);
+  const [fontsLoaded, fontError] = useAppFonts();
   const { authed, checked } = useAuth();
   const segments = useSegments();
   const router = useRouter();

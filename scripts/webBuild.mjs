@@ -2,6 +2,7 @@
 // or was built for another service origin.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -13,6 +14,7 @@ const SOURCES = [
   'habits',
   'device',
   'assets',
+  'public',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
@@ -70,7 +72,27 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', KIVO_SERVER_ORIGIN: serverOrigin, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  precompress(join(root, 'dist'));
   writeFileSync(STAMP, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
+}
+
+const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|map|txt)$/;
+
+// Brotli and gzip copies beside every text file, made once at build time at the
+// highest levels, for the service to send as they are.
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) precompress(path);
+    else if (COMPRESSIBLE.test(entry.name) && statSync(path).size > 1024) {
+      const body = readFileSync(path);
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      );
+      writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    }
+  }
 }

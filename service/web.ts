@@ -53,6 +53,14 @@ p{line-height:1.5}
 const MISSING_BUILD = `<!doctype html><html lang="ru"><meta charset="utf-8"><title>Kivo</title>
 <p>Веб-версия приложения не собрана: выполните <code>npm run build:web</code> и перезапустите сервис.</p></html>`;
 
+// Bundles and exported assets carry a content hash in their names and never
+// change; the page and the unhashed files (fonts, icon) are checked again.
+const HASHED = /(^|[\\/])_expo[\\/]static[\\/]|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+export function cacheControlFor(path: string): string {
+  return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
   const hasBuild = existsSync(join(webRoot, 'index.html'));
   if (hasBuild) {
@@ -60,13 +68,11 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
       root: webRoot,
       wildcard: true,
       dotfiles: 'ignore',
-      setHeaders: (res, path) => {
-        // Bundles carry a content hash in their names; the page itself must
-        // always be checked again.
-        if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
-        else if (path.includes(`${join('_expo', 'static')}`))
-          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
-      },
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      // Ours alone: the plugin's own header would replace the long cache below.
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('Cache-Control', cacheControlFor(path)),
     });
   }
 

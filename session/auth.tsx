@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
+import { dropPrefetchedHabits, prefetchHabits } from './habitsApi';
 import { isAuthenticated } from './secureStore';
 import { request, setSessionExpiredHandler } from './transport';
 
@@ -71,6 +72,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     setSessionExpiredHandler(() => {
       session.current += 1;
+      dropPrefetchedHabits();
       setAuthedState(false);
       setUser(null);
     });
@@ -80,7 +82,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         const signedIn = await isAuthenticated();
         if (cancelled) return;
         setAuthedState(signedIn);
-        if (signedIn) await refreshUser();
+        if (signedIn) {
+          prefetchHabits();
+          await refreshUser();
+        }
       } catch {
         if (!cancelled) setAuthedState(false);
       } finally {
@@ -97,6 +102,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setAuthedState(value);
       if (!value) {
         session.current += 1;
+        dropPrefetchedHabits();
         setUser(null);
       } else if (profile) setUser(profile);
       else void refreshUser();

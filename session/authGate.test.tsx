@@ -100,3 +100,28 @@ test('signing out deep in the main group replaces the route by the welcome scree
   expect(screen).toHavePathname('/welcome');
   expect(screen.getByText('welcome')).toBeTruthy();
 });
+
+test('a signed-out start at "/" never draws the main group, so nothing asks for the list', async () => {
+  const listDrawn = jest.fn();
+  const withList = {
+    ...routes,
+    '(tabs)/index': () => {
+      listDrawn();
+      return <Text>habits</Text>;
+    },
+  };
+  renderRouter(withList, { initialUrl: '/' });
+  await settle();
+  expect(screen).toHavePathname('/welcome');
+  expect(listDrawn).not.toHaveBeenCalled();
+  expect(global.fetch).not.toHaveBeenCalled();
+});
+
+test('a stored session asks for the list at once, while the profile is still on its way', async () => {
+  signedIn();
+  renderRouter(routes, { initialUrl: '/' });
+  await settle();
+  const paths = (global.fetch as jest.Mock).mock.calls.map(([url]) => new URL(String(url)).pathname);
+  expect(paths).toEqual(['/api/v1/habits', '/api/v1/auth/me']);
+  expect(screen.queryByText('habits')).toBeNull();
+});

@@ -8,7 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { habitStats } from '../../habits/types';
 import type { Habit, HabitStats } from '../../habits/types';
 import { useAuth } from '../../session/auth';
-import { getHabits, joinHabit } from '../../session/habitsApi';
+import { joinHabit, loadHabitsList } from '../../session/habitsApi';
 import { savePendingInvite } from '../../session/secureStore';
 import { animationConfig, useAnimatedValue } from '../../ui/animation';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
@@ -60,7 +60,7 @@ export function HabitsScreen() {
   // Loads may overlap (a focus and a pull); each one that succeeds replaces the list.
   const load = useCallback(async () => {
     try {
-      const list = await getHabits();
+      const list = await loadHabitsList();
       // An answer that is not a list counts as a failed load, not as the new list.
       if (!Array.isArray(list)) return;
       const next = new Map(list.map((habit) => [habit.id, habitStats(habit)]));

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
 import { startTestService } from '../testing/testService';
@@ -143,6 +144,15 @@ describe('the web export', () => {
   mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
   writeFileSync(join(webRoot, 'index.html'), '<!doctype html><title>Kivo</title><div id="root"></div>');
   writeFileSync(join(webRoot, '_expo', 'static', 'js', 'app-abc.js'), 'console.log("kivo")');
+  // What the build writes beside a text file: its brotli copy.
+  writeFileSync(
+    join(webRoot, '_expo', 'static', 'js', 'app-abc.js.br'),
+    brotliCompressSync(Buffer.from('console.log("kivo")')),
+  );
+  mkdirSync(join(webRoot, 'assets', 'images'), { recursive: true });
+  writeFileSync(join(webRoot, 'assets', 'images', 'mumo.0123456789abcdef0123456789abcdef@2x.png'), 'png');
+  mkdirSync(join(webRoot, 'fonts'));
+  writeFileSync(join(webRoot, 'fonts', 'Manrope_500Medium.woff2'), 'woff2');
   let t: Awaited<ReturnType<typeof startTestService>>;
 
   beforeAll(async () => {
@@ -168,6 +178,39 @@ describe('the web export', () => {
     expect(bundle.status).toBe(200);
     expect(bundle.headers.get('content-type')).toMatch(/javascript/);
     expect((await get('/_expo/static/js/missing.js')).status).toBe(404);
+  });
+
+  test.each([
+    ['/_expo/static/js/app-abc.js', 'public, max-age=31536000, immutable'],
+    ['/assets/images/mumo.0123456789abcdef0123456789abcdef@2x.png', 'public, max-age=31536000, immutable'],
+    ['/fonts/Manrope_500Medium.woff2', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/habit/3', 'no-cache'],
+  ])('%s is cached with %s', async (path, cacheControl) => {
+    const response = await get(path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  test('a bundle goes out in its precompressed copy to a browser that takes it, as it is to one that does not', async () => {
+    const br = await get('/_expo/static/js/app-abc.js', { 'Accept-Encoding': 'br, gzip' });
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(await br.text()).toBe('console.log("kivo")');
+    const plain = await get('/_expo/static/js/app-abc.js', { 'Accept-Encoding': 'identity' });
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe('console.log("kivo")');
+  });
+
+  test('API answers over 1 KB are compressed for a client that takes it', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    for (let i = 0; i < 8; i++)
+      await createHabit(t.api, user.token, { ...SAMPLE_HABITS.boolean, name: `Цель ${i}` });
+    const list = await fetch(`${t.api}/habits`, {
+      headers: { Authorization: `Bearer ${user.token}`, 'Accept-Encoding': 'gzip' },
+    });
+    expect(list.headers.get('content-encoding')).toBe('gzip');
+    expect(await list.json()).toHaveLength(8);
   });
 
   test.each(['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/..%2f..%2f..%2fetc%2fpasswd'])(

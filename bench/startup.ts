@@ -1,0 +1,296 @@
+// Cold start of the web build against a blank Expo Router app of the same
+// versions (one <Text>), both served by our own service (so compression and
+// caching are the same), in headless Chromium with an empty cache per run:
+//   npm run bench:startup            (RUNS=9 by default; CPU=4 for a 4× slower CPU)
+// Prints the median time until the welcome text is visible for both apps, the
+// same for the first card of a 100-habit list (Kivo signed in), their ratio,
+// the JS and font bytes on the wire, and the main-thread tasks over one frame
+// while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
+import { startService, type RunningService } from '../service/index';
+import { createHabit, SAMPLE_HABITS, signInThroughProvider } from '../service/testing/api';
+import { startFakeProvider } from '../service/testing/fakeProvider';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.RUNS ?? 9);
+const CPU = Number(process.env.CPU ?? 1);
+const KIVO_PORT = 8797;
+const BLANK_PORT = 8798;
+const WELCOME_TEXT = 'О, привет!';
+const BLANK_TEXT = 'Привет';
+const FRAME_MS = 16.7;
+const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
+
+function buildBlank(dir: string): string {
+  mkdirSync(join(dir, 'app'), { recursive: true });
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }),
+  );
+  writeFileSync(
+    join(dir, 'app.json'),
+    JSON.stringify({
+      expo: {
+        name: 'blank',
+        slug: 'blank',
+        web: { bundler: 'metro', output: 'single' },
+        plugins: ['expo-router'],
+      },
+    }),
+  );
+  writeFileSync(
+    join(dir, 'app', 'index.tsx'),
+    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
+  );
+  // The router's route list is inlined relative to the app's folder, which
+  // Metro's shared cache does not see: key the cache on the folder.
+  writeFileSync(
+    join(dir, 'metro.config.js'),
+    "const { getDefaultConfig } = require('expo/metro-config');\n" +
+      'const config = getDefaultConfig(__dirname);\n' +
+      "config.cacheVersion = 'blank:' + __dirname;\n" +
+      'module.exports = config;\n',
+  );
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  const out = join(dir, 'dist');
+  const result = spawnSync(
+    join(root, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', out],
+    {
+      cwd: dir,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+      encoding: 'utf8',
+    },
+  );
+  if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stderr}`);
+  return out;
+}
+
+type Sample = { ms: number; jsBytes: number; fontBytes: number };
+
+// Navigation start → the first moment the text is in the page and visible,
+// seen by an observer installed before any of the page's scripts.
+async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string | null,
+  selector: string | null,
+  storage?: Record<string, string>,
+): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+  });
+  try {
+    if (storage) {
+      await context.addInitScript((entries: Record<string, string>) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+    }
+    // A plain script text: functions compiled here would carry helpers the page lacks.
+    await context.addInitScript(`(() => {
+      const text = ${JSON.stringify(text)};
+      const selector = ${JSON.stringify(selector)};
+      const visible = (el) => {
+        if (!el) return false;
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.top < innerHeight &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+      };
+      const find = () => {
+        if (selector) return document.querySelector(selector);
+        const walker = document.createTreeWalker(document.body || document.documentElement, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (node.textContent.includes(text)) return node.parentElement;
+        }
+        return null;
+      };
+      const poll = () => {
+        if (window.__seenAt === undefined && visible(find())) window.__seenAt = performance.now();
+        if (window.__seenAt === undefined) requestAnimationFrame(poll);
+      };
+      requestAnimationFrame(poll);
+    })();`);
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+    const cdp = await context.newCDPSession(page);
+    if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await cdp.send('Network.enable');
+    const types = new Map<string, string>();
+    let jsBytes = 0;
+    let fontBytes = 0;
+    cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
+    cdp.on('Network.loadingFinished', (e) => {
+      const type = types.get(e.requestId);
+      if (type === 'Script') jsBytes += e.encodedDataLength;
+      if (type === 'Font') fontBytes += e.encodedDataLength;
+    });
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (window as unknown as { __seenAt?: number }).__seenAt !== undefined,
+      null,
+      {
+        timeout: 30000,
+        polling: 50,
+      },
+    );
+    const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    await page.waitForTimeout(300);
+    return { ms, jsBytes, fontBytes };
+  } finally {
+    await context.close();
+  }
+}
+
+type TraceEvent = {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { name?: string };
+};
+
+// Main-thread tasks longer than a frame while the list scrolls to its end.
+async function scrollTasks(
+  browser: Browser,
+  url: string,
+  storage: Record<string, string>,
+): Promise<number[]> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    locale: 'ru-RU',
+  });
+  try {
+    await context.addInitScript((entries: Record<string, string>) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    const page: Page = await context.newPage();
+    await page.goto(url);
+    await page.locator('[data-testid^="habit-card-"]').first().waitFor({ timeout: 30000 });
+    await page.waitForTimeout(500);
+    await browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    });
+    await page.mouse.move(206, 600);
+    for (let i = 0; i < 40; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(40);
+    }
+    await page.waitForTimeout(500);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const events = trace.traceEvents;
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+    return events
+      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid)
+      .map((e) => (e.dur ?? 0) / 1000)
+      .filter((ms) => ms > FRAME_MS)
+      .sort((a, b) => b - a);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'kivo-startup-'));
+  const services: RunningService[] = [];
+  const provider = await startFakeProvider();
+  let browser: Browser | null = null;
+  try {
+    const kivoOrigin = `http://127.0.0.1:${KIVO_PORT}`;
+    ensureWebBuild({ origin: kivoOrigin });
+    const blankDist = buildBlank(join(scratch, 'blank'));
+    for (const [port, webRoot] of [
+      [KIVO_PORT, join(root, 'dist')],
+      [BLANK_PORT, blankDist],
+    ] as const) {
+      const dataDir = join(scratch, `data-${port}`);
+      mkdirSync(dataDir);
+      services.push(
+        await startService({
+          dataDir,
+          host: '127.0.0.1',
+          port,
+          webRoot,
+          yandexApi: provider.url,
+          vkApi: provider.url,
+        }),
+      );
+    }
+    const user = await signInThroughProvider(`${kivoOrigin}/api/v1`, provider.url);
+    for (let i = 0; i < 100; i++) {
+      await createHabit(`${kivoOrigin}/api/v1`, user.token, {
+        ...SAMPLE_HABITS.boolean,
+        name: `Цель ${i + 1}`,
+      });
+    }
+    const storage = { kivo_access_token: user.pair.accessToken, kivo_refresh_token: user.pair.refreshToken };
+    const blankUrl = `http://127.0.0.1:${BLANK_PORT}/`;
+
+    browser = await launchBrowser();
+    const runs = { kivoWelcome: [] as Sample[], kivoList: [] as Sample[], blank: [] as Sample[] };
+    // One discarded warm-up of each, then alternating rounds.
+    await coldStart(browser, blankUrl, BLANK_TEXT, null);
+    await coldStart(browser, `${kivoOrigin}/`, WELCOME_TEXT, null);
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? ['kivo', 'blank'] : ['blank', 'kivo'];
+      for (const which of order) {
+        if (which === 'blank') runs.blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, null));
+        else {
+          runs.kivoWelcome.push(await coldStart(browser, `${kivoOrigin}/`, WELCOME_TEXT, null));
+          runs.kivoList.push(
+            await coldStart(browser, `${kivoOrigin}/`, null, '[data-testid^="habit-card-"]', storage),
+          );
+        }
+      }
+    }
+    const tasks = await scrollTasks(browser, `${kivoOrigin}/`, storage);
+
+    const blankMs = median(runs.blank.map((s) => s.ms));
+    const welcomeMs = median(runs.kivoWelcome.map((s) => s.ms));
+    const listMs = median(runs.kivoList.map((s) => s.ms));
+    console.log(`startup, median of ${RUNS} cold runs each${CPU > 1 ? `, CPU ${CPU}× slower` : ''}:`);
+    console.log(`  blank app text visible   ${blankMs.toFixed(0)} ms`);
+    console.log(
+      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×)`,
+    );
+    console.log(
+      `  first card of 100 habits ${listMs.toFixed(0)} ms   ${(listMs / blankMs).toFixed(2)}× blank (goal ≤ 1.4×)`,
+    );
+    const jsKivo = median(runs.kivoWelcome.map((s) => s.jsBytes));
+    const jsBlank = median(runs.blank.map((s) => s.jsBytes));
+    console.log(
+      `  JS on the wire           ${kb(jsKivo)} (blank ${kb(jsBlank)}, ${(jsKivo / jsBlank).toFixed(2)}×)`,
+    );
+    console.log(`  fonts on the wire        ${kb(median(runs.kivoWelcome.map((s) => s.fontBytes)))}`);
+    console.log(
+      `  scrolling 100 cards      ${tasks.length} main-thread tasks over ${FRAME_MS} ms` +
+        (tasks.length ? `, longest ${tasks[0].toFixed(1)} ms` : ''),
+    );
+  } finally {
+    await browser?.close();
+    for (const s of services) await s.close();
+    await provider.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
