@@ -150,6 +150,17 @@ async function coldStart(
   }
 }
 
+const RENDERING = new Set([
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'MinorGC',
+  'MajorGC',
+]);
+const rendering = new Map<string, number>();
+
 type TraceEvent = {
   name: string;
   ph: string;
@@ -190,11 +201,19 @@ async function scrollTasks(
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
     const events = trace.traceEvents;
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-    return events
-      .filter((e) => e.name === 'RunTask' && e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid)
-      .map((e) => (e.dur ?? 0) / 1000)
-      .filter((ms) => ms > FRAME_MS)
-      .sort((a, b) => b - a);
+    const onMain = events.filter(
+      (e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.dur !== undefined,
+    ) as (TraceEvent & { ts: number; dur: number })[];
+    const long = onMain.filter((e) => e.name === 'RunTask' && e.dur / 1000 > FRAME_MS);
+    // Where the long tasks' time goes: style and layout work against the rest (script).
+    for (const task of long) {
+      for (const e of onMain) {
+        if (e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur && RENDERING.has(e.name)) {
+          rendering.set(e.name, (rendering.get(e.name) ?? 0) + e.dur / 1000);
+        }
+      }
+    }
+    return long.map((e) => e.dur / 1000).sort((a, b) => b - a);
   } finally {
     await context.close();
   }
@@ -282,6 +301,11 @@ async function main() {
       `  scrolling 100 cards      ${tasks.length} main-thread tasks over ${FRAME_MS} ms` +
         (tasks.length ? `, longest ${tasks[0].toFixed(1)} ms` : ''),
     );
+    if (tasks.length) {
+      const total = tasks.reduce((sum, ms) => sum + ms, 0);
+      const parts = [...rendering].map(([name, ms]) => `${name} ${ms.toFixed(0)}`).join(', ');
+      console.log(`    in them: ${total.toFixed(0)} ms, of which ${parts || 'no rendering work'} (ms)`);
+    }
   } finally {
     await browser?.close();
     for (const s of services) await s.close();

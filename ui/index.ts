@@ -20,3 +20,4 @@ export { Toolbar, useToolbarShadow } from './Toolbar';
 export type { ToolbarProps } from './Toolbar';
 export { CalendarMonthly, CalendarWeek, DatePicker } from './calendars';
 export type { CalendarMonthlyProps, CalendarWeekProps, DatePickerProps } from './calendars';
+export { sharpSource } from './sharpSource';

@@ -8,6 +8,7 @@ import { Button } from '../../ui/Button';
 import type { ButtonVariant } from '../../ui/Button';
 import { SvgAutorenew } from '../../ui/icons';
 import { Text, useColors } from '../../ui/theme';
+import { sharpSource } from '../../ui/sharpSource';
 
 export type ErrorAction = {
   label: string;
@@ -28,7 +29,7 @@ export function ErrorScreen({ message, actions }: ErrorScreenProps) {
     <SafeAreaView style={[styles.root, { backgroundColor: c.surface.bg }]}>
       <View style={styles.column}>
         <Image
-          source={require('../../assets/images/mumo_face.png')}
+          source={sharpSource(require('../../assets/images/mumo_face.png'))}
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

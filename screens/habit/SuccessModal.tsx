@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Button } from '../../ui/Button';
 import { BottomSheet } from '../../ui/overlays';
 import { Text, useColors } from '../../ui/theme';
+import { sharpSource } from '../../ui/sharpSource';
 
 export type SuccessModalProps = {
   visible: boolean;
@@ -18,7 +19,7 @@ export function SuccessModal({ visible, onClose, onNewGoal }: SuccessModalProps)
     <BottomSheet visible={visible} title="Успех!" onClose={onClose} testID="success-sheet">
       <View style={styles.body}>
         <Image
-          source={require('../../assets/images/mumo_success.png')}
+          source={sharpSource(require('../../assets/images/mumo_success.png'))}
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ import { HabitCard } from './HabitCard';
 import { extractInviteCode } from './inviteCode';
 import { JoinSheet } from './JoinSheet';
 import { currentHabits, greetingFor, summarize } from './listState';
+import { sharpSource } from '../../ui/sharpSource';
 
 // The header band is 146 high under the top inset; the list's sheet starts
 // right under it and the header slides and fades as the sheet rises over it.
@@ -91,11 +92,14 @@ export function HabitsScreen() {
     if (alive.current) setRefreshing(false);
   };
 
-  const handleOpen = (id: number) => {
-    if (opening.current) return;
-    opening.current = true;
-    router.push(`/(tabs)/habit/${id}`);
-  };
+  const handleOpen = useCallback(
+    (id: number) => {
+      if (opening.current) return;
+      opening.current = true;
+      router.push(`/(tabs)/habit/${id}`);
+    },
+    [router],
+  );
 
   const handleJoin = async () => {
     if (joinBusy.current) return;
@@ -220,7 +224,7 @@ function EmptyState({ greeting }: { greeting: string }) {
   return (
     <View style={[styles.centre, styles.empty]} testID="habits-empty">
       <Image
-        source={require('../../assets/images/empty_habits.png')}
+        source={sharpSource(require('../../assets/images/empty_habits.png'))}
         style={styles.emptyPicture}
         resizeMode="contain"
       />
@@ -271,10 +275,12 @@ function HabitList({
   });
 
   const sheet = { backgroundColor: c.surface.input };
-  const renderItem: ListRenderItem<Habit> = ({ item }) => (
-    <View style={[styles.sheetRow, sheet]}>
-      <HabitCard habit={item} extra={stats.get(item.id)} onPress={() => onOpen(item.id)} />
-    </View>
+  const sheetColor = c.surface.input;
+  const renderItem = useCallback<ListRenderItem<Habit>>(
+    ({ item }) => (
+      <HabitRow habit={item} extra={stats.get(item.id)} sheetColor={sheetColor} onOpen={onOpen} />
+    ),
+    [stats, sheetColor, onOpen],
   );
 
   return (
@@ -284,8 +290,8 @@ function HabitList({
           <Image
             source={
               summary.allDone
-                ? require('../../assets/images/mumo_happy.png')
-                : require('../../assets/images/mumo_sad.png')
+                ? sharpSource(require('../../assets/images/mumo_happy.png'))
+                : sharpSource(require('../../assets/images/mumo_sad.png'))
             }
             style={styles.mascot}
             resizeMode="contain"
@@ -321,7 +327,7 @@ function HabitList({
             <View style={[styles.sheetTop, sheet, shadow]} />
           </>
         }
-        ItemSeparatorComponent={() => <View style={[styles.gap, sheet]} />}
+        ItemSeparatorComponent={Separator}
         ListFooterComponent={
           <View style={[styles.sheetBottom, sheet, { minHeight: insets.bottom + TOOLBAR_ROOM + 16 }]} />
         }
@@ -330,6 +336,7 @@ function HabitList({
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
+        maxToRenderPerBatch={3}
         windowSize={7}
         refreshControl={
           <RefreshControl
@@ -345,6 +352,31 @@ function HabitList({
       />
     </>
   );
+}
+
+// Rows keep their drawing while the list around them scrolls and batches:
+// a card redraws only when its habit, its figures or the scheme change.
+const HabitRow = memo(function HabitRow({
+  habit,
+  extra,
+  sheetColor,
+  onOpen,
+}: {
+  habit: Habit;
+  extra: HabitStats | undefined;
+  sheetColor: string;
+  onOpen: (id: number) => void;
+}) {
+  return (
+    <View style={[styles.sheetRow, { backgroundColor: sheetColor }]}>
+      <HabitCard habit={habit} extra={extra} onPress={() => onOpen(habit.id)} />
+    </View>
+  );
+});
+
+function Separator() {
+  const c = useColors();
+  return <View style={[styles.gap, { backgroundColor: c.surface.input }]} />;
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { SvgVk, SvgYandex } from '../../ui/icons';
 import { named, Text, useColors } from '../../ui/theme';
 import { ReviewerSheet } from './ReviewerSheet';
 import { finishSignIn } from './signIn';
+import { sharpSource } from '../../ui/sharpSource';
 
 // The picture's box is drawn for a 393-wide window and scales with the width,
 // overhanging both sides equally.
@@ -130,7 +131,7 @@ export function WelcomeScreen() {
           }}
         >
           <Image
-            source={require('../../assets/images/mumo_welcome.png')}
+            source={sharpSource(require('../../assets/images/mumo_welcome.png'))}
             style={styles.picture}
             resizeMode="contain"
           />

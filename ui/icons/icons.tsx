@@ -4,6 +4,7 @@ import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 import type { SvgProps } from 'react-native-svg';
 
 import { MDI_PATHS } from './mdiPaths';
+import { PathIcon } from './PathIcon';
 
 export type IconProps = SvgProps;
 export type IconElement = ReactElement<IconProps>;
@@ -11,12 +12,8 @@ export type IconElement = ReactElement<IconProps>;
 // Every icon is one filled path in the current colour on a 24 viewBox; `box` is
 // only the size it draws at when the caller gives none.
 function createIcon(name: string, d: string, box = 24, evenOdd = false) {
-  function Icon({ width = box, height = box, color, ...rest }: IconProps) {
-    return (
-      <Svg width={width} height={height} viewBox="0 0 24 24" color={color} {...rest}>
-        <Path d={d} fill="currentColor" fillRule={evenOdd ? 'evenodd' : 'nonzero'} />
-      </Svg>
-    );
+  function Icon({ width = box, height = box, ...rest }: IconProps) {
+    return <PathIcon d={d} evenOdd={evenOdd} width={width} height={height} {...rest} />;
   }
   Icon.displayName = `Svg${name}`;
   return Icon;
