@@ -1,16 +1,29 @@
 import { Stack } from 'expo-router';
+import type { ReactElement, ReactNode } from 'react';
 
 import { useAuth } from '../../session/auth';
+import { gateRedirect } from '../../session/authGate';
 
 const SLIDE = { animation: 'slide_from_right' } as const;
 
-export default function TabLayout() {
+// A screen of the main group draws only where the gate lets the user stay: a
+// signed-out start at "/" must not load the list (and meet a 401) before the
+// gate moves on. The stack itself is always there, so a deep link keeps its
+// place while the session is checked.
+function SessionGate({ section, children }: { section: string; children: ReactNode }) {
   const { authed, checked } = useAuth();
-  // The main group draws only for a signed-in user: a signed-out start at "/"
-  // must not load the list (and meet a 401) before the gate moves it on.
-  if (!checked || !authed) return null;
+  if (!checked || gateRedirect(authed, '(tabs)', section) !== null) return null;
+  return children as ReactElement;
+}
+
+export default function TabLayout() {
   return (
-    <Stack screenOptions={{ headerShown: false, animationDuration: 280 }}>
+    <Stack
+      screenOptions={{ headerShown: false, animationDuration: 280 }}
+      screenLayout={({ route, children }) => (
+        <SessionGate section={route.name.split('/')[0]}>{children}</SessionGate>
+      )}
+    >
       <Stack.Screen name="index" />
       <Stack.Screen name="profile" options={SLIDE} />
       <Stack.Screen name="create-habit" options={SLIDE} />
