@@ -1,8 +1,9 @@
 import { Stack } from 'expo-router';
-import type { ReactElement, ReactNode } from 'react';
+import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import { useAuth } from '../../session/auth';
 import { gateRedirect } from '../../session/authGate';
+import { dropPrefetchedHabits } from '../../session/habitsApi';
 
 const SLIDE = { animation: 'slide_from_right' } as const;
 
@@ -12,8 +13,13 @@ const SLIDE = { animation: 'slide_from_right' } as const;
 // place while the session is checked.
 function SessionGate({ section, children }: { section: string; children: ReactNode }) {
   const { authed, checked } = useAuth();
-  if (!checked || gateRedirect(authed, '(tabs)', section) !== null) return null;
-  return children as ReactElement;
+  const allowed = checked && gateRedirect(authed, '(tabs)', section) === null;
+  // The list asked for at start is for a start on the list: a start elsewhere
+  // (a link, a notification) may change things before the list is shown.
+  useEffect(() => {
+    if (allowed && section !== 'index') dropPrefetchedHabits();
+  }, [allowed, section]);
+  return allowed ? (children as ReactElement) : null;
 }
 
 export default function TabLayout() {
