@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 
-import { dropPrefetchedHabits, prefetchHabits } from './habitsApi';
+import { dropPrefetchedHabits, prefetchHabits } from './habitsPrefetch';
 import { isAuthenticated } from './secureStore';
 import { request, setSessionExpiredHandler } from './transport';
 

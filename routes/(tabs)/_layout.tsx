@@ -3,7 +3,7 @@ import { useEffect, type ReactElement, type ReactNode } from 'react';
 
 import { useAuth } from '../../session/auth';
 import { gateRedirect } from '../../session/authGate';
-import { dropPrefetchedHabits } from '../../session/habitsApi';
+import { dropPrefetchedHabits } from '../../session/habitsPrefetch';
 
 const SLIDE = { animation: 'slide_from_right' } as const;
 

@@ -1,0 +1,30 @@
+import type { Habit } from '../habits/types';
+import { getHabits } from './habitsApi';
+
+// A start with a stored session asks for the list at once, in parallel with
+// the profile, the fonts and the navigator; the list's first load takes that
+// answer instead of asking again. Only a fresh one is taken: a start that opens
+// elsewhere (a notification, a link) leaves it to go stale and be dropped. A
+// list that has already asked by itself makes the early request pointless.
+const PREFETCH_FRESH_MS = 5000;
+let prefetched: { list: Promise<Habit[]>; at: number } | null = null;
+let listAskedAt = -Infinity;
+
+export function prefetchHabits(): void {
+  if (Date.now() - listAskedAt <= PREFETCH_FRESH_MS) return;
+  const list = getHabits();
+  list.catch(() => {});
+  prefetched = { list, at: Date.now() };
+}
+
+/** The habits list's own load: the early answer when there is a fresh one. */
+export function loadHabitsList(): Promise<Habit[]> {
+  listAskedAt = Date.now();
+  const taken = prefetched;
+  prefetched = null;
+  return taken && Date.now() - taken.at <= PREFETCH_FRESH_MS ? taken.list : getHabits();
+}
+
+export function dropPrefetchedHabits(): void {
+  prefetched = null;
+}
