@@ -89,10 +89,7 @@ export function makePushSender(options: PushSenderOptions): PushSender {
 
   async function deliver(message: PushMessage): Promise<void> {
     if (!transport) {
-      log().debug(
-        { habitId: message.data.habitId, title: message.title },
-        'push dropped: FCM is not configured',
-      );
+      log().debug({ habitId: message.data.habitId }, 'push dropped: FCM is not configured');
       return;
     }
     let outcome = await attempt(message);
