@@ -73,7 +73,7 @@ function buildBlank(dir: string): string {
   return out;
 }
 
-type Sample = { ms: number; jsBytes: number; fontBytes: number };
+type Sample = { ms: number; scriptAt: number; jsBytes: number; fontBytes: number };
 
 // Navigation start → the first moment the text is in the page and visible,
 // seen by an observer installed before any of the page's scripts.
@@ -143,8 +143,18 @@ async function coldStart(
       },
     );
     const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    // When the bundle had arrived: what comes after it is the app's own start.
+    const scriptAt = await page.evaluate(() =>
+      Math.max(
+        0,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('/_expo/static/js/'))
+          .map((e) => (e as PerformanceResourceTiming).responseEnd),
+      ),
+    );
     await page.waitForTimeout(300);
-    return { ms, jsBytes, fontBytes };
+    return { ms, scriptAt, jsBytes, fontBytes };
   } finally {
     await context.close();
   }
@@ -284,9 +294,13 @@ async function main() {
     const welcomeMs = median(runs.kivoWelcome.map((s) => s.ms));
     const listMs = median(runs.kivoList.map((s) => s.ms));
     console.log(`startup, median of ${RUNS} cold runs each${CPU > 1 ? `, CPU ${CPU}× slower` : ''}:`);
-    console.log(`  blank app text visible   ${blankMs.toFixed(0)} ms`);
+    const after = (samples: Sample[]) => median(samples.map((s) => s.ms - s.scriptAt)).toFixed(0);
     console.log(
-      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×)`,
+      `  blank app text visible   ${blankMs.toFixed(0)} ms (${after(runs.blank)} ms after its bundle arrived)`,
+    );
+    console.log(
+      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×), ` +
+        `${after(runs.kivoWelcome)} ms after its bundle arrived`,
     );
     console.log(
       `  first card of 100 habits ${listMs.toFixed(0)} ms   ${(listMs / blankMs).toFixed(2)}× blank (goal ≤ 1.4×)`,
