@@ -2,7 +2,8 @@
 // sent. An answer depends only on the stored data and the service's today, so
 // it stays valid while nothing has been written and the date is the same:
 // any write at all (see dataVersion) and midnight drop every answer. Far
-// coarser than needed, but nothing can be missed.
+// coarser than needed, but nothing can be missed. On PostgreSQL other
+// instances write without this process knowing, so nothing is kept there.
 import { dataVersion, type Db } from './storage/database';
 
 // Answers are kept up to this many bytes in all, the least recently used
@@ -27,6 +28,7 @@ export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
   return {
     async get(userId, today, build) {
       const before = dataVersion(db);
+      if (before === null) return build();
       if (before !== version || today !== day) {
         answers.clear();
         bytes = 0;

@@ -3,7 +3,7 @@
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
-import { authRoutes, makeAttemptLimiter, type AttemptLimiter } from './auth';
+import { authRoutes, makeAttemptLimiter } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, installErrorHandling, label, MESSAGES, validationMessage } from './errors';
 import { habitRoutes } from './habits';
@@ -22,7 +22,8 @@ const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?
 
 export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
-  reviewLimiter?: AttemptLimiter;
+  // Wrong reviewer passwords before an address is locked out.
+  reviewMaxFailures?: number;
 };
 
 function clientErrorResponse(timedOut: boolean): string {
@@ -143,7 +144,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   // shrinks about 25-fold); the web export's files come precompressed.
   await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
-  const limiter = options.reviewLimiter ?? makeAttemptLimiter();
+  const limiter = makeAttemptLimiter(ctx.db, options.reviewMaxFailures);
   await app.register(
     async (api) => {
       await api.register(authRoutes(ctx, limiter));

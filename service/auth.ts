@@ -9,6 +9,7 @@ import { BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
 import { profileRecord } from './records';
 import { isBlankText } from './rules/text';
+import type { Db } from './storage/database';
 import type { UserRow } from './storage/schema';
 import {
   deleteUserCompletely,
@@ -42,36 +43,60 @@ export function authenticate(ctx: ServiceContext) {
 }
 
 // Wrong reviewer passwords are counted per address; past the limit the
-// address waits out the window.
+// address waits out the window. The count is kept in the database, so every
+// instance of the service sees the same one.
 export type AttemptLimiter = {
-  blocked(key: string): boolean;
-  failed(key: string): void;
-  reset(key: string): void;
+  blocked(key: string): Promise<boolean>;
+  failed(key: string): Promise<void>;
+  reset(key: string): Promise<void>;
 };
 
+export const REVIEW_MAX_FAILURES = 10;
+
 export function makeAttemptLimiter(
-  maxFailures = 10,
+  db: Db,
+  maxFailures = REVIEW_MAX_FAILURES,
   windowMs = 15 * 60_000,
   clock = () => Date.now(),
 ): AttemptLimiter {
-  const failures = new Map<string, { count: number; since: number }>();
-  const current = (key: string) => {
-    const entry = failures.get(key);
-    if (entry && clock() - entry.since > windowMs) {
-      failures.delete(key);
-      return undefined;
-    }
-    return entry;
-  };
   return {
-    blocked: (key) => (current(key)?.count ?? 0) >= maxFailures,
-    failed: (key) => {
-      const entry = current(key);
-      if (entry) entry.count += 1;
-      else failures.set(key, { count: 1, since: clock() });
+    blocked: async (key) => {
+      const row = await db
+        .selectFrom('sign_in_failures')
+        .select(['failures', 'since'])
+        .where('address', '=', key)
+        .executeTakeFirst();
+      return row !== undefined && clock() - row.since <= windowMs && row.failures >= maxFailures;
     },
-    reset: (key) => {
-      failures.delete(key);
+    failed: async (key) => {
+      const now = clock();
+      // One statement, so parallel failures on any instance all count; a
+      // count older than the window starts again.
+      await db
+        .insertInto('sign_in_failures')
+        .values({ address: key, failures: 1, since: now })
+        .onConflict((oc) =>
+          oc.column('address').doUpdateSet((eb) => {
+            const stale = eb('sign_in_failures.since', '<', now - windowMs);
+            return {
+              failures: eb
+                .case()
+                .when(stale)
+                .then(eb.lit(1))
+                .else(eb('sign_in_failures.failures', '+', eb.lit(1)))
+                .end(),
+              since: eb.case().when(stale).then(now).else(eb.ref('sign_in_failures.since')).end(),
+            };
+          }),
+        )
+        .execute();
+      await db
+        .deleteFrom('sign_in_failures')
+        .where('since', '<', now - windowMs)
+        .execute();
+    },
+    reset: async (key) => {
+      await db.deleteFrom('sign_in_failures').where('address', '=', key).execute();
     },
   };
 }
@@ -315,14 +340,14 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       const { reviewLogin, reviewPassword } = ctx.settings;
       if (reviewLogin === null || reviewPassword === null) throw new ApiError(403, MESSAGES.reviewClosed);
       const key = request.ip;
-      if (limiter.blocked(key)) throw new ApiError(429, MESSAGES.tooManyAttempts);
+      if (await limiter.blocked(key)) throw new ApiError(429, MESSAGES.tooManyAttempts);
       const loginOk = sameSecret(request.body.login, reviewLogin);
       const passwordOk = sameSecret(request.body.password, reviewPassword);
       if (!loginOk || !passwordOk) {
-        limiter.failed(key);
+        await limiter.failed(key);
         throw new ApiError(401, MESSAGES.wrongCredentials);
       }
-      limiter.reset(key);
+      await limiter.reset(key);
       let user = await findUserByReviewLogin(db, reviewLogin);
       if (!user) {
         try {

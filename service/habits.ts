@@ -33,6 +33,7 @@ import {
   logsBetween,
   membersOf,
   refreshAllStreaks,
+  transferHabit,
   updateHabit,
   type VisibleHabit,
 } from './storage/habits';
@@ -214,6 +215,7 @@ export function habitRoutes(ctx: ServiceContext) {
         const joined = await addMember(db, habit.id, request.userId, calendar.timestamp(), MAX_ACTIVE_HABITS);
         if (joined === 'excluded') throw new ApiError(403, MESSAGES.excluded);
         if (joined === 'full') throw new ApiError(409, MESSAGES.tooManyHabits);
+        if (joined === 'gone') throw notFound(MESSAGES.groupNotFound);
         if (joined === 'added' && habit.creator_id !== request.userId) {
           // Named as the group screen names members.
           const member = await findUser(db, request.userId);
@@ -308,9 +310,10 @@ export function habitRoutes(ctx: ServiceContext) {
         requireCreator(habit, request.userId);
         const target = request.body.user_id;
         if (target === request.userId) throw new ApiError(400, 'Вы уже создатель этой цели');
-        const member = await findVisibleHabit(db, habit.id, target);
-        if (!member) throw notFound(MESSAGES.memberNotFound);
-        await db.updateTable('habits').set({ creator_id: target }).where('id', '=', habit.id).execute();
+        // Checked under the habit's lock: the target may be leaving right now.
+        const handed = await transferHabit(db, habit.id, request.userId, target);
+        if (handed === 'not-creator') throw new ApiError(403, MESSAGES.creatorOnly);
+        if (handed !== 'done') throw notFound(MESSAGES.memberNotFound);
         ctx.push.notifyUser(target, handedOverContent(habit));
         return { ok: true };
       },

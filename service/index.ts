@@ -3,7 +3,6 @@
 import type { FastifyServerOptions } from 'fastify';
 
 import { buildApp } from './app';
-import type { AttemptLimiter } from './auth';
 import type { ServiceContext } from './context';
 import { makeFcmTransport, readServiceAccount } from './fcm';
 import { makeProviders } from './providers';
@@ -20,7 +19,7 @@ export { settingsFromEnv, settingsWarnings } from './settings';
 
 export type StartOptions = SettingsInput & {
   logger?: FastifyServerOptions['logger'];
-  reviewLimiter?: AttemptLimiter;
+  reviewMaxFailures?: number;
   // Fixes the service clock, for tests of days and weeks.
   clock?: () => Date;
   pruneIntervalMs?: number;
@@ -53,7 +52,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const transport = settings.fcmServiceAccountFile
     ? makeFcmTransport(readServiceAccount(settings.fcmServiceAccountFile), settings.fcmApi)
     : null;
-  const db = await openDatabase(settings.dataDir);
+  const db = await openDatabase(settings.dataDir, settings.databaseUrl);
   const refreshPolicy = {
     ttlSeconds: settings.refreshTtlSeconds,
     graceSeconds: settings.refreshGraceSeconds,
@@ -79,7 +78,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     providers: makeProviders(settings),
     push,
   };
-  const app = await buildApp(ctx, { logger: options.logger, reviewLimiter: options.reviewLimiter });
+  const app = await buildApp(ctx, { logger: options.logger, reviewMaxFailures: options.reviewMaxFailures });
   log = app.log;
   try {
     await app.listen({ host: settings.host, port: settings.port });

@@ -111,6 +111,7 @@ export function logRoutes(ctx: ServiceContext) {
           source: 'manual',
           now: calendar.timestamp(),
         });
+        if (!result) throw notFound(MESSAGES.habitNotFound);
         return { date, value, source: 'manual', pullups_recalculated: result.pullupsRecalculated };
       },
     );
@@ -140,6 +141,7 @@ export function logRoutes(ctx: ServiceContext) {
           source: request.body.source,
           now: calendar.timestamp(),
         });
+        if (!result) throw notFound(MESSAGES.habitNotFound);
         // A value entered by hand that day wins; the sync is then a no-op.
         return { date, stored: result.stored, pullups_recalculated: false };
       },

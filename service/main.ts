@@ -8,8 +8,10 @@ async function main(): Promise<void> {
     ...settings,
     logger: { level: process.env.KIVO_LOG_LEVEL ?? 'warn' },
   });
+  // The database address may carry a password: name the kind only.
+  const data = settings.databaseUrl ? 'data in PostgreSQL' : `data in ${settings.dataDir}`;
   console.log(
-    `Kivo service: ${service.url} (API ${service.apiUrl}, data in ${settings.dataDir}, time zone ${settings.timeZone})`,
+    `Kivo service: ${service.url} (API ${service.apiUrl}, ${data}, time zone ${settings.timeZone})`,
   );
   if (settings.reviewLogin === null)
     console.log('Reviewer sign-in is off: KIVO_REVIEW_LOGIN and KIVO_REVIEW_PASSWORD are not set.');

@@ -19,6 +19,9 @@ const memberParams = {
   },
 } as const;
 
+const creatorCannotLeave = () =>
+  new ApiError(409, 'Создатель не может выйти из цели: передайте права или удалите цель');
+
 export function memberRoutes(ctx: ServiceContext) {
   const { db } = ctx;
   const requireUser = authenticate(ctx);
@@ -41,10 +44,12 @@ export function memberRoutes(ctx: ServiceContext) {
       },
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-        if (habit.creator_id === request.userId) {
-          throw new ApiError(409, 'Создатель не может выйти из цели: передайте права или удалите цель');
-        }
-        await removeMember(db, habit.id, request.userId);
+        if (habit.creator_id === request.userId) throw creatorCannotLeave();
+        // Checked again under the habit's lock: a hand-over may have just made
+        // the caller the creator.
+        const left = await removeMember(db, habit.id, request.userId);
+        if (left === 'not-member') throw notFound(MESSAGES.habitNotFound);
+        if (left === 'creator') throw creatorCannotLeave();
         return { ok: true };
       },
     );
@@ -67,7 +72,15 @@ export function memberRoutes(ctx: ServiceContext) {
         const memberId = Number(request.params.memberId);
         if (memberId === request.userId) throw new ApiError(400, 'Нельзя исключить себя из цели');
         if (!(await findMember(db, habit.id, memberId))) throw notFound(MESSAGES.memberNotFound);
-        await excludeMember(db, habit.id, memberId, ctx.calendar.timestamp());
+        const excluded = await excludeMember(
+          db,
+          habit.id,
+          request.userId,
+          memberId,
+          ctx.calendar.timestamp(),
+        );
+        if (excluded === 'not-creator') throw new ApiError(403, MESSAGES.creatorOnly);
+        if (excluded === 'not-member') throw notFound(MESSAGES.memberNotFound);
         return { ok: true };
       },
     );

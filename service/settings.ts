@@ -11,6 +11,9 @@ export type Settings = {
   host: string;
   port: number;
   dataDir: string;
+  // A postgres:// address puts the data in that PostgreSQL database, which
+  // several instances may share; null keeps it in SQLite in dataDir.
+  databaseUrl: string | null;
   webRoot: string;
   reviewLogin: string | null;
   reviewPassword: string | null;
@@ -101,6 +104,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     host: text(env, 'KIVO_HOST') ?? '127.0.0.1',
     port,
     dataDir,
+    databaseUrl: text(env, 'KIVO_DATABASE_URL'),
     webRoot: resolve(cwd, text(env, 'KIVO_WEB_ROOT') ?? 'dist'),
     reviewLogin: text(env, 'KIVO_REVIEW_LOGIN'),
     reviewPassword: text(env, 'KIVO_REVIEW_PASSWORD'),
@@ -145,6 +149,17 @@ export function settingsWarnings(settings: Settings): string[] {
 
 export function completeSettings(input: SettingsInput): Settings {
   const dataDir = resolve(input.dataDir);
+  const databaseUrl = input.databaseUrl ?? null;
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new Error('KIVO_DATABASE_URL must be a postgres:// address');
+  }
+  // Instances sharing a database must sign and seal with one secret; a
+  // secret generated into one machine's data directory would sign others out.
+  if (databaseUrl !== null && input.tokenSecret === undefined) {
+    throw new Error(
+      'KIVO_TOKEN_SECRET must be set with KIVO_DATABASE_URL: every instance needs the same one',
+    );
+  }
   const tokenSecret = input.tokenSecret ?? ensureTokenSecret(dataDir);
   if (tokenSecret.length < 16) throw new Error('KIVO_TOKEN_SECRET must be at least 16 characters');
   const yandexClientId = input.yandexClientId ?? null;
@@ -165,6 +180,7 @@ export function completeSettings(input: SettingsInput): Settings {
     host: input.host ?? '127.0.0.1',
     port: input.port ?? 8787,
     dataDir,
+    databaseUrl,
     webRoot: resolve(input.webRoot ?? 'dist'),
     reviewLogin,
     reviewPassword,

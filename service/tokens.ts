@@ -24,6 +24,7 @@ import {
 } from 'node:crypto';
 
 import type { Db } from './storage/database';
+import { lockedForUpdate } from './storage/dialect';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
@@ -147,8 +148,8 @@ async function revokeFamily(db: Db, family: string): Promise<void> {
     .execute();
 }
 
-// Runs inside one transaction, so two renewals with the same token cannot both
-// see it unrotated.
+// Runs inside one transaction that locks the token's row, so two renewals
+// with the same token (on any instance) cannot both see it unrotated.
 export async function rotateRefreshToken(
   db: Db,
   token: string,
@@ -157,11 +158,10 @@ export async function rotateRefreshToken(
   now = Date.now(),
 ): Promise<RotationResult> {
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('refresh_tokens')
-      .selectAll()
-      .where('token_hash', '=', sha256(token))
-      .executeTakeFirst();
+    const row = await lockedForUpdate(
+      trx,
+      trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)),
+    ).executeTakeFirst();
     if (!row || row.revoked || row.expires_at <= now) return null;
     const renewed = (refreshToken: string) => ({ userId: row.user_id, family: row.family, refreshToken });
     if (row.rotated_at === null) {

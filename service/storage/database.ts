@@ -1,10 +1,21 @@
-// Opens the service's SQLite file in the data directory, with WAL so readers
-// never wait for a writer, and brings the schema up to date.
+// Opens the service's database and brings the schema up to date: by default
+// the SQLite file in the data directory, with WAL so readers never wait for a
+// writer; with a postgres:// address, that PostgreSQL database, which several
+// service instances may share. Queries are written once for both; the few
+// places where the two really differ ask `isPostgres`.
 import SqliteDatabase from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase as DialectDatabase } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as DialectDatabase,
+} from 'kysely';
+import { Pool, types } from 'pg';
 
+import { isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
@@ -56,7 +67,43 @@ function privateDatabaseFile(dataDir: string): string {
   return file;
 }
 
-export async function openDatabase(dataDir: string): Promise<Db> {
+export function isPostgresUrl(url: string | null | undefined): url is string {
+  return typeof url === 'string' && /^postgres(ql)?:\/\//.test(url);
+}
+
+// Our bigint columns hold millisecond times, well inside a double; the driver
+// would hand them over as text.
+const INT8_OID = 20;
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID
+      ? (value: string) => Number(value)
+      : types.getTypeParser(oid, format)) as typeof types.getTypeParser,
+};
+
+const POOL_SIZE = 10;
+
+async function migrate(db: Db): Promise<void> {
+  // On PostgreSQL the migrator holds an advisory lock while it runs, so of
+  // instances starting together one migrates and the others find it done.
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error } = await migrator.migrateToLatest();
+  if (error) {
+    await db.destroy();
+    throw error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
+  if (isPostgresUrl(databaseUrl)) {
+    const db = new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes }),
+      }),
+    });
+    await migrate(db);
+    return db;
+  }
   const sqlite = new SqliteDatabase(privateDatabaseFile(dataDir));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
@@ -67,19 +114,16 @@ export async function openDatabase(dataDir: string): Promise<Db> {
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, writes) }),
   });
   writeCounters.set(db, writes);
-  const migrator = new Migrator({ db, provider: migrationProvider });
-  const { error } = await migrator.migrateToLatest();
-  if (error) {
-    await db.destroy();
-    throw error instanceof Error ? error : new Error(String(error));
-  }
+  await migrate(db);
   return db;
 }
 
 // Changes whenever anything may have been written through `db` (transactions
 // included, also ones rolled back); a cached answer is current while it has not
-// changed since the answer's data was read.
-export function dataVersion(db: Db): number {
+// changed since the answer's data was read. Null on PostgreSQL, where other
+// instances write too and this process cannot count their writes.
+export function dataVersion(db: Db): number | null {
+  if (isPostgres(db)) return null;
   const writes = writeCounters.get(db);
   if (!writes) throw new Error('Not a database opened by openDatabase');
   return writes.value;

@@ -8,6 +8,7 @@ import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
 import type { Db } from './database';
+import { lockedForShare, lockedForUpdate } from './dialect';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
@@ -76,11 +77,18 @@ export async function fillMissingSharedJson(db: Db): Promise<void> {
   for (const row of rows) await storeSharedJson(db, row.id);
 }
 
+// Row ids are 32-bit on PostgreSQL, which refuses a larger number in a query
+// instead of finding nothing; an id from a path beyond that names no row.
+const MAX_ROW_ID = 2_147_483_647;
+const isRowId = (id: number) => Number.isSafeInteger(id) && id > 0 && id <= MAX_ROW_ID;
+
 export async function findHabit(db: Db, habitId: number): Promise<HabitRow | undefined> {
+  if (!isRowId(habitId)) return undefined;
   return db.selectFrom('habits').selectAll().where('id', '=', habitId).executeTakeFirst();
 }
 
 export async function findMember(db: Db, habitId: number, userId: number): Promise<MemberRow | undefined> {
+  if (!isRowId(habitId) || !isRowId(userId)) return undefined;
   return db
     .selectFrom('habit_members')
     .selectAll()
@@ -201,13 +209,32 @@ export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean };
 
 // Sets one user's value of one day. A synced value never replaces a value the
 // user entered by hand that day. One row per habit, user and day is kept by a
-// unique key, so parallel writes of a day leave exactly one value.
-export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult> {
+// unique key, so parallel writes of a day leave exactly one value. Null when
+// the user is no longer a member (they left while the request was under way).
+//
+// Locks, habit row first as everywhere: the habit shared (membership changes
+// wait; the programme's habit exclusively, as this write rewrites it), then the
+// membership, so one member's writes run one after another and each updates
+// the streak from the state the previous one left.
+export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
   return db.transaction().execute(async (trx) => {
     const { userId, date, value, source, now } = write;
+    const habitQuery = trx.selectFrom('habits').selectAll().where('id', '=', write.habit.id);
     // Read again inside the transaction: a parallel write may have moved the
     // programme on since the caller loaded the habit.
-    const habit = (await findHabit(trx, write.habit.id)) ?? write.habit;
+    const habit = await (
+      write.habit.category === 'pullups' ? lockedForUpdate(trx, habitQuery) : lockedForShare(trx, habitQuery)
+    ).executeTakeFirst();
+    if (!habit) return null;
+    const member = await lockedForUpdate(
+      trx,
+      trx
+        .selectFrom('habit_members')
+        .select('id')
+        .where('habit_id', '=', habit.id)
+        .where('user_id', '=', userId),
+    ).executeTakeFirst();
+    if (!member) return null;
     const existing = await trx
       .selectFrom('habit_logs')
       .select(['source', 'value'])
@@ -351,21 +378,68 @@ async function deleteMembership(db: Db, habitId: number, userId: number): Promis
     .execute();
 }
 
-// Removes a member and everything they logged in the habit.
-export async function removeMember(db: Db, habitId: number, userId: number): Promise<void> {
-  await db.transaction().execute((trx) => deleteMembership(trx, habitId, userId));
+// Membership changes lock the habit row first, so that joins, leaving,
+// exclusion and the hand-over of one habit run one at a time and each sees
+// who the creator and the members are now.
+async function lockHabit(trx: Db, habitId: number): Promise<HabitRow | undefined> {
+  if (!isRowId(habitId)) return undefined;
+  return lockedForUpdate(
+    trx,
+    trx.selectFrom('habits').selectAll().where('id', '=', habitId),
+  ).executeTakeFirst();
+}
+
+export type MembershipChange = 'done' | 'not-member' | 'creator' | 'not-creator';
+
+// Removes a member and everything they logged in the habit; the creator
+// cannot leave (a hand-over may have just made them the creator).
+export async function removeMember(db: Db, habitId: number, userId: number): Promise<MembershipChange> {
+  return db.transaction().execute(async (trx) => {
+    const habit = await lockHabit(trx, habitId);
+    if (!habit || !(await findMember(trx, habitId, userId))) return 'not-member';
+    if (habit.creator_id === userId) return 'creator';
+    await deleteMembership(trx, habitId, userId);
+    return 'done';
+  });
+}
+
+// Hands the habit to another member, if the caller is still its creator and
+// the other still a member.
+export async function transferHabit(
+  db: Db,
+  habitId: number,
+  creatorId: number,
+  targetId: number,
+): Promise<MembershipChange> {
+  return db.transaction().execute(async (trx) => {
+    const habit = await lockHabit(trx, habitId);
+    if (!habit || habit.creator_id !== creatorId) return 'not-creator';
+    if (!(await findMember(trx, habitId, targetId))) return 'not-member';
+    await trx.updateTable('habits').set({ creator_id: targetId }).where('id', '=', habitId).execute();
+    return 'done';
+  });
 }
 
 // Removes a member for good: unlike leaving, the invite code no longer lets
 // them back in.
-export async function excludeMember(db: Db, habitId: number, userId: number, now: string): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+export async function excludeMember(
+  db: Db,
+  habitId: number,
+  creatorId: number,
+  userId: number,
+  now: string,
+): Promise<MembershipChange> {
+  return db.transaction().execute(async (trx) => {
+    const habit = await lockHabit(trx, habitId);
+    if (!habit || habit.creator_id !== creatorId) return 'not-creator';
+    if (!(await findMember(trx, habitId, userId))) return 'not-member';
     await deleteMembership(trx, habitId, userId);
     await trx
       .insertInto('habit_exclusions')
       .values({ habit_id: habitId, user_id: userId, excluded_at: now })
       .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
       .execute();
+    return 'done';
   });
 }
 
@@ -379,7 +453,7 @@ export async function countHabitsOf(db: Db, userId: number): Promise<number> {
 }
 
 // 'added' for a new member, 'joined' for one who already was.
-export type JoinResult = 'added' | 'joined' | 'excluded' | 'full';
+export type JoinResult = 'added' | 'joined' | 'excluded' | 'full' | 'gone';
 
 export async function addMember(
   db: Db,
@@ -389,6 +463,9 @@ export async function addMember(
   maxHabits: number,
 ): Promise<JoinResult> {
   return db.transaction().execute(async (trx) => {
+    if (!(await lockHabit(trx, habitId))) return 'gone';
+    // The account too: parallel joins must not pass its habit bound.
+    await lockedForUpdate(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     const excluded = await trx
       .selectFrom('habit_exclusions')
       .select('id')

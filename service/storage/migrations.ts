@@ -1,15 +1,30 @@
 // Schema migrations, applied in name order at start-up. Never edit a migration
 // that has shipped: add the next one.
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
+
+import { isPostgres } from './dialect';
 
 // The builder's own types cannot describe tables that do not exist yet.
 type AnyDb = Kysely<unknown>;
 
+// Where the dialects differ: SQLite numbers rows with an autoincrement
+// integer key, PostgreSQL with a serial column.
+function withId<T extends string>(db: AnyDb, table: CreateTableBuilder<T, never>) {
+  return isPostgres(db)
+    ? table.addColumn('id', 'serial', (c: ColumnDefinitionBuilder) => c.primaryKey())
+    : table.addColumn('id', 'integer', (c: ColumnDefinitionBuilder) => c.primaryKey().autoIncrement());
+}
+
 const init: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('users'))
       .addColumn('first_name', 'text')
       .addColumn('last_name', 'text')
       .addColumn('username', 'text')
@@ -22,9 +37,7 @@ const init: Migration = {
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
 
-    await db.schema
-      .createTable('refresh_tokens')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('refresh_tokens'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('family', 'text', (c) => c.notNull())
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
@@ -36,9 +49,7 @@ const init: Migration = {
     await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family').execute();
     await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
 
-    await db.schema
-      .createTable('habits')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('habits'))
       .addColumn('creator_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('description', 'text')
@@ -73,9 +84,7 @@ const init: Migration = {
       .execute();
     await db.schema.createIndex('habits_creator').on('habits').column('creator_id').execute();
 
-    await db.schema
-      .createTable('habit_members')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('habit_members'))
       .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('joined_at', 'text', (c) => c.notNull())
@@ -87,9 +96,7 @@ const init: Migration = {
       .execute();
     await db.schema.createIndex('habit_members_user').on('habit_members').column('user_id').execute();
 
-    await db.schema
-      .createTable('habit_logs')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('habit_logs'))
       .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('date', 'text', (c) => c.notNull())
@@ -147,9 +154,7 @@ const refreshSuccessor: Migration = {
 // Members a creator excluded: their invite code no longer lets them back in.
 const exclusions: Migration = {
   async up(db: AnyDb) {
-    await db.schema
-      .createTable('habit_exclusions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    await withId(db, db.schema.createTable('habit_exclusions'))
       .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
       .addColumn('excluded_at', 'text', (c) => c.notNull())
@@ -183,12 +188,28 @@ const reminders: Migration = {
   },
 };
 
+// The reviewer lock-out count, shared by every instance of the service.
+const signInFailures: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('address', 'text', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull())
+      .addColumn('since', 'bigint', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('sign_in_failures').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
   '0003_refresh_successor': refreshSuccessor,
   '0004_habit_exclusions': exclusions,
   '0005_push_reminders': reminders,
+  '0006_sign_in_failures': signInFailures,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -116,6 +116,13 @@ export type SentRemindersTable = {
   sent_at: string;
 };
 
+// Wrong reviewer passwords per address, since the first of the window.
+export type SignInFailuresTable = {
+  address: string;
+  failures: number;
+  since: number;
+};
+
 export type Database = {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -125,6 +132,7 @@ export type Database = {
   habit_exclusions: HabitExclusionsTable;
   push_tokens: PushTokensTable;
   sent_reminders: SentRemindersTable;
+  sign_in_failures: SignInFailuresTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

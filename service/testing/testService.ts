@@ -1,14 +1,21 @@
 // A whole service for a test: a temporary data directory, the fake identity
-// provider, reviewer credentials, and a clock the test can move.
+// provider, reviewer credentials, and a clock the test can move. In the
+// PostgreSQL pass it also gets a fresh database of its own, kept over restarts.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { makeAttemptLimiter } from '../auth';
 import { startService, type RunningService, type StartOptions } from '../index';
 import { startFakeProvider, type FakeProvider } from './fakeProvider';
+import { createTestDatabase, testPostgresServer } from './postgres';
 
 export const TEST_REVIEW = { login: 'reviewer', password: 'local review password' };
+
+// Instances on one PostgreSQL database need a given secret.
+export const TEST_TOKEN_SECRET = 'test token secret, not for use anywhere else';
+
+// True in the pass that runs the service tests on PostgreSQL.
+export const onPostgres = testPostgresServer() !== null;
 
 export type TestService = {
   service: RunningService;
@@ -24,6 +31,8 @@ export async function startTestService(
   options: Partial<StartOptions> & { now?: string } = {},
 ): Promise<TestService> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kivo-service-'));
+  const server = testPostgresServer();
+  const database = server && !options.databaseUrl ? await createTestDatabase(server) : null;
   const provider = await startFakeProvider();
   let fixed: Date | null = options.now ? new Date(options.now) : null;
   const clockFn = () => fixed ?? new Date();
@@ -37,8 +46,9 @@ export async function startTestService(
     timeZone: 'Europe/Moscow',
     yandexApi: provider.url,
     vkApi: provider.url,
-    reviewLimiter: makeAttemptLimiter(1000),
+    reviewMaxFailures: 1000,
     clock: clockFn,
+    ...(database ? { databaseUrl: database.url, tokenSecret: TEST_TOKEN_SECRET } : {}),
     ...rest,
     dataDir,
   };
@@ -68,6 +78,7 @@ export async function startTestService(
     close: async () => {
       await service.close();
       await provider.close();
+      await database?.drop();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -108,16 +108,20 @@ describe.each(ENDPOINTS)('$name', (endpoint) => {
     expect(await snapshot(g)).toEqual(before);
   });
 
-  test('an id that names no habit gets the same 404', async () => {
-    const g = await group();
-    const path = endpoint.path(g).replace(`/habits/${g.id}`, '/habits/987654321');
-    const response = await call(t.api, endpoint.method, path, {
-      token: g.creator.token,
-      body: endpoint.body?.(g),
-    });
-    expect(response.status).toBe(404);
-    expect(response.body).toEqual({ message: 'Цель не найдена' });
-  });
+  // The longest id a path may carry is past PostgreSQL's integer range.
+  test.each(['987654321', '999999999999999'])(
+    'an id that names no habit (%s) gets the same 404',
+    async (id) => {
+      const g = await group();
+      const path = endpoint.path(g).replace(`/habits/${g.id}`, `/habits/${id}`);
+      const response = await call(t.api, endpoint.method, path, {
+        token: g.creator.token,
+        body: endpoint.body?.(g),
+      });
+      expect(response.status).toBe(404);
+      expect(response.body).toEqual({ message: 'Цель не найдена' });
+    },
+  );
 
   test(`a member gets ${endpoint.member}`, async () => {
     const g = await group();
@@ -229,6 +233,7 @@ describe('membership changes', () => {
     ['to oneself', (g: Group) => g.creator.user.id, 400, 'Вы уже создатель этой цели'],
     ['to a stranger', (g: Group) => g.stranger.user.id, 404, 'Участник не найден'],
     ['to nobody', () => 987654321, 404, 'Участник не найден'],
+    ['to an id past the key range', () => 999999999999999, 404, 'Участник не найден'],
   ])('a hand-over %s is refused', async (_name, target, status, message) => {
     const g = await group();
     const response = await call(t.api, 'POST', `/habits/${g.id}/transfer`, {
@@ -242,6 +247,7 @@ describe('membership changes', () => {
   test.each([
     ['oneself', (g: Group) => g.creator.user.id, 400, 'Нельзя исключить себя из цели'],
     ['a stranger', (g: Group) => g.stranger.user.id, 404, 'Участник не найден'],
+    ['an id past the key range', () => 999999999999999, 404, 'Участник не найден'],
   ])('excluding %s is refused', async (_name, target, status, message) => {
     const g = await group();
     const response = await call(t.api, 'DELETE', `/habits/${g.id}/members/${target(g)}`, {

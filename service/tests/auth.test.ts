@@ -50,7 +50,7 @@ describe('reviewer sign-in', () => {
   });
 
   test('repeated wrong passwords lock the address out for a while', async () => {
-    const strict = await startTestService({ reviewLimiter: undefined });
+    const strict = await startTestService({ reviewMaxFailures: undefined });
     try {
       for (let i = 0; i < 10; i++) {
         await call(strict.api, 'POST', '/auth/review', {

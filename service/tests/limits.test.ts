@@ -1,9 +1,10 @@
 // What one client or one user can hold: sockets, time, rows.
-import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { sql } from 'kysely';
 
 import { makeAnswerCache } from '../answerCache';
 import { openDatabase, type Db } from '../storage/database';
@@ -73,20 +74,25 @@ describe('slow and idle clients', () => {
 
 describe('what one account can pile up', () => {
   let t: TestService;
-  let sqlite: Database.Database;
+  // A second connection to the service's database, to look at its rows.
+  let db: Db;
   beforeAll(async () => {
     t = await startTestService({ pruneIntervalMs: 50 });
-    sqlite = new Database(join(t.dataDir, 'kivo.sqlite'), { readonly: true });
+    db = await openDatabase(t.dataDir, t.service.settings.databaseUrl);
   });
   afterAll(async () => {
-    sqlite.close();
+    await db?.destroy();
     await t.close();
   });
-  const count = (query: string, ...params: unknown[]) =>
-    (sqlite.prepare(query).get(...params) as { n: number }).n;
+  const count = async (table: 'refresh_tokens' | 'push_tokens', column: string, value: unknown) => {
+    const { rows } = await sql<{
+      n: number | string;
+    }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${value}`.execute(db);
+    return Number(rows[0].n);
+  };
 
-  async function eventually(check: () => boolean): Promise<boolean> {
-    for (let i = 0; i < 100 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+  async function eventually(check: () => Promise<boolean>): Promise<boolean> {
+    for (let i = 0; i < 100 && !(await check()); i++) await new Promise((resolve) => setTimeout(resolve, 20));
     return check();
   }
 
@@ -118,16 +124,22 @@ describe('what one account can pile up', () => {
     // A replay after the successor was used: the session is revoked.
     expect((await renew(pair.refreshToken)).status).toBe(401);
     const kept = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
-    const writer = new Database(join(t.dataDir, 'kivo.sqlite'));
-    writer
-      .prepare(
-        'insert into refresh_tokens (user_id, family, token_hash, created_at, expires_at, revoked) values (?, ?, ?, 1, 2, 0)',
-      )
-      .run(user.id, 'f'.repeat(32), 'expired-hash');
-    writer.close();
+    await db
+      .insertInto('refresh_tokens')
+      .values({
+        user_id: user.id,
+        family: 'f'.repeat(32),
+        token_hash: 'expired-hash',
+        created_at: 1,
+        expires_at: 2,
+        revoked: 0,
+        rotated_at: null,
+        successor_sealed: null,
+      })
+      .execute();
 
-    const rows = () => count('select count(*) as n from refresh_tokens where user_id = ?', user.id);
-    expect(await eventually(() => rows() === 1)).toBe(true);
+    const rows = () => count('refresh_tokens', 'user_id', user.id);
+    expect(await eventually(async () => (await rows()) === 1)).toBe(true);
     expect((await call(t.api, 'GET', '/auth/me', { token: kept.token })).status).toBe(200);
   });
 
@@ -137,9 +149,9 @@ describe('what one account can pile up', () => {
       const body = { token: `device-${user.id}-${i}`, platform: 'android' };
       expect((await call(t.api, 'POST', '/push/register', { token, body })).status).toBe(200);
     }
-    expect(count('select count(*) as n from push_tokens where user_id = ?', user.id)).toBe(20);
-    expect(count('select count(*) as n from push_tokens where token = ?', `device-${user.id}-0`)).toBe(0);
-    expect(count('select count(*) as n from push_tokens where token = ?', `device-${user.id}-20`)).toBe(1);
+    expect(await count('push_tokens', 'user_id', user.id)).toBe(20);
+    expect(await count('push_tokens', 'token', `device-${user.id}-0`)).toBe(0);
+    expect(await count('push_tokens', 'token', `device-${user.id}-20`)).toBe(1);
   });
 
   test('five hundred active habits are the most one user keeps, joined groups included', async () => {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
 import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
-import { startTestService } from '../testing/testService';
+import { onPostgres, startTestService } from '../testing/testService';
 
 test('accounts, sessions, habits and logs survive a restart', async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-restart-'));
@@ -42,25 +42,29 @@ test('accounts, sessions, habits and logs survive a restart', async () => {
   }
 });
 
-test('the data directory and every database file are readable by the service account alone', async () => {
-  const parent = mkdtempSync(join(tmpdir(), 'kivo-modes-'));
-  const dataDir = join(parent, 'data');
-  const t = await startTestService({ dataDir });
-  try {
-    const user = await signInNewUser(t.api, t.provider);
-    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
-    const mode = (name: string) => (statSync(join(dataDir, name)).mode & 0o777).toString(8);
-    expect([mode('.'), mode('kivo.sqlite'), mode('kivo.sqlite-wal'), mode('kivo.sqlite-shm')]).toEqual([
-      '700',
-      '600',
-      '600',
-      '600',
-    ]);
-  } finally {
-    await t.close();
-    rmSync(parent, { recursive: true, force: true });
-  }
-});
+// The SQLite files; a PostgreSQL server keeps its own.
+(onPostgres ? test.skip : test)(
+  'the data directory and every database file are readable by the service account alone',
+  async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'kivo-modes-'));
+    const dataDir = join(parent, 'data');
+    const t = await startTestService({ dataDir });
+    try {
+      const user = await signInNewUser(t.api, t.provider);
+      await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+      const mode = (name: string) => (statSync(join(dataDir, name)).mode & 0o777).toString(8);
+      expect([mode('.'), mode('kivo.sqlite'), mode('kivo.sqlite-wal'), mode('kivo.sqlite-shm')]).toEqual([
+        '700',
+        '600',
+        '600',
+        '600',
+      ]);
+    } finally {
+      await t.close();
+      rmSync(parent, { recursive: true, force: true });
+    }
+  },
+);
 
 test('parallel logs of one day leave exactly one value, and streaks agree with it', async () => {
   const t = await startTestService();
