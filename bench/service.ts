@@ -1,11 +1,16 @@
 // Service benchmark: GET /habits for a user with 100 habits (60 days of logs
 // each), both as the kept answer and rebuilt after a write, and POST of logs,
 // over loopback, with 1 and 10 connections. Prints requests per second and
-// p50/p99 latency. Run with `npm run bench:service`.
+// p50/p99 latency for the service on SQLite, on PostgreSQL, and as two
+// instances on one PostgreSQL database (the connections split between them,
+// at least one each). Run with `npm run bench:service`; the PostgreSQL columns
+// need PostgreSQL's server programs (see service/testing/postgres.ts), which
+// run a throwaway server for the run.
 //
 // The data is seeded through the API with an in-process service whose clock
-// starts 60 days back; the measured service then runs alone in its own process
-// on that data, so the load generator does not share its event loop.
+// starts 60 days back; the measured services then run alone in their own
+// processes on that data, so the load generator does not share their event
+// loop.
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
@@ -14,7 +19,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { call, createHabit, SAMPLE_HABITS, signInNewUser } from '../service/testing/api';
-import { startTestService } from '../service/testing/testService';
+import {
+  createTestDatabase,
+  findPostgresBin,
+  startPostgresServer,
+  type PostgresServer,
+} from '../service/testing/postgres';
+import { startTestService, TEST_TOKEN_SECRET } from '../service/testing/testService';
 
 const HABITS = 100;
 const DAYS = 60;
@@ -34,11 +45,15 @@ async function inBatches<T>(items: T[], size: number, work: (item: T) => Promise
   for (let i = 0; i < items.length; i += size) await Promise.all(items.slice(i, i + size).map(work));
 }
 
-async function seed(dataDir: string): Promise<{ token: string; habitIds: number[] }> {
+// Where the measured services keep their data.
+type Store = { dataDir: string; databaseUrl: string | null };
+
+async function seed(store: Store): Promise<{ token: string; habitIds: number[] }> {
   const day = 86_400_000;
   const start = Date.now() - DAYS * day;
   const t = await startTestService({
-    dataDir,
+    dataDir: store.dataDir,
+    ...(store.databaseUrl ? { databaseUrl: store.databaseUrl, tokenSecret: TEST_TOKEN_SECRET } : {}),
     now: new Date(start).toISOString(),
     accessTtlSeconds: 3600,
     timeZone: 'UTC',
@@ -69,12 +84,15 @@ async function seed(dataDir: string): Promise<{ token: string; habitIds: number[
   }
 }
 
-function startMeasuredService(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+type Measured = { url: string; stop: () => Promise<void> };
+
+function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Measured> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
     env: {
       ...process.env,
+      ...(databaseUrl ? { KIVO_DATABASE_URL: databaseUrl, KIVO_TOKEN_SECRET: TEST_TOKEN_SECRET } : {}),
       KIVO_DATA_DIR: dataDir,
       KIVO_PORT: '0',
       KIVO_TZ: 'UTC',
@@ -103,6 +121,18 @@ function startMeasuredService(dataDir: string): Promise<{ url: string; stop: () 
 
 type Figures = { requests: number; p50: number; p99: number; failed: string };
 type Row = { name: string; connections: number; figures: Figures };
+type Column = { title: string; rows: Row[] };
+
+// The same scenario on several instances at once: requests add up, latency
+// is the mean of the medians and the worst p99.
+function together(parts: Figures[]): Figures {
+  return {
+    requests: parts.reduce((sum, part) => sum + part.requests, 0),
+    p50: parts.reduce((sum, part) => sum + part.p50, 0) / parts.length,
+    p99: Math.max(...parts.map((part) => part.p99)),
+    failed: parts.map((part) => part.failed).join(' '),
+  };
+}
 
 function fromAutocannon(result: Result): Figures {
   return {
@@ -166,66 +196,65 @@ async function rebuiltList(
   };
 }
 
-function print(rows: Row[]): void {
+function print(columns: Column[]): void {
   console.log('');
-  console.log('scenario                             conn     req/s   p50 ms   p99 ms   errors/non-2xx');
-  for (const { name, connections, figures } of rows) {
-    console.log(
-      [
-        name.padEnd(36),
-        String(connections).padStart(4),
-        figures.requests.toFixed(0).padStart(9),
+  console.log(''.padEnd(41) + columns.map((column) => column.title.padEnd(27).slice(0, 27)).join(' | '));
+  console.log('scenario'.padEnd(36) + 'conn ' + columns.map(() => '   req/s   p50 ms   p99 ms').join(' | '));
+  const failures: string[] = [];
+  columns[0].rows.forEach(({ name, connections }, i) => {
+    const cells = columns.map(({ title, rows }) => {
+      const { figures } = rows[i];
+      if (!/^(0\/0 ?)+$/.test(figures.failed))
+        failures.push(`${title}, ${name}, ${connections}: ${figures.failed}`);
+      return [
+        figures.requests.toFixed(0).padStart(8),
         figures.p50.toFixed(2).padStart(8),
         figures.p99.toFixed(2).padStart(8),
-        figures.failed.padStart(16),
-      ].join(' '),
-    );
-  }
+      ].join(' ');
+    });
+    console.log(name.padEnd(36) + String(connections).padStart(4) + ' ' + cells.join(' | '));
+  });
+  console.log(failures.length ? `errors/non-2xx: ${failures.join('; ')}` : 'No errors, every answer 2xx.');
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
-  try {
-    console.log(`Seeding ${HABITS} habits with ${DAYS + 1} days of logs…`);
-    const { token, habitIds } = await seed(dataDir);
-    const service = await startMeasuredService(dataDir);
-    const api = `${service.url}/api/v1`;
-    const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-    const listed = await call<unknown[]>(api, 'GET', '/habits', { token });
-    if (listed.status !== 200 || listed.body.length !== HABITS)
-      throw new Error(`Unexpected list: ${listed.status}`);
-    const bytes = Buffer.byteLength(listed.text, 'utf8');
-    console.log(
-      `GET /habits answers ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, ${listed.text.length} characters) for ${listed.body.length} habits.`,
-    );
-
-    const rows: Row[] = [];
-    try {
-      for (const connections of [1, 10]) {
-        rows.push({
-          name: 'GET /habits, kept answer',
-          connections,
-          figures: fromAutocannon(
-            await autocannon({ url: `${api}/habits`, connections, duration: DURATION, headers }),
+// Runs every scenario against the given instances, which share one store.
+async function measure(apis: string[], token: string, habitIds: number[]): Promise<Row[]> {
+  const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
+  const split = (connections: number) => Math.max(1, Math.round(connections / apis.length));
+  const onEach = async (work: (api: string, connections: number) => Promise<Figures>, connections: number) =>
+    together(await Promise.all(apis.map((api) => work(api, split(connections)))));
+  const rows: Row[] = [];
+  for (const connections of [1, 10]) {
+    rows.push({
+      name: 'GET /habits, kept answer',
+      connections,
+      figures: await onEach(
+        async (api, n) =>
+          fromAutocannon(
+            await autocannon({ url: `${api}/habits`, connections: n, duration: DURATION, headers }),
           ),
-        });
-      }
-      for (const connections of [1, 10]) {
-        rows.push({
-          name: 'GET /habits, rebuilt after a write',
-          connections,
-          figures: await rebuiltList(api, token, habitIds, connections),
-        });
-      }
-      for (const connections of [1, 10]) {
-        let n = 0;
-        rows.push({
-          name: 'POST /habits/{id}/logs',
-          connections,
-          figures: fromAutocannon(
+        connections,
+      ),
+    });
+  }
+  for (const connections of [1, 10]) {
+    rows.push({
+      name: 'GET /habits, rebuilt after a write',
+      connections,
+      figures: await onEach((api, n) => rebuiltList(api, token, habitIds, n), connections),
+    });
+  }
+  for (const connections of [1, 10]) {
+    let n = 0;
+    rows.push({
+      name: 'POST /habits/{id}/logs',
+      connections,
+      figures: await onEach(
+        async (api, c) =>
+          fromAutocannon(
             await autocannon({
               url: api,
-              connections,
+              connections: c,
               duration: DURATION,
               requests: [
                 {
@@ -244,14 +273,63 @@ async function main(): Promise<void> {
               ],
             }),
           ),
-        });
-      }
-    } finally {
-      await service.stop();
-    }
-    print(rows);
+        connections,
+      ),
+    });
+  }
+  return rows;
+}
+
+async function run(title: string, store: Store, instances: number): Promise<Column> {
+  console.log(`${title}: seeding ${HABITS} habits with ${DAYS + 1} days of logs…`);
+  const { token, habitIds } = await seed(store);
+  const services: Measured[] = [];
+  try {
+    for (let i = 0; i < instances; i++) services.push(await startMeasuredService(store));
+    const apis = services.map((service) => `${service.url}/api/v1`);
+    const listed = await call<unknown[]>(apis[0], 'GET', '/habits', { token });
+    if (listed.status !== 200 || listed.body.length !== HABITS)
+      throw new Error(`Unexpected list: ${listed.status}`);
+    const bytes = Buffer.byteLength(listed.text, 'utf8');
+    console.log(
+      `GET /habits answers ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, ${listed.text.length} characters) for ${listed.body.length} habits.`,
+    );
+    return { title, rows: await measure(apis, token, habitIds) };
   } finally {
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const service of services) await service.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const dirs: string[] = [];
+  const dataDir = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
+    dirs.push(dir);
+    return dir;
+  };
+  let server: PostgresServer | null = null;
+  try {
+    const columns = [await run('SQLite', { dataDir: dataDir(), databaseUrl: null }, 1)];
+    const bin = findPostgresBin();
+    if (bin === null) {
+      console.log('PostgreSQL not found (no initdb): SQLite only.');
+    } else {
+      server = await startPostgresServer(bin);
+      for (const instances of [1, 2]) {
+        const database = await createTestDatabase(server);
+        columns.push(
+          await run(
+            instances === 1 ? 'PostgreSQL' : 'PostgreSQL, two instances',
+            { dataDir: dataDir(), databaseUrl: database.url },
+            instances,
+          ),
+        );
+      }
+    }
+    print(columns);
+  } finally {
+    server?.stop();
+    for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 
