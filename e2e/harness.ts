@@ -1,7 +1,8 @@
 // Chromium helpers for the end-to-end tests: Debian's chromium (or CHROMIUM_PATH)
 // driven by playwright-core, never a downloaded browser.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -13,6 +14,8 @@ import {
   type HabitRecord,
   type SignedIn,
 } from '../service/testing/api';
+
+const require_ = createRequire(import.meta.url);
 
 export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
@@ -103,4 +106,61 @@ export function logFor(user: SignedIn, habitId: number, value: number, date?: st
 // Web store entries that start the app signed in as the user.
 export function signedInStorage(user: SignedIn): Record<string, string> {
   return { kivo_access_token: user.pair.accessToken, kivo_refresh_token: user.pair.refreshToken };
+}
+
+export type ContrastMiss = { screen: string; text: string; ratio: string; colours: string };
+export type AxeFinding = { screen: string; rule: string; impact: string; targets: string[] };
+
+const AXE_SOURCE = () => readFileSync(require_.resolve('axe-core/axe.min.js'), 'utf8');
+
+// axe-core over what the page shows now, without the screens a stack keeps
+// hidden underneath. Serious and critical findings are returned, the colour
+// contrasts apart: those follow the palette, and the run lists them instead.
+export async function auditAccessibility(
+  page: Page,
+  screen: string,
+): Promise<{ findings: AxeFinding[]; contrasts: ContrastMiss[] }> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE() });
+  const result = await page.evaluate(async () => {
+    type Node = { target: string[]; any: { data?: Record<string, unknown> }[]; html: string };
+    type Violation = { id: string; impact: string | null; nodes: Node[] };
+    const axe = (
+      window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: Violation[] }> } }
+    ).axe;
+    const { violations } = await axe.run(
+      { exclude: [['[aria-hidden="true"]']] },
+      {
+        resultTypes: ['violations'],
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
+      },
+    );
+    return violations.map((v) => ({
+      id: v.id,
+      impact: v.impact ?? '',
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), data: n.any[0]?.data ?? {}, html: n.html })),
+    }));
+  });
+  const findings: AxeFinding[] = [];
+  const contrasts: ContrastMiss[] = [];
+  for (const v of result) {
+    if (v.id === 'color-contrast') {
+      for (const n of v.nodes) {
+        const d = n.data as { contrastRatio?: number; fgColor?: string; bgColor?: string };
+        contrasts.push({
+          screen,
+          text: n.html.replace(/<[^>]+>/g, '').slice(0, 40),
+          ratio: String(d.contrastRatio ?? '?'),
+          colours: `${d.fgColor ?? '?'} on ${d.bgColor ?? '?'}`,
+        });
+      }
+    } else if (v.impact === 'serious' || v.impact === 'critical') {
+      findings.push({
+        screen,
+        rule: v.id,
+        impact: v.impact,
+        targets: v.nodes.map((n) => `${n.target.join(' ')} ${n.html.slice(0, 200)}`),
+      });
+    }
+  }
+  return { findings, contrasts };
 }

@@ -64,3 +64,10 @@ describe('ProgressBar blocks', () => {
     expect(own(0)).toHaveStyle({ backgroundColor: GREEN });
   });
 });
+
+test('the bar tells a screen reader how many are done, the value kept within the total', () => {
+  renderKit(<ProgressBar total={8} value={11} />);
+  expect(screen.getByLabelText('Выполнено 8 из 8')).toBeTruthy();
+  renderKit(<ProgressBar total={8} value={3} accessibilityLabel="3/8 целей выполнено" />);
+  expect(screen.getByLabelText('3/8 целей выполнено')).toBeTruthy();
+});

@@ -72,16 +72,28 @@ function Block({ color, testID }: { color: string; testID: string }) {
   );
 }
 
-export type ProgressBarProps = { total: number; value: number; style?: StyleProp<ViewStyle> };
+export type ProgressBarProps = {
+  total: number;
+  value: number;
+  style?: StyleProp<ViewStyle>;
+  /** What a screen reader says; "Выполнено {value} из {total}" when not given. */
+  accessibilityLabel?: string;
+};
 
-export function ProgressBar({ total, value, style }: ProgressBarProps) {
+export function ProgressBar({ total, value, style, accessibilityLabel }: ProgressBarProps) {
   const c = useColors();
   const blocks = progressBlockColors(total, value, c.surface.cardGrey);
+  const max = Math.max(0, Math.floor(total));
+  const now = Math.min(Math.max(value, 0), max);
   return (
     <View
       style={[styles.track, { backgroundColor: c.surface.input }, style]}
       accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: Math.max(0, total), now: Math.min(Math.max(value, 0), total) }}
+      accessibilityLabel={accessibilityLabel ?? `Выполнено ${now} из ${max}`}
+      accessibilityValue={{ min: 0, max, now }}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={now}
     >
       {blocks.map((color, i) => (
         <Block key={i} color={color} testID={`progress-block-${i}`} />

@@ -50,9 +50,11 @@ function LegalDocumentView({ type }: { type: string }) {
 
   return (
     <PageFrame title={doc?.title ?? ''} right={languageButton} testID="legal-screen">
+      {/* Focusable so that the keyboard can scroll a text with no controls in it. */}
       <ScrollView
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+        focusable
       >
         <Text weight="semibold" style={[styles.text, { color: c.text.primary }]} testID="legal-body">
           {doc?.body ?? ''}

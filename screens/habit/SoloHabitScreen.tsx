@@ -342,6 +342,8 @@ function Figures({ figures, scrolling }: { figures: Figure[]; scrolling: boolean
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={[styles.side, styles.figureRow]}
+        // The keyboard's way to the figures out of view: the row has no controls.
+        focusable
       >
         {figures.map((figure, i) => (
           <FigureCard key={figure.label} figure={figure} index={i} />

@@ -83,6 +83,8 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   return (
     <Modal
       visible={mounted}
+      // The web build draws the window as a dialog, which its title names.
+      aria-label={title}
       transparent
       animationType="none"
       statusBarTranslucent
@@ -107,6 +109,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
           style={styles.above}
           onPress={onClose}
           testID="bottom-sheet-backdrop"
+          accessibilityRole="button"
           accessibilityLabel="Закрыть"
         />
         <Animated.View

@@ -14,6 +14,8 @@ export function FigureCards({ figures }: { figures: Figure[] }) {
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.row}
       testID="group-figures"
+      // The keyboard's way to the cards out of view: the row has no controls.
+      focusable
     >
       {figures.map((f) => (
         <Card key={f.label} style={styles.card}>

@@ -1,0 +1,189 @@
+// axe-core over every screen of the app in both schemes: no serious or
+// critical finding. Colour contrasts follow the design palette and are written
+// to artifacts/contrasts.json for the design's review instead of failing.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  APP_URL,
+  ARTIFACTS,
+  auditAccessibility,
+  createHabitFor,
+  launchBrowser,
+  SAMPLE_HABITS,
+  signInUser,
+  type AxeFinding,
+  type ContrastMiss,
+} from './harness';
+import { storageFor } from './reviewerAccount';
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(() => browser?.close());
+
+function onTop(page: Page, testId: string) {
+  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
+}
+
+const PROGRESSION = {
+  name: 'Отжимания',
+  type: 'solo',
+  category: 'custom',
+  checkin_type: 'progression',
+  unit_preset: 'rep',
+  goal_unit: 'Повторение',
+  goal_value: 20,
+  periodicity: 'daily',
+  times_per_day: 1,
+  notification_times: ['12:00'],
+  duration_type: 'until_goal',
+};
+
+type Visit = { screen: string; path: string; ready: (page: Page) => Promise<unknown> };
+
+// Lets the stack's slide-in and the sheets' animations finish.
+const settle = (page: Page) => page.waitForTimeout(700);
+
+const findings: AxeFinding[] = [];
+const contrasts: ContrastMiss[] = [];
+let screens = 0;
+
+async function audit(page: Page, screen: string) {
+  await settle(page);
+  const result = await auditAccessibility(page, screen);
+  findings.push(...result.findings);
+  contrasts.push(...result.contrasts);
+  screens += 1;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: every screen passes axe-core`, async () => {
+    const user = await signInUser({ firstName: 'Вера' });
+    const solo = await createHabitFor(user, SAMPLE_HABITS.count);
+    const yesNo = await createHabitFor(user, SAMPLE_HABITS.boolean);
+    const group = await createHabitFor(user, { ...SAMPLE_HABITS.groupCount, goal_value: 8 });
+    const pullups = await createHabitFor(user, SAMPLE_HABITS.pullups);
+    const progression = await createHabitFor(user, PROGRESSION);
+    const habitScreen = (id: number, testId: string): Visit => ({
+      screen: `habit ${testId}`,
+      path: `/habit/${id}`,
+      ready: (page) => onTop(page, testId).waitFor({ timeout: 20000 }),
+    });
+    const visits: Visit[] = [
+      { screen: 'list', path: '/', ready: (page) => onTop(page, 'habits-list').waitFor({ timeout: 20000 }) },
+      habitScreen(solo.id, 'solo-habit-screen'),
+      habitScreen(yesNo.id, 'solo-habit-screen'),
+      habitScreen(group.id, 'group-habit-screen'),
+      habitScreen(pullups.id, 'pullups-habit-screen'),
+      habitScreen(progression.id, 'progression-habit-screen'),
+      {
+        screen: 'create chooser',
+        path: '/create-habit',
+        ready: (page) => page.getByTestId('choice-preset').waitFor(),
+      },
+      {
+        screen: 'preset form',
+        path: '/preset-habits',
+        ready: (page) => page.getByTestId('preset-name').waitFor(),
+      },
+      {
+        screen: 'wizard step 1',
+        path: '/custom-habit/step1',
+        ready: (page) => page.getByTestId('wizard-name').waitFor(),
+      },
+      {
+        screen: 'edit habit',
+        path: `/edit-habit/${solo.id}`,
+        ready: (page) => page.getByText('Сохранить').first().waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'profile',
+        path: '/profile',
+        ready: (page) => onTop(page, 'profile-sign-out').waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'profile settings',
+        path: '/profile-settings',
+        ready: (page) => onTop(page, 'profile-name-input').waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'app settings',
+        path: '/app-settings',
+        ready: (page) => page.getByText('Тема').first().waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'about',
+        path: '/about-app',
+        ready: (page) => page.getByRole('button').first().waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'legal privacy',
+        path: '/legal/privacy',
+        ready: (page) => page.getByRole('heading').first().waitFor({ timeout: 20000 }),
+      },
+      {
+        screen: 'not found',
+        path: '/no-such-screen',
+        ready: (page) => page.getByRole('button').first().waitFor(),
+      },
+      { screen: 'gallery', path: '/dev', ready: (page) => page.getByRole('button').first().waitFor() },
+    ];
+
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      colorScheme: scheme,
+      locale: 'ru-RU',
+    });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('[page error]', e.message));
+
+    // Signed out: the welcome screen.
+    await page.goto(`${APP_URL}/`);
+    await page.getByRole('heading', { name: 'О, привет!' }).waitFor({ timeout: 20000 });
+    await page.evaluate((theme) => localStorage.setItem('app_settings', JSON.stringify({ theme })), scheme);
+    await audit(page, `${scheme} welcome`);
+
+    await page.evaluate(
+      (entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      },
+      storageFor(user.pair, scheme),
+    );
+    for (const visit of visits) {
+      await page.goto(APP_URL + visit.path);
+      await visit.ready(page);
+      await audit(page, `${scheme} ${visit.screen}`);
+    }
+
+    // A sheet and the wizard's later steps, opened the way a user does.
+    await page.goto(`${APP_URL}/`);
+    await onTop(page, 'fab').click();
+    await page.getByRole('menuitem', { name: 'Вступить в группу' }).click();
+    await page.getByTestId('join-input').waitFor();
+    await audit(page, `${scheme} join sheet`);
+
+    await page.goto(`${APP_URL}/custom-habit/step1`);
+    await page.getByTestId('wizard-name').fill('Зарядка');
+    await page.getByTestId('wizard-step1').getByTestId('wizard-next').click();
+    await page.waitForURL(/step2$/);
+    await audit(page, `${scheme} wizard step 2`);
+    await page.getByTestId('wizard-step2').getByTestId('wizard-next').click();
+    await page.waitForURL(/step3$/);
+    await audit(page, `${scheme} wizard step 3`);
+    await context.close();
+  });
+}
+
+test('no serious or critical finding on any screen', () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const seen = new Map<string, ContrastMiss>();
+  for (const c of contrasts) seen.set(`${c.colours} ${c.ratio}`, c);
+  writeFileSync(join(ARTIFACTS, 'contrasts.json'), JSON.stringify([...seen.values()], null, 2));
+  console.log(`axe-core: ${screens} screens, ${seen.size} distinct palette contrasts below the line`);
+  assert.deepEqual(findings, []);
+});
