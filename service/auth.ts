@@ -10,6 +10,7 @@ import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './provi
 import { profileRecord } from './records';
 import { isBlankText } from './rules/text';
 import type { Db } from './storage/database';
+import { isUniqueViolation } from './storage/dialect';
 import type { UserRow } from './storage/schema';
 import {
   deleteUserCompletely,
@@ -243,14 +244,6 @@ function providerColumns(provider: ProviderName) {
   return provider === 'yandex'
     ? ({ id: 'yandex_id', token: 'yandex_token' } as const)
     : ({ id: 'vk_id', token: 'vk_token' } as const);
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
-  );
 }
 
 export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {

@@ -18,3 +18,11 @@ export function lockedForUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: 
 export function lockedForShare<Q extends { forShare(): Q }>(db: AnyDb, query: Q): Q {
   return isPostgres(db) ? query.forShare() : query;
 }
+
+// A unique key refused the row: SQLite's constraint codes, PostgreSQL's
+// SQLSTATE 23505.
+export function isUniqueViolation(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const code = String((error as { code?: unknown }).code);
+  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
+}

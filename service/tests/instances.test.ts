@@ -101,6 +101,21 @@ describeOnPostgres('two instances on one database', () => {
     expect(detail.body.streak.current).toBe(kept >= 10 ? 1 : 0);
   });
 
+  test('the first sign-in of one account on both at once makes one account', async () => {
+    for (let round = 0; round < 5; round++) {
+      const account = { id: `ya-both-${round}`, login: `both${round}`, firstName: 'Оба' };
+      const answers = await Promise.all(
+        [a, b].map((t) =>
+          call<{ user: { id: number } }>(t.api, 'POST', '/auth/yandex', {
+            body: { accessToken: t.provider.yandexToken(account) },
+          }),
+        ),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200]);
+      expect(answers[0].body.user.id).toBe(answers[1].body.user.id);
+    }
+  });
+
   test('a refresh token renewed on one and replayed on the other ends the session', async () => {
     const user = await signInNewUser(a.api, a.provider);
     const renew = (t: TestService, refreshToken: string) =>
