@@ -96,11 +96,12 @@ async function migrate(db: Db): Promise<void> {
 
 export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
   if (isPostgresUrl(databaseUrl)) {
-    const db = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes }),
-      }),
-    });
+    const pool = new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes });
+    // An idle connection the server ends (a restart, a fail-over) is dropped
+    // from the pool and replaced on the next query; unheard, the event would
+    // stop the process.
+    pool.on('error', () => {});
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     await migrate(db);
     return db;
   }
