@@ -5,7 +5,16 @@
 import * as authApi from '../../session/authApi';
 import * as habitsApi from '../../session/habitsApi';
 import * as pushApi from '../../session/pushApi';
-import type { HabitCreateRequest, HabitUpdateRequest } from '../../habits/types';
+import type {
+  Habit,
+  HabitCreateRequest,
+  HabitLog,
+  HabitMember,
+  HabitStreak,
+  HabitUpdateRequest,
+  LogResult,
+  PullupsPlanEntry,
+} from '../../habits/types';
 import {
   findOperation,
   schemaChecker,
@@ -262,4 +271,100 @@ test.each([
     body: 'body' in call ? JSON.stringify(call.body) : undefined,
   });
   expect(problems.join('\n')).toContain(expected);
+});
+
+// The fields of the app's records, one entry per field: the compiler keeps
+// these lists equal to the app's types, the test holds them to the answers.
+type Fields<T> = { [K in keyof T as string extends K ? never : K]-?: true };
+
+const HABIT: Fields<Habit> = {
+  id: true,
+  name: true,
+  description: true,
+  type: true,
+  category: true,
+  checkin_type: true,
+  unit_preset: true,
+  goal_unit: true,
+  goal_value: true,
+  periodicity: true,
+  times_per_day: true,
+  notification_times: true,
+  weekdays: true,
+  times_per_week: true,
+  times_per_month: true,
+  month_count_type: true,
+  month_dates: true,
+  duration_type: true,
+  period_start: true,
+  period_end: true,
+  notifications: true,
+  current_form: true,
+  target_reps: true,
+  intensity: true,
+  training_days: true,
+  pullups_plan: true,
+  pullups_session_index: true,
+  created_at: true,
+  streak: true,
+  today_value: true,
+  members: true,
+  week_logs: true,
+  is_creator: true,
+  invite_code: true,
+  entry_totals: true,
+  last_synced_at: true,
+};
+const MEMBER: Fields<HabitMember> = {
+  id: true,
+  first_name: true,
+  username: true,
+  avatar_url: true,
+  is_self: true,
+};
+const LOG: Fields<HabitLog> = { id: true, user_id: true, date: true, value: true, source: true };
+const STREAK: Fields<HabitStreak> = { current: true, max: true };
+const PLAN_ENTRY: Fields<PullupsPlanEntry> = { sets: true, reps: true };
+const LOG_RESULT: Fields<LogResult> = { pullups_recalculated: true };
+const SIGN_IN: Fields<authApi.SignInResponse> = { accessToken: true, refreshToken: true, user: true };
+const PROFILE: Fields<authApi.SignInResponse['user']> = {
+  id: true,
+  first_name: true,
+  username: true,
+  avatar_url: true,
+  yandex_id: true,
+  vk_id: true,
+};
+
+type RecordSchema = { properties?: Record<string, RecordSchema>; items?: RecordSchema };
+
+test("every field the app reads is one the service's answers carry", () => {
+  const schemas = doc.components.schemas as Record<
+    string,
+    RecordSchema & { properties: Record<string, RecordSchema> }
+  >;
+  const habit = schemas.Habit.properties;
+  const records: [string, object, Record<string, unknown> | undefined][] = [
+    ['Habit', HABIT, habit],
+    ['HabitListEntry', HABIT, schemas.HabitListEntry.properties],
+    ['HabitMember', MEMBER, schemas.HabitMember.properties],
+    ['HabitLog', LOG, schemas.HabitLog.properties],
+    ['streak', STREAK, habit.streak.properties],
+    ['pullups_plan entry', PLAN_ENTRY, habit.pullups_plan.items?.properties],
+    ['LogResult', LOG_RESULT, schemas.LogResult.properties],
+    ['SignIn', SIGN_IN, schemas.SignIn.properties],
+    ['UserProfile', PROFILE, schemas.UserProfile.properties],
+  ];
+  const missing = records.flatMap(([name, fields, properties]) =>
+    Object.keys(fields)
+      .filter((field) => !(field in (properties ?? {})))
+      .map((field) => `${name}.${field}`),
+  );
+  // The list answer leaves out what only the habit screen reads.
+  expect(missing).toEqual([
+    'HabitListEntry.members',
+    'HabitListEntry.week_logs',
+    'HabitListEntry.entry_totals',
+    'HabitListEntry.last_synced_at',
+  ]);
 });
