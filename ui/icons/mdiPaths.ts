@@ -1,5 +1,6 @@
 // Path data from Material Design Icons (@mdi/js, Pictogrammers, Apache-2.0), all on a 24 box.
-// Kept as plain data so the icons need no runtime dependency on the package.
+// Copied rather than imported: Metro bundles the package whole (3 MB more on the web),
+// and mdiPaths.test.ts holds every copy to the package's own path.
 export const MDI_PATHS = {
   Close:
     'M19,6.41L17.59,5L12,10.59L6.41,5L5,6.41L10.59,12L5,17.59L6.41,19L12,13.41L17.59,19L19,17.59L13.41,12L19,6.41Z',
