@@ -251,7 +251,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
   const requireUser = authenticate(ctx);
 
   async function signInResponse(user: UserRow) {
-    const session = await issueRefreshToken(db, user.id, ctx.refreshPolicy);
+    const session = await issueRefreshToken(db, user.id, ctx.refreshPolicy, ctx.calendar.now().getTime());
     await dropOldSessions(db, user.id);
     return {
       accessToken: tokens.issueAccess(user.id, session.family),
@@ -368,7 +368,13 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     });
 
     app.post<{ Body: RefreshBody }>('/auth/refresh', { schema: refreshDoc }, async (request) => {
-      const rotated = await rotateRefreshToken(db, request.body.refreshToken, ctx.refreshPolicy, tokens);
+      const rotated = await rotateRefreshToken(
+        db,
+        request.body.refreshToken,
+        ctx.refreshPolicy,
+        tokens,
+        ctx.calendar.now().getTime(),
+      );
       if (!rotated) throw new ApiError(401, MESSAGES.refreshInvalid);
       return {
         accessToken: tokens.issueAccess(rotated.userId, rotated.family),

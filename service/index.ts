@@ -57,7 +57,9 @@ export async function startService(options: StartOptions): Promise<RunningServic
     ttlSeconds: settings.refreshTtlSeconds,
     graceSeconds: settings.refreshGraceSeconds,
   };
-  await pruneSessions(db, refreshPolicy);
+  const calendar = makeCalendar(settings.timeZone, options.clock);
+  const now = () => calendar.now().getTime();
+  await pruneSessions(db, refreshPolicy, now());
   await fillMissingSharedJson(db);
   let log: PushLog | null = null;
   const appLog = (): PushLog => log ?? SILENT_LOG;
@@ -72,8 +74,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const ctx: ServiceContext = {
     db,
     settings,
-    calendar: makeCalendar(settings.timeZone, options.clock),
-    tokens: makeTokenService(settings.tokenSecret, settings.accessTtlSeconds),
+    calendar,
+    tokens: makeTokenService(settings.tokenSecret, settings.accessTtlSeconds, calendar.now),
     refreshPolicy,
     providers: makeProviders(settings),
     push,
@@ -96,7 +98,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     intervalMs: options.reminderIntervalMs ?? REMINDER_INTERVAL_MS,
   });
   const pruning = setInterval(() => {
-    pruneSessions(db, refreshPolicy).catch((error: unknown) =>
+    pruneSessions(db, refreshPolicy, now()).catch((error: unknown) =>
       app.log.error({ err: error }, 'pruning failed'),
     );
   }, options.pruneIntervalMs ?? PRUNE_INTERVAL_MS);

@@ -45,14 +45,19 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-export function makeTokenService(secret: string, accessTtlSeconds: number): TokenService {
+// Times come from the service's clock, so tests can move it instead of waiting.
+export function makeTokenService(
+  secret: string,
+  accessTtlSeconds: number,
+  clock: () => Date = () => new Date(),
+): TokenService {
   const signingKey = Buffer.from(hkdfSync('sha256', secret, 'kivo', 'access-token', 32));
   const sealingKey = Buffer.from(hkdfSync('sha256', secret, 'kivo', 'provider-token', 32));
 
   const sign = (data: string) => createHmac('sha256', signingKey).update(data).digest();
 
   return {
-    issueAccess(userId, family, now = Date.now()) {
+    issueAccess(userId, family, now = clock().getTime()) {
       const iat = Math.floor(now / 1000);
       const payload = Buffer.from(
         JSON.stringify({ sub: String(userId), fam: family, iat, exp: iat + accessTtlSeconds }),
@@ -61,7 +66,7 @@ export function makeTokenService(secret: string, accessTtlSeconds: number): Toke
       return `${body}.${sign(body).toString('base64url')}`;
     },
 
-    verifyAccess(token, now = Date.now()) {
+    verifyAccess(token, now = clock().getTime()) {
       const parts = token.split('.');
       if (parts.length !== 3 || parts[0] !== HEADER) return null;
       const expected = sign(`${parts[0]}.${parts[1]}`);
@@ -118,8 +123,8 @@ export async function issueRefreshToken(
   db: Db,
   userId: number,
   policy: RefreshPolicy,
+  now: number,
   family: string = newFamily(),
-  now = Date.now(),
 ): Promise<{ token: string; family: string }> {
   const token = newRefreshToken();
   await db
@@ -155,7 +160,7 @@ export async function rotateRefreshToken(
   token: string,
   policy: RefreshPolicy,
   sealer: Sealer,
-  now = Date.now(),
+  now: number,
 ): Promise<RotationResult> {
   return db.transaction().execute(async (trx) => {
     const row = await lockedForUpdate(
@@ -165,7 +170,7 @@ export async function rotateRefreshToken(
     if (!row || row.revoked || row.expires_at <= now) return null;
     const renewed = (refreshToken: string) => ({ userId: row.user_id, family: row.family, refreshToken });
     if (row.rotated_at === null) {
-      const successor = await issueRefreshToken(trx, row.user_id, policy, row.family, now);
+      const successor = await issueRefreshToken(trx, row.user_id, policy, now, row.family);
       await trx
         .updateTable('refresh_tokens')
         .set({
@@ -232,7 +237,7 @@ export async function dropOldSessions(db: Db, userId: number, keep = MAX_SESSION
 // per access-token lifetime per device. Expired tokens and revoked sessions
 // are of no use to anyone (their tokens answer 401 either way), and a sealed
 // successor is kept only for the grace window.
-export async function pruneSessions(db: Db, policy: RefreshPolicy, now = Date.now()): Promise<void> {
+export async function pruneSessions(db: Db, policy: RefreshPolicy, now: number): Promise<void> {
   await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
   await db.deleteFrom('refresh_tokens').where('revoked', '=', 1).execute();
   await db

@@ -4,6 +4,7 @@ import { Pressable, Text } from 'react-native';
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import { AuthProvider, useAuth } from './auth';
 import { BASE_URL } from './config';
+import { textOf } from '../test/text';
 
 function Probe() {
   const { authed, checked, user, setAuthed, updateUser, refreshUser } = useAuth();
@@ -38,7 +39,7 @@ async function mount() {
     </AuthProvider>,
   );
   await act(async () => {});
-  return () => screen.getByTestId('state').props.children as string;
+  return () => textOf(screen.getByTestId('state'));
 }
 
 function storePair() {

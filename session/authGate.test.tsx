@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -95,7 +95,7 @@ test('signing out deep in the main group replaces the route by the welcome scree
   await act(async () => releaseMe?.());
   await settle();
   expect(screen).toHavePathname('/profile');
-  await act(async () => screen.getByTestId('signout').props.onPress());
+  await act(async () => fireEvent.press(screen.getByTestId('signout')));
   await settle();
   expect(screen).toHavePathname('/welcome');
   expect(screen.getByText('welcome')).toBeTruthy();

@@ -10,6 +10,7 @@ import { AuthProvider } from './auth';
 import { VK_OAUTH, YANDEX_OAUTH } from './config';
 import { createVkIdModule, createYandexIdModule } from './identityModules';
 import { setIdentityModulesForTests } from './identityProviders';
+import { textOf } from '../test/text';
 
 jest.mock('expo-web-browser', () => ({
   openAuthSessionAsync: jest.fn(),
@@ -192,7 +193,7 @@ describe('the welcome screen with the real module', () => {
     );
     fireEvent.press(screen.getByTestId('sign-in-yandex'));
     for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
-    expect(screen.getByTestId('welcome-error').props.children).toBe(
+    expect(textOf(screen.getByTestId('welcome-error'))).toBe(
       'Ответ Яндекс ID не прошёл проверку, попробуйте ещё раз',
     );
     expect(service.callsTo('POST', '/auth/yandex')).toEqual([]);

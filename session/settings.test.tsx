@@ -3,6 +3,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import { parseStoredSettings, SettingsProvider, useSettings } from './settings';
+import { textOf } from '../test/text';
 
 // The device scheme as a tiny external store the hook subscribes to.
 const mockDevice = { scheme: 'light' as 'light' | 'dark' | null, listeners: new Set<() => void>() };
@@ -44,7 +45,7 @@ async function mount() {
     </SettingsProvider>,
   );
   await act(async () => {});
-  return () => screen.getByTestId('state').props.children as string;
+  return () => textOf(screen.getByTestId('state'));
 }
 
 beforeEach(() => {
@@ -107,7 +108,7 @@ test('a change made before the stored settings arrive keeps both', async () => {
   );
   fireEvent.press(screen.getByTestId('light'));
   await act(async () => {});
-  expect(screen.getByTestId('state').props.children).toBe('light/off/off/light');
+  expect(screen.getByTestId('state')).toHaveTextContent('light/off/off/light');
   expect(JSON.parse(fakeSecureStore.values.get('app_settings')!)).toEqual({
     theme: 'light',
     notifications: 'off',

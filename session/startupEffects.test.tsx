@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, AppState, Linking, Text, View } from 'react-native';
 
@@ -153,7 +153,7 @@ function stackOf(state: unknown, group: string): string[] | undefined {
 }
 
 async function press(testID: string) {
-  await act(async () => screen.getByTestId(testID).props.onPress());
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
   await settle();
 }
 

@@ -6,6 +6,7 @@ import { installFakeService } from '../../test/fakes/service';
 import { AboutAppScreen } from './AboutAppScreen';
 import { LegalScreen } from './LegalScreen';
 import { LEGAL_CONTENT } from './legalContent';
+import { textOf } from '../../test/text';
 
 // The version comes from the build's app config.
 jest.mock('expo-constants', () => ({
@@ -26,8 +27,8 @@ async function open(path: string) {
   await settle();
 }
 
-const title = () => screen.getByRole('header').props.children;
-const body = () => String(screen.getByTestId('legal-body').props.children);
+const title = () => textOf(screen.getByRole('header'));
+const body = () => textOf(screen.getByTestId('legal-body'));
 
 async function chooseLanguage(label: string) {
   fireEvent.press(screen.getByTestId('legal-language'));

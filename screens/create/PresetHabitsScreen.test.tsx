@@ -100,7 +100,7 @@ async function pressCreate() {
 }
 
 const sentBody = (): HabitCreateRequest => mockCreate.mock.calls[0][0];
-const segment = (label: string) => screen.getByLabelText(label).props.accessibilityState;
+const segment = (label: string) => screen.getByLabelText(label);
 const habit = (over: Partial<Habit>): Habit => ({ id: 41, name: 'x', type: 'solo', ...over });
 
 let alertSpy: jest.SpyInstance;
@@ -205,19 +205,23 @@ test('another category never touches the worker', async () => {
 
 test('switching the category sets the type and disables the other one', async () => {
   await openPresetForm();
-  expect(segment('Групповая')).toMatchObject({ selected: true, disabled: false });
-  expect(segment('Персональная')).toMatchObject({ selected: false, disabled: true });
+  expect(segment('Групповая')).toBeSelected();
+  expect(segment('Групповая')).toBeEnabled();
+  expect(segment('Персональная')).not.toBeSelected();
+  expect(segment('Персональная')).toBeDisabled();
   expect(screen.getByLabelText('Цель за день')).toBeTruthy();
 
   await choose('Категория', 'Отказ от курения');
-  expect(segment('Персональная')).toMatchObject({ selected: true, disabled: false });
-  expect(segment('Групповая')).toMatchObject({ selected: false, disabled: true });
+  expect(segment('Персональная')).toBeSelected();
+  expect(segment('Персональная')).toBeEnabled();
+  expect(segment('Групповая')).not.toBeSelected();
+  expect(segment('Групповая')).toBeDisabled();
   expect(screen.queryByLabelText('Цель за день')).toBeNull();
   expect(screen.queryByLabelText('Текущая форма')).toBeNull();
   expect(screen.getByLabelText('Да')).toBeTruthy();
 
   await choose('Категория', 'Шаги');
-  expect(segment('Групповая')).toMatchObject({ selected: true });
+  expect(segment('Групповая')).toBeSelected();
 });
 
 test('a name of spaces is required; typing clears the error', async () => {
@@ -288,7 +292,7 @@ test.each([
   expect(screen).toHavePathname('/preset-habits');
   expect(screen.getByDisplayValue('Бросить')).toBeTruthy();
   expect(screen.getByDisplayValue('ради здоровья')).toBeTruthy();
-  expect(segment('Персональная')).toMatchObject({ selected: true });
+  expect(segment('Персональная')).toBeSelected();
 
   mockCreate.mockResolvedValueOnce(habit({ id: 12, category: 'smoking' }));
   await pressCreate();

@@ -5,11 +5,12 @@ import { Alert } from 'react-native';
 import { createHabit } from '../../session/habitsApi';
 import { choose, next, pick, press, selected, settle, toStep2, type } from './wizardTestRoutes';
 import type { Habit } from '../../habits/types';
+import { textOf } from '../../test/text';
 
 jest.mock('../../session/habitsApi', () => ({ createHabit: jest.fn() }));
 const mockCreate = jest.mocked(createHabit);
 
-const errors = () => screen.queryAllByTestId('field-error').map((e) => e.props.children);
+const errors = () => screen.queryAllByTestId('field-error').map(textOf);
 const sent = () => JSON.stringify(mockCreate.mock.calls[0][0]);
 const habit = (id: number): Habit => ({ id, name: 'x', type: 'solo' });
 
@@ -194,7 +195,7 @@ test.each([
   await create();
   expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, undefined);
   expect(screen).toHavePathname('/custom-habit/step3');
-  expect(screen.getByTestId('wizard-times-per-week').props.value).toBe('2');
+  expect(screen.getByTestId('wizard-times-per-week')).toHaveDisplayValue('2');
   await create();
   expect(mockCreate.mock.calls[1][0]).toEqual(mockCreate.mock.calls[0][0]);
   expect(screen).toHavePathname('/habit/7');
@@ -220,7 +221,7 @@ describe('a period', () => {
     fireEvent.press(screen.getByText('Подтвердить'));
     await settle();
   }
-  const dates = () => screen.getAllByTestId('date-picker-value').map((t) => t.props.children);
+  const dates = () => screen.getAllByTestId('date-picker-value').map(textOf);
   // The router's test renderer starts its own clock, so the day is set once the wizard is open.
   const at = (y: number, m: number, d: number, h = 9, min = 0) =>
     jest.setSystemTime(new Date(y, m - 1, d, h, min));
@@ -230,7 +231,7 @@ describe('a period', () => {
     at(2026, 3, 10);
     await press('Период');
     expect(dates()).toEqual(['10.03.2026', 'ДД.ММ.ГГГГ']);
-    expect(screen.getByLabelText('Дата начала').props.accessibilityState.disabled).toBe(true);
+    expect(screen.getByLabelText('Дата начала')).toBeDisabled();
     await create();
     expect(errors()).toEqual(['Выберите дату окончания']);
     expect(mockCreate).not.toHaveBeenCalled();

@@ -2,10 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
 import { choose, next, openWizard, press, selected, settle, toStep2, type } from './wizardTestRoutes';
+import { textOf } from '../../test/text';
 
 jest.mock('../../session/habitsApi', () => ({ createHabit: jest.fn() }));
 
-const errors = () => screen.queryAllByTestId('field-error').map((e) => e.props.children);
+const errors = () => screen.queryAllByTestId('field-error').map(textOf);
 
 describe('step 1', () => {
   test('a name of spaces is required; typing clears the error; a name goes on to step 2', async () => {
@@ -28,7 +29,7 @@ describe('step 1', () => {
     await press('Назад');
     expect(screen).toHavePathname('/create-habit');
     await press('Своя цель');
-    expect(screen.getByTestId('wizard-name').props.value).toBe('');
+    expect(screen.getByTestId('wizard-name')).toHaveDisplayValue('');
     expect(selected('Персональная')).toBe(true);
   });
 });
@@ -66,7 +67,7 @@ describe('step 2', () => {
     await choose('Единица измерения', 'Километр');
     expect(screen.queryByTestId('wizard-unit-label')).toBeNull();
     await choose('Единица измерения', 'Свой вариант');
-    expect(screen.getByTestId('wizard-unit-label').props.value).toBe('');
+    expect(screen.getByTestId('wizard-unit-label')).toHaveDisplayValue('');
   });
 
   test('"Без цели" drops the goal; "С целью" again shows it empty', async () => {
@@ -82,7 +83,7 @@ describe('step 2', () => {
     act(() => router.back());
     await settle();
     await press('С целью');
-    expect(screen.getByTestId('wizard-goal').props.value).toBe('');
+    expect(screen.getByTestId('wizard-goal')).toHaveDisplayValue('');
   });
 
   test('back to step 1 and forward again keeps the choices and shows no errors', async () => {
@@ -93,10 +94,10 @@ describe('step 2', () => {
     expect(errors()).toEqual(['Обязательное поле', 'Укажите цель больше 0']);
     await press('Назад');
     expect(screen).toHavePathname('/custom-habit/step1');
-    expect(screen.getByTestId('wizard-name').props.value).toBe('Вода');
+    expect(screen.getByTestId('wizard-name')).toHaveDisplayValue('Вода');
     await next();
     expect(selected('Количество')).toBe(true);
-    expect(screen.getByTestId('wizard-goal').props.value).toBe('-3');
+    expect(screen.getByTestId('wizard-goal')).toHaveDisplayValue('-3');
     expect(errors()).toEqual([]);
   });
 });
@@ -120,6 +121,6 @@ describe('the exit question', () => {
 
     act(() => router.push('/(tabs)/custom-habit/step1'));
     await settle();
-    expect(screen.getByTestId('wizard-name').props.value).toBe('');
+    expect(screen.getByTestId('wizard-name')).toHaveDisplayValue('');
   });
 });

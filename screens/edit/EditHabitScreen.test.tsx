@@ -82,7 +82,6 @@ async function choose(field: string, option: string) {
 }
 
 const sentBody = () => JSON.stringify(mockUpdate.mock.calls[0][1]);
-const segment = (label: string) => screen.getByLabelText(label).props.accessibilityState;
 
 let alertSpy: jest.SpyInstance;
 beforeEach(() => {
@@ -140,7 +139,7 @@ test.each<[string, Partial<Habit>, string | null, object]>([
   } else {
     expect(screen.queryByLabelText('Цель за день')).toBeNull();
   }
-  expect(segment(over.notifications ? 'Да' : 'Нет')).toMatchObject({ selected: true });
+  expect(screen.getByLabelText(over.notifications ? 'Да' : 'Нет')).toBeSelected();
   await pressSave();
   expect(mockUpdate.mock.calls[0][0]).toBe(5);
   expect(sentBody()).toBe(JSON.stringify(body));
@@ -164,7 +163,7 @@ test('changing the unit to an own one asks for its name, which goes out trimmed'
   mockUpdate.mockResolvedValue();
   await openEdit(habit({ checkin_type: 'count', unit_preset: 'glass', goal_unit: 'Стакан' }));
   await choose('Единица измерения', 'Свой вариант');
-  expect(screen.getByLabelText('Название единицы').props.value).toBe('');
+  expect(screen.getByLabelText('Название единицы')).toHaveDisplayValue('');
   await pressSave();
   expect(screen.getByText('Обязательное поле')).toBeTruthy();
   expect(mockUpdate).not.toHaveBeenCalled();
@@ -180,7 +179,7 @@ test('changing the unit to an own one asks for its name, which goes out trimmed'
 test('a count habit without a unit preset asks for a unit name; a missing name is reported first and alone', async () => {
   await openEdit(habit({ checkin_type: 'count', goal_unit: 'листы' }));
   expect(screen.getByText('Свой вариант')).toBeTruthy();
-  expect(screen.getByLabelText('Название единицы').props.value).toBe('');
+  expect(screen.getByLabelText('Название единицы')).toHaveDisplayValue('');
   fireEvent.changeText(screen.getByTestId('edit-name'), '   ');
   await pressSave();
   expect(screen.getAllByText('Обязательное поле')).toHaveLength(1);

@@ -15,6 +15,7 @@ import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { animationConfig } from '../../ui/animation';
 import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
 import { HabitScreen } from './HabitScreen';
+import { textOf } from '../../test/text';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -113,7 +114,7 @@ async function openMenu() {
   await press(screen.getByTestId('group-menu'));
 }
 
-const menuLabels = () => screen.queryAllByRole('menuitem').map((n) => n.props.accessibilityLabel);
+const menuLabels = () => screen.queryAllByRole('menuitem').map(textOf);
 const loads = () => service.callsTo('GET', '/habits/7').length;
 const logged = () => service.callsTo('POST', '/habits/7/logs').map((c) => c.body);
 const row = (id: number) => within(screen.getByTestId(`member-row-${id}`));
@@ -143,7 +144,7 @@ describe('day view', () => {
     await press(screen.getByText('Редактировать запись'));
     const sheet = within(screen.getByTestId('count-sheet'));
     expect(sheet.getByText('Внести шаги')).toBeTruthy();
-    expect(screen.getByTestId('entry-input').props.value).toBe('4500');
+    expect(screen.getByTestId('entry-input')).toHaveDisplayValue('4500');
     fireEvent.changeText(screen.getByTestId('entry-input'), '0');
     await press(screen.getByTestId('entry-save'));
     expect(screen.getByText('Введите число')).toBeTruthy();
@@ -151,7 +152,7 @@ describe('day view', () => {
 
     fireEvent.changeText(screen.getByTestId('entry-input'), '5 000');
     expect(screen.queryByText('Введите число')).toBeNull();
-    expect(screen.getByTestId('entry-input').props.value).toBe('5000');
+    expect(screen.getByTestId('entry-input')).toHaveDisplayValue('5000');
     const before = loads();
     await press(screen.getByTestId('entry-save'));
     expect(logged()).toEqual([{ value: 5000 }]);
@@ -313,7 +314,7 @@ describe('steps', () => {
     expect(screen.getByText('Значение не должно превышать 100 000')).toBeTruthy();
 
     fireEvent.press(sheet.getByRole('button', { name: 'Заменить' }));
-    expect(screen.getByTestId('entry-input').props.value).toBe('99000');
+    expect(screen.getByTestId('entry-input')).toHaveDisplayValue('99000');
     expect(screen.queryByText('Значение не должно превышать 100 000')).toBeNull();
     fireEvent.changeText(screen.getByTestId('entry-input'), '100000');
     await press(screen.getByTestId('entry-save'));
@@ -340,7 +341,7 @@ describe('steps', () => {
     expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
     await press(screen.getByTestId('bottom-sheet-close'));
     await press(screen.getByText('Внести шаги'));
-    expect(screen.getByTestId('entry-input').props.value).toBe('');
+    expect(screen.getByTestId('entry-input')).toHaveDisplayValue('');
     expect(screen.queryByText('Введите число больше нуля')).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { HabitMember } from '../../habits/types';
 import { renderKit } from '../../ui/testHarness';
 import { MemberRow } from './MemberRow';
+import { textOf } from '../../test/text';
 
 function row(member: HabitMember, isCreator = true, onExclude = jest.fn()) {
   renderKit(
@@ -26,7 +27,7 @@ test.each<[HabitMember, string, string]>([
 ])('%o shows the name %p and the initial %p', (member, name, initial) => {
   row(member);
   // The initial comes first, then the name.
-  expect(screen.getAllByText(/./).map((t) => t.props.children)).toEqual([initial, name, '2']);
+  expect(screen.getAllByText(/./).map(textOf)).toEqual([initial, name, '2']);
 });
 
 test("the creator can exclude others by member id, never the user's own row", () => {

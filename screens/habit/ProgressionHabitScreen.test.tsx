@@ -137,7 +137,7 @@ describe('the entry sheet', () => {
     fireEvent.press(screen.getByText('Редактировать запись'));
     await settle(2);
     // Opened on a logged day it replaces, with the day's value in the field.
-    expect(screen.getByTestId('count-field').props.value).toBe('10');
+    expect(screen.getByTestId('count-field')).toHaveDisplayValue('10');
     fireEvent.press(screen.getByText('Добавить'));
     expect(screen.getByText('Добавление значения')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('count-field'), '5');
@@ -164,10 +164,10 @@ describe('the entry sheet', () => {
 
     fireEvent.changeText(screen.getByTestId('count-field'), '1a2');
     expect(screen.queryByText('Введите число больше нуля')).toBeNull();
-    expect(screen.getByTestId('count-field').props.value).toBe('12');
+    expect(screen.getByTestId('count-field')).toHaveDisplayValue('12');
     fireEvent.press(screen.getByText('Заменить'));
     // Nothing logged today: replacing starts from 0.
-    expect(screen.getByTestId('count-field').props.value).toBe('0');
+    expect(screen.getByTestId('count-field')).toHaveDisplayValue('0');
   });
 });
 

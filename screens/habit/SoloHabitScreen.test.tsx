@@ -7,6 +7,7 @@ import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { renderKit } from '../../ui/testHarness';
 import { SoloHabitScreen } from './SoloHabitScreen';
 import type { SoloHabitScreenProps } from './variantProps';
+import { textOf } from '../../test/text';
 
 // The calendars stand in as probes: they show what they were given and pick
 // the days a test names.
@@ -105,7 +106,7 @@ const press = async (testID: string) => {
 const figures = () =>
   screen
     .queryAllByTestId(/^figure-label-/)
-    .map((label, i) => [label.props.children, screen.getByTestId(`figure-value-${i}`).props.children]);
+    .map((label, i) => [textOf(label), textOf(screen.getByTestId(`figure-value-${i}`))]);
 const field = () => within(screen.getByTestId('count-sheet')).getByTestId('count-field');
 
 describe('the success sheet', () => {
@@ -144,7 +145,7 @@ describe('a count without a goal', () => {
 
     await press('tally-edit');
     expect(screen.getByText('Изменение значения')).toBeTruthy();
-    expect(field().props.value).toBe('2');
+    expect(field()).toHaveDisplayValue('2');
   });
 
   test('no edit icon before anything is logged; the button spins while a log is sent', async () => {
@@ -195,7 +196,7 @@ describe('a count with a goal', () => {
     expect(onLog).not.toHaveBeenCalled();
     fireEvent.changeText(field(), '1a2');
     await settle();
-    expect(field().props.value).toBe('12');
+    expect(field()).toHaveDisplayValue('12');
     expect(screen.queryByText('Введите число больше нуля')).toBeNull();
     expect(field().props.maxLength).toBe(6);
     await press('bottom-sheet-backdrop');
@@ -206,10 +207,10 @@ describe('a count with a goal', () => {
   test('with 5 today, "add" 4 sends 9 and "replace" 4 sends 4; switching modes refills the field', async () => {
     const { props } = await show(glasses(5));
     await press('edit-entry');
-    expect(field().props.value).toBe('5');
+    expect(field()).toHaveDisplayValue('5');
     fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     await settle();
-    expect(field().props.value).toBe('');
+    expect(field()).toHaveDisplayValue('');
     fireEvent.changeText(field(), '4');
     await press('count-save');
     expect(props.onLog).toHaveBeenLastCalledWith(9);

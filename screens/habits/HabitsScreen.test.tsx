@@ -149,9 +149,14 @@ test('a double tap opens one habit; coming back reloads in the background and le
   expect(screen).toHavePathname('/habit/2');
 });
 
-test('a failed pull to refresh keeps the list and stops the spinner', async () => {
+test.each([
+  ['failed', { status: 500, json: {} }],
+  ['answered with null', { json: null }],
+  ['answered with {}', { json: {} }],
+  ['answered with { habits: [] }', { json: { habits: [] } }],
+])('a pull to refresh %s keeps the list and stops the spinner', async (_, reply) => {
   await openList([habit(1)]);
-  service.on('GET', '/habits', { status: 500, json: {} });
+  service.on('GET', '/habits', reply);
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
@@ -159,20 +164,6 @@ test('a failed pull to refresh keeps the list and stops the spinner', async () =
   expect(card(1)).toBeTruthy();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
-
-test.each([null, {}, { habits: [] }])(
-  'a refresh answered with %j instead of a list keeps the list',
-  async (answer) => {
-    await openList([habit(1)]);
-    service.on('GET', '/habits', { json: answer });
-    await act(async () => {
-      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    });
-    await settle();
-    expect(card(1)).toBeTruthy();
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
-  },
-);
 
 describe('join sheet', () => {
   async function openJoin(habits: Habit[] = []) {
@@ -205,7 +196,7 @@ describe('join sheet', () => {
     await settle();
     expect(service.callsTo('POST', '/habits/join').map((c) => c.body)).toEqual([{ invite_code: 'NOPE' }]);
     expect(screen.getByText('Группа не найдена')).toBeTruthy();
-    expect(field().props.value).toBe('kivo://join/NOPE#x');
+    expect(field()).toHaveDisplayValue('kivo://join/NOPE#x');
     expect(screen).toHavePathname('/');
 
     // Closing empties the text and the error for the next opening.
@@ -215,7 +206,7 @@ describe('join sheet', () => {
     await settle();
     fireEvent.press(screen.getByLabelText('Вступить в группу'));
     await settle();
-    expect(field().props.value).toBe('');
+    expect(field()).toHaveDisplayValue('');
     expect(screen.queryByText('Группа не найдена')).toBeNull();
   });
 

@@ -7,6 +7,7 @@ import { installFakeIdentityProviders, type FakeIdentityProviders } from '../../
 import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { quietLayoutWarnings, renderScreens, seedSession, settle } from '../../test/screenRouter';
 import { ProfileSettingsScreen } from './ProfileSettingsScreen';
+import { textOf } from '../../test/text';
 
 quietLayoutWarnings();
 
@@ -42,13 +43,13 @@ async function open(user: Record<string, unknown> = { id: 1, first_name: 'Аня
 }
 
 const field = () => screen.getByTestId('profile-name-input');
-const shownName = () => screen.getByTestId('profile-first-name').props.children;
+const shownName = () => textOf(screen.getByTestId('profile-first-name'));
 const patches = () => service.callsTo('PATCH', '/auth/me').map((c) => c.body);
 
 describe('the name', () => {
   test('leaving the field unchanged sends nothing', async () => {
     await open();
-    expect(field().props.value).toBe('Аня');
+    expect(field()).toHaveDisplayValue('Аня');
     fireEvent(field(), 'blur');
     fireEvent.changeText(field(), '  Аня ');
     fireEvent(field(), 'blur');
@@ -64,15 +65,15 @@ describe('the name', () => {
     // Shown at once, before the service answers.
     await settle(1);
     expect(shownName()).toBe('Борис');
-    expect(field().props.editable).toBe(false);
+    expect(field()).toBeDisabled();
     fireEvent(field(), 'blur');
     await release();
     await settle();
     fireEvent(field(), 'blur');
     await settle();
     expect(patches()).toEqual([{ first_name: 'Борис' }]);
-    expect(field().props.value).toBe('  Борис  ');
-    expect(field().props.editable).toBe(true);
+    expect(field()).toHaveDisplayValue('  Борис  ');
+    expect(field()).not.toBeDisabled();
   });
 
   test('an emptied field saves an empty name', async () => {
@@ -98,7 +99,7 @@ describe('the name', () => {
     expect(shownName()).toBe(restored);
     expect(alert).toHaveBeenCalledWith('Ошибка', 'Слишком длинное имя', undefined);
     // The field keeps what was typed, so the user can try again.
-    expect(field().props.value).toBe('Борис');
+    expect(field()).toHaveDisplayValue('Борис');
   });
 });
 

@@ -9,6 +9,7 @@ import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { setIdentityModulesForTests } from '../../session/identityProviders';
 import { advance, renderKit, withKitTimers } from '../../ui/testHarness';
 import { WelcomeScreen } from './WelcomeScreen';
+import { textOf } from '../../test/text';
 
 withKitTimers();
 
@@ -54,7 +55,10 @@ async function press(testID: string) {
   await flush();
 }
 
-const errorText = () => screen.queryByTestId('welcome-error')?.props.children ?? null;
+const errorText = () => {
+  const text = screen.queryByTestId('welcome-error');
+  return text ? textOf(text) : null;
+};
 
 const PROVIDER_CASES = [
   {
@@ -110,7 +114,7 @@ describe.each(PROVIDER_CASES)('$name sign-in', (p) => {
     expect(service.callsTo('POST', p.path).map((c) => c.body)).toEqual([p.sent]);
     expect(fakeSecureStore.values.get(ACCESS_TOKEN_KEY)).toBe('access-1');
     expect(fakeSecureStore.values.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
-    expect(screen.getByTestId('auth').props.children).toBe('in:Аня');
+    expect(screen.getByTestId('auth')).toHaveTextContent('in:Аня');
     expect(errorText()).toBeNull();
   });
 
@@ -128,7 +132,7 @@ describe.each(PROVIDER_CASES)('$name sign-in', (p) => {
     p.fake().fail('', p.other);
     await press(p.button);
     expect(errorText()).toBe(p.fallback);
-    expect(screen.getByTestId('auth').props.children).toBe('out');
+    expect(screen.getByTestId('auth')).toHaveTextContent('out');
   });
 
   test("the service's refusal shows its message and leaves the store untouched", async () => {
@@ -208,7 +212,7 @@ describe('reviewer sign-in', () => {
       { login: 'reviewer', password: ' pass word ' },
     ]);
     expect(fakeSecureStore.values.get(REFRESH_TOKEN_KEY)).toBe('refresh-1');
-    expect(screen.getByTestId('auth').props.children).toBe('in:Аня');
+    expect(screen.getByTestId('auth')).toHaveTextContent('in:Аня');
     advance(250);
     expect(sheetShown()).toBe(false);
   });
@@ -256,8 +260,8 @@ describe('reviewer sign-in', () => {
 
     fireEvent(picture(), 'longPress');
     advance(250);
-    expect(screen.getByTestId('reviewer-login').props.value).toBe('reviewer');
-    expect(screen.getByTestId('reviewer-password').props.value).toBe('');
+    expect(screen.getByTestId('reviewer-login')).toHaveDisplayValue('reviewer');
+    expect(screen.getByTestId('reviewer-password')).toHaveDisplayValue('');
     expect(screen.queryByText('Сервис недоступен')).toBeNull();
   });
 });

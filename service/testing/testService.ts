@@ -27,6 +27,8 @@ export type TestService = {
   close(): Promise<void>;
 };
 
+const YEAR_SECONDS = 365 * 24 * 3600;
+
 export async function startTestService(
   options: Partial<StartOptions> & { now?: string } = {},
 ): Promise<TestService> {
@@ -48,6 +50,9 @@ export async function startTestService(
     vkApi: provider.url,
     reviewMaxFailures: 1000,
     clock: clockFn,
+    // Tests move the clock by days and weeks; tokens last that long unless a test says otherwise.
+    accessTtlSeconds: YEAR_SECONDS,
+    refreshTtlSeconds: YEAR_SECONDS,
     ...(database ? { databaseUrl: database.url, tokenSecret: TEST_TOKEN_SECRET } : {}),
     ...rest,
     dataDir,

@@ -340,10 +340,12 @@ describe('access tokens', () => {
   });
 
   test('an expired access token answers 401, and the refresh token still renews', async () => {
-    const short = await startTestService({ accessTtlSeconds: 1 });
+    const short = await startTestService({ accessTtlSeconds: 1, now: '2025-03-05T09:00:00.000Z' });
     try {
       const { pair } = await signInNewUser(short.api, short.provider);
-      await new Promise((resolve) => setTimeout(resolve, 1100));
+      short.clock.set('2025-03-05T09:00:00.999Z');
+      expect((await call(short.api, 'GET', '/habits', { token: pair.accessToken })).status).toBe(200);
+      short.clock.set('2025-03-05T09:00:01.000Z');
       const expired = await call(short.api, 'GET', '/habits', { token: pair.accessToken });
       expect(expired.status).toBe(401);
       expect(expired.body).toEqual({ message: 'Сессия истекла, войдите снова' });

@@ -1,9 +1,11 @@
 // The kit's path data is Material Design Icons' own: a path edited by hand shows here.
-import * as mdi from '@mdi/js';
+import * as icons from '@mdi/js';
 
 import { MDI_PATHS } from './mdiPaths';
 
-const NAMES: [keyof typeof MDI_PATHS, keyof typeof mdi][] = [
+const mdiPath = (name: keyof typeof icons): string => (icons as Record<string, string>)[name];
+
+const NAMES: [keyof typeof MDI_PATHS, keyof typeof icons][] = [
   ['Close', 'mdiClose'],
   ['ChevronRight', 'mdiChevronRight'],
   ['ArrowBack', 'mdiArrowLeft'],
@@ -37,7 +39,7 @@ const NAMES: [keyof typeof MDI_PATHS, keyof typeof mdi][] = [
 ];
 
 test.each(NAMES)('%s is %s', (kit, name) => {
-  expect(MDI_PATHS[kit]).toBe(mdi[name]);
+  expect(MDI_PATHS[kit]).toBe(mdiPath(name));
 });
 
 test('every path of the kit is in the table above', () => {

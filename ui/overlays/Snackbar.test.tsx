@@ -3,6 +3,7 @@ import { act, fireEvent, renderHook, screen } from '@testing-library/react-nativ
 import { advance, renderKit, withKitTimers } from '../testHarness';
 import { SnackbarProvider, useSnackbar } from './Snackbar';
 import type { ShowSnackbar } from './Snackbar';
+import { textOf } from '../../test/text';
 
 withKitTimers();
 
@@ -20,7 +21,10 @@ function mountSnackbar() {
   return (text: string, type?: 'success' | 'error') => act(() => show(text, type));
 }
 
-const shown = () => screen.queryByTestId('snackbar-text')?.props.children ?? null;
+const shown = () => {
+  const text = screen.queryByTestId('snackbar-text');
+  return text ? textOf(text) : null;
+};
 
 describe('snackbar', () => {
   test('a second call replaces the text at once and the bar hides 3 s after it', () => {
