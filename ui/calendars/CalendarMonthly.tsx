@@ -10,6 +10,7 @@ import type { LocalDate } from '../../habits/dates';
 import { animationConfig, runTiming, useAnimatedValue } from '../animation';
 import { SvgChevronRight } from '../icons';
 import { colors, ripples, Text, useColors, useIsDark } from '../theme';
+import { spokenDay } from './days';
 import { WEEKDAY_LABELS } from './weekStrip';
 import {
   canShowNext,
@@ -259,6 +260,19 @@ function cellLook(state: CellState, dark: boolean, c: ReturnType<typeof useColor
   return { number, background, dot };
 }
 
+// The same order as the cell's dot: a record wins over a miss over a plan.
+function monthStatusWords(state: CellState): string | undefined {
+  const mark = state.hasRecord
+    ? 'выполнено'
+    : state.hasMissed
+      ? 'не выполнено'
+      : state.hasPlanned
+        ? 'запланировано'
+        : undefined;
+  if (state.today) return mark ? `сегодня, ${mark}` : 'сегодня';
+  return mark;
+}
+
 function DayCell({
   cell,
   state,
@@ -279,7 +293,7 @@ function DayCell({
       disabled={!tappable}
       android_ripple={tappable ? { color: ripples.light, radius: 20, borderless: true } : undefined}
       accessibilityRole={tappable ? 'button' : undefined}
-      accessibilityLabel={cell.date}
+      accessibilityLabel={spokenDay(cell.date, monthStatusWords(state))}
       accessibilityState={{ disabled: !tappable, selected: state.selected }}
       testID={`month-day-${cell.date}`}
       style={styles.cell}

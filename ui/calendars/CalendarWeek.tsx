@@ -23,7 +23,7 @@ import type { HabitLog } from '../../habits/types';
 import { getHabitLogs } from '../../session/habitsApi';
 import { SvgCheckCircle, SvgCircle, SvgDoNotDisturb } from '../icons';
 import { colors, ripples, Text, useIsDark } from '../theme';
-import { addDays, localDayOf, mondayOf } from './days';
+import { addDays, localDayOf, mondayOf, spokenDay } from './days';
 import { canTapDay, dayValues, weekDays, weekRange } from './weekStrip';
 import type { DayRules, DayStatus, DayValues, WeekDay } from './weekStrip';
 
@@ -288,6 +288,14 @@ const STATUS_ICON: Record<Exclude<DayStatus, 'inactive'>, typeof SvgCircle> = {
   future: SvgCircle,
 };
 
+const WEEK_STATUS_WORDS: Record<DayStatus, string | undefined> = {
+  check: 'выполнено',
+  miss: 'не выполнено',
+  current: 'сегодня',
+  future: undefined,
+  inactive: undefined,
+};
+
 function statusColor(status: DayStatus, dark: boolean): string {
   switch (status) {
     case 'check':
@@ -331,7 +339,7 @@ function DayColumn({
         disabled={!tappable}
         android_ripple={tappable ? { color: ripples.light } : undefined}
         accessibilityRole={tappable ? 'button' : undefined}
-        accessibilityLabel={day.date}
+        accessibilityLabel={spokenDay(day.date, WEEK_STATUS_WORDS[day.status])}
         accessibilityState={{ disabled: !tappable, selected }}
         testID={`week-day-${day.date}`}
         style={[

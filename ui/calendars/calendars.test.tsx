@@ -75,6 +75,18 @@ describe('CalendarWeek', () => {
     expect(service.calls.filter((c) => c.path.includes('2026-06-15'))).toEqual([]);
   });
 
+  test('a day cell names its day and what the strip shows on it', () => {
+    const { rerender } = renderKit(<CalendarWeek {...base} />);
+    const label = (date: string) => screen.getByTestId(`week-day-${date}`).props.accessibilityLabel;
+    expect([label('2026-06-15'), label('2026-06-17'), label('2026-06-18')]).toEqual([
+      '15 июня, не выполнено',
+      '17 июня, сегодня',
+      '18 июня',
+    ]);
+    rerender(<CalendarWeek {...base} currentWeekLogs={[{ date: '2026-06-17', value: 100 }]} />);
+    expect(label('2026-06-17')).toBe('17 июня, выполнено');
+  });
+
   test('uncontrolled: today starts selected, a tap moves the selection; untappable days do nothing', () => {
     const onDateSelect = jest.fn();
     renderKit(
@@ -252,6 +264,20 @@ describe('CalendarMonthly', () => {
     finishChange();
     expect(title()).toHaveTextContent('Июнь 2026');
     expect(screen.getByTestId('month-previous')).toBeTruthy();
+  });
+
+  test('a day cell names its day and its mark', () => {
+    renderKit(
+      <CalendarMonthly logs={['2026-06-03']} missedDates={['2026-06-04']} plannedDates={['2026-06-19']} />,
+    );
+    const label = (date: string) => screen.getByTestId(`month-day-${date}`).props.accessibilityLabel;
+    expect(['2026-06-03', '2026-06-04', '2026-06-05', '2026-06-17', '2026-06-19'].map(label)).toEqual([
+      '3 июня, выполнено',
+      '4 июня, не выполнено',
+      '5 июня',
+      '17 июня, сегодня',
+      '19 июня, запланировано',
+    ]);
   });
 
   test('allowFutureSelect lets tomorrow be tapped', () => {

@@ -1,7 +1,13 @@
 // Day arithmetic on LocalDate texts. Days are counted on the calendar itself
 // (through UTC dates, which have no daylight-saving jumps), so a 23- or 25-hour
 // day never shifts a distance or a Monday.
-import { dateToLocalISO, isLocalDate, parseLocalDateParts, weekdayOfDate } from '../../habits/dates';
+import {
+  dateToLocalISO,
+  isLocalDate,
+  MONTHS_GENITIVE,
+  parseLocalDateParts,
+  weekdayOfDate,
+} from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -48,4 +54,14 @@ export function localDayOf(timestamp: string, today: LocalDate = dateToLocalISO(
   const moment = new Date(timestamp);
   if (Number.isNaN(moment.getTime())) return today;
   return dateToLocalISO(moment);
+}
+
+/**
+ * What a screen reader says for a calendar day: "3 марта", then what the
+ * calendar shows on it ("3 марта, выполнено"), when it shows anything.
+ */
+export function spokenDay(date: LocalDate, status?: string): string {
+  const { month, day } = parseLocalDateParts(date);
+  const name = `${day} ${MONTHS_GENITIVE[month - 1]}`;
+  return status ? `${name}, ${status}` : name;
 }
