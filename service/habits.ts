@@ -22,7 +22,6 @@ import { currentStreak } from './rules/streaks';
 import type { Db } from './storage/database';
 import {
   addMember,
-  countHabitsOf,
   deleteHabit,
   entryTotals,
   findHabit,
@@ -180,10 +179,6 @@ export function habitRoutes(ctx: ServiceContext) {
         },
       },
       async (request, reply) => {
-        // Counted outside the insert: racing creates may pass the cap by a few.
-        if ((await countHabitsOf(db, request.userId)) >= MAX_ACTIVE_HABITS) {
-          throw new ApiError(409, MESSAGES.tooManyHabits);
-        }
         const now = calendar.now();
         const values = habitFromCreate(
           request.body,
@@ -191,7 +186,8 @@ export function habitRoutes(ctx: ServiceContext) {
           calendar.today(now),
           calendar.timestamp(now),
         );
-        const id = await insertHabit(db, values, calendar.timestamp(now));
+        const id = await insertHabit(db, values, calendar.timestamp(now), MAX_ACTIVE_HABITS);
+        if (id === null) throw new ApiError(409, MESSAGES.tooManyHabits);
         reply.status(201);
         return habitDetail(ctx, id, request.userId);
       },

@@ -26,8 +26,20 @@ export function normaliseInviteCode(text: string): string {
   return text.trim().toLowerCase();
 }
 
-export async function insertHabit(db: Db, habit: NewHabit, joinedAt: string): Promise<number> {
+// Null when the creator already keeps maxHabits; counted under the account's
+// lock, so parallel creates and joins cannot pass the bound.
+export async function insertHabit(
+  db: Db,
+  habit: NewHabit,
+  joinedAt: string,
+  maxHabits: number,
+): Promise<number | null> {
   return db.transaction().execute(async (trx) => {
+    await lockedForUpdate(
+      trx,
+      trx.selectFrom('users').select('id').where('id', '=', habit.creator_id),
+    ).execute();
+    if ((await countHabitsOf(trx, habit.creator_id)) >= maxHabits) return null;
     let inviteCode: string | null = null;
     if (habit.type === 'group') {
       // A clash is astronomically rare; try again rather than fail.

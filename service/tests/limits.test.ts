@@ -157,12 +157,20 @@ describe('what one account can pile up', () => {
   test('five hundred active habits are the most one user keeps, joined groups included', async () => {
     const { token } = await signInNewUser(t.api, t.provider);
     const ids: number[] = [];
-    for (let i = 0; i < 500; i += 25) {
+    for (let i = 0; i < 475; i += 25) {
       const batch = await Promise.all(
         Array.from({ length: 25 }, () => createHabit(t.api, token, SAMPLE_HABITS.boolean)),
       );
       ids.push(...batch.map((habit) => habit.id));
     }
+    // Racing creates at the bound: exactly the 25 that fit are made.
+    const racing = await Promise.all(
+      Array.from({ length: 40 }, () =>
+        call<{ id: number }>(t.api, 'POST', '/habits', { token, body: SAMPLE_HABITS.boolean }),
+      ),
+    );
+    expect(racing.filter((r) => r.status === 201)).toHaveLength(25);
+    expect(racing.filter((r) => r.status === 409)).toHaveLength(15);
     const message = 'Можно вести не больше 500 целей: закройте ненужные, чтобы добавить новую';
     const refused = await call(t.api, 'POST', '/habits', { token, body: SAMPLE_HABITS.boolean });
     expect({ status: refused.status, body: refused.body }).toEqual({ status: 409, body: { message } });
