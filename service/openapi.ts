@@ -281,9 +281,12 @@ export async function registerOpenApi(
 
   await app.register(
     async (api) => {
-      api.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) =>
-        reply.type('application/json; charset=utf-8').send(JSON.stringify(app.swagger())),
-      );
+      // Routes are fixed once the service listens, so the text is made once.
+      let text: string | null = null;
+      api.get(OPENAPI_PATH, { schema: { hide: true } }, async (_request, reply) => {
+        text ??= JSON.stringify(app.swagger());
+        return reply.type('application/json; charset=utf-8').send(text);
+      });
       if (options.docs) {
         await api.register(swaggerUi, { routePrefix: DOCS_PATH });
       }
