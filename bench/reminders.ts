@@ -109,6 +109,10 @@ async function main() {
       }
       const again = await service.runReminders();
       console.log(`the same minute once more: ${again.reminders} reminders`);
+      now = new Date(Date.UTC(2026, 2, 10 + ROUNDS, 9, 30, 0));
+      const quiet = performance.now();
+      await service.runReminders();
+      console.log(`a pass at 12:30, between reminder times: ${(performance.now() - quiet).toFixed(1)} ms`);
     } finally {
       await service.close();
     }

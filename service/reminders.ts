@@ -26,6 +26,7 @@ import {
   pruneSentReminders,
   reminderCandidates,
   reminderDayValues,
+  reminderTimeLists,
   type ReminderKey,
 } from './storage/push';
 
@@ -73,6 +74,14 @@ async function pass(db: Db, calendar: Calendar, sender: PushSender): Promise<Rem
     return clock;
   };
 
+  // Most passes fall between reminder times: when no zone's clock has come
+  // to a time any habit uses, the memberships need not be read at all.
+  const times = new Set((await reminderTimeLists(db)).flatMap((list) => parseList<string>(list) ?? []));
+  const zones = new Set([...devices.values()].map((device) => device.zone));
+  const anyDue = [...zones].some((zone) =>
+    [...times].some((time) => isReminderTime(time, clockOf(zone).minutes)),
+  );
+
   type Due = ReminderKey & {
     name: string;
     category: string | null;
@@ -80,7 +89,7 @@ async function pass(db: Db, calendar: Calendar, sender: PushSender): Promise<Rem
     goal_value: number | null;
   };
   const due: Due[] = [];
-  for (const row of await reminderCandidates(db)) {
+  for (const row of anyDue ? await reminderCandidates(db) : []) {
     const device = devices.get(row.user_id);
     if (!device) continue;
     const clock = clockOf(device.zone);

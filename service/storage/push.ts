@@ -23,6 +23,17 @@ export async function deletePushToken(db: Db, token: string): Promise<void> {
   await db.deleteFrom('push_tokens').where('token', '=', token).execute();
 }
 
+// The distinct lists of reminder times in use: few, however many habits.
+export async function reminderTimeLists(db: Db): Promise<string[]> {
+  const rows = await db
+    .selectFrom('habits')
+    .select('notification_times')
+    .distinct()
+    .where('notification_times', 'is not', null)
+    .execute();
+  return rows.flatMap((row) => (row.notification_times === null ? [] : [row.notification_times]));
+}
+
 // Every membership of a habit with reminder times whose member has a device.
 export async function reminderCandidates(db: Db) {
   return db
