@@ -27,6 +27,7 @@ import {
   reminderCandidates,
   reminderDayValues,
   reminderTimeLists,
+  withSchedulerLock,
   type ReminderKey,
 } from './storage/push';
 
@@ -47,6 +48,9 @@ export type ReminderOptions = {
   // 0 runs passes only when asked (tests, the benchmark).
   intervalMs: number;
 };
+
+// What a pass reports when another instance holds the scheduler's lock.
+const SKIPPED: ReminderPass = { reminders: 0, messages: 0 };
 
 // Records older than this are no longer needed by any zone's "today".
 const KEEP_RECORD_DAYS = 3;
@@ -159,7 +163,7 @@ export function startReminders(options: ReminderOptions): ReminderScheduler {
     const previous = running ?? Promise.resolve(null);
     const next: Promise<ReminderPass> = previous
       .catch(() => null)
-      .then(() => pass(db, calendar, sender))
+      .then(async () => (await withSchedulerLock(db, () => pass(db, calendar, sender))) ?? SKIPPED)
       .finally(() => {
         if (running === next) running = null;
       });

@@ -1,6 +1,9 @@
 // Queries of the push sender and the reminder scheduler.
+import { sql } from 'kysely';
+
 import type { LocalDate } from '../rules/dates';
 import type { Db } from './database';
+import { isPostgres } from './dialect';
 
 export type DeviceToken = { token: string; user_id: number; time_zone: string | null };
 
@@ -106,4 +109,20 @@ export async function claimReminders(db: Db, keys: readonly ReminderKey[], sentA
 
 export async function pruneSentReminders(db: Db, before: LocalDate): Promise<void> {
   await db.deleteFrom('sent_reminders').where('date', '<', before).execute();
+}
+
+// Any fixed number of ours; it names the scheduler's lock among advisory locks.
+const SCHEDULER_LOCK_KEY = 7_310_023;
+
+// Runs `pass` only if no other instance on the same PostgreSQL database is
+// running one: the lock lasts as long as the transaction that holds it, and an
+// instance that does not get it skips this pass. SQLite serves one instance.
+export async function withSchedulerLock<T>(db: Db, pass: () => Promise<T>): Promise<T | null> {
+  if (!isPostgres(db)) return pass();
+  return db.transaction().execute(async (trx) => {
+    const { rows } = await sql<{
+      locked: boolean;
+    }>`select pg_try_advisory_xact_lock(${SCHEDULER_LOCK_KEY}) as locked`.execute(trx);
+    return rows[0]?.locked ? pass() : null;
+  });
 }

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 
 import {
   call,
@@ -14,7 +15,8 @@ import {
   type SignedIn,
 } from '../testing/api';
 import { startFakeFcm, UNAVAILABLE, UNREGISTERED, type FakeFcm } from '../testing/fakeFcm';
-import { startTestService, type TestService } from '../testing/testService';
+import { openDatabase } from '../storage/database';
+import { onPostgres, startTestService, type TestService } from '../testing/testService';
 
 let fcm: FakeFcm;
 let fcmDir: string;
@@ -194,6 +196,33 @@ describe('daily reminders', () => {
     expect(sentTo([farPhone, nearPhone]).map((push) => push.token)).toEqual([farPhone]);
     await passAt(t, '2026-03-11T09:00:00Z');
     expect(sentTo([farPhone, nearPhone]).map((push) => push.token)).toEqual([farPhone, nearPhone]);
+  });
+});
+
+(onPostgres ? describe : describe.skip)('on PostgreSQL', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+  });
+  afterEach(() => t.close());
+
+  test('a pass skips while another instance holds the scheduler lock, and the next one reminds', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const phone = await register(t, user);
+    // Another instance, as far as the database can tell: its own connection.
+    const other = await openDatabase(t.dataDir, t.service.settings.databaseUrl);
+    try {
+      await other.connection().execute(async (conn) => {
+        await sql`select pg_advisory_lock(7310023)`.execute(conn);
+        expect(await passAt(t, '2026-03-10T09:00:00Z')).toEqual({ reminders: 0, messages: 0 });
+        await sql`select pg_advisory_unlock(7310023)`.execute(conn);
+      });
+    } finally {
+      await other.destroy();
+    }
+    expect(await passAt(t, '2026-03-10T09:01:00Z')).toEqual({ reminders: 1, messages: 1 });
+    expect(sentTo([phone])).toHaveLength(1);
   });
 });
 
