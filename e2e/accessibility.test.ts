@@ -11,12 +11,13 @@ import {
   APP_URL,
   ARTIFACTS,
   auditAccessibility,
-  createHabitFor,
-  launchBrowser,
-  SAMPLE_HABITS,
-  signInUser,
   type AxeFinding,
   type ContrastMiss,
+  createHabitFor,
+  launchBrowser,
+  onTop,
+  SAMPLE_HABITS,
+  signInUser,
 } from './harness';
 import { storageFor } from './reviewerAccount';
 
@@ -25,10 +26,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
 
 const PROGRESSION = {
   name: 'Отжимания',

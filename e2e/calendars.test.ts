@@ -8,8 +8,11 @@ import type { Browser, Page } from 'playwright-core';
 import {
   APP_URL,
   createHabitFor,
+  daysAgo,
   launchBrowser,
+  localDate,
   logFor,
+  onTop,
   openApp,
   SAMPLE_HABITS,
   screenshot,
@@ -25,21 +28,9 @@ after(() => browser?.close());
 
 const DAY_MS = 86_400_000;
 
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-function localDate(daysBack = 0): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() - daysBack);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 /** The Monday of the week `weeksBack` weeks before this one. */
 function mondayBack(weeksBack: number): string {
-  return localDate(((new Date().getDay() + 6) % 7) + 7 * weeksBack);
+  return daysAgo(((new Date().getDay() + 6) % 7) + 7 * weeksBack);
 }
 
 /** A count habit whose period began 15 days ago, so the service takes logs for those days. */
@@ -49,11 +40,11 @@ async function habitWithPast(scheme: string) {
     ...SAMPLE_HABITS.count,
     name: `Чтение ${scheme}`,
     duration_type: 'period',
-    period_start: localDate(15),
-    period_end: localDate(-30),
+    period_start: daysAgo(15),
+    period_end: localDate(30),
   });
-  const lastWeekDay = localDate(7);
-  const twoWeeksDay = localDate(14);
+  const lastWeekDay = daysAgo(7);
+  const twoWeeksDay = daysAgo(14);
   await logFor(user, habit.id, 25, lastWeekDay);
   await logFor(user, habit.id, 5, twoWeeksDay);
   return { user, habit, lastWeekDay, twoWeeksDay };
@@ -177,7 +168,7 @@ test('the month grid dragged sideways shows the next month, and back; a tap stil
     await onTop(page, 'month-previous').click();
     await page.waitForTimeout(600);
   }
-  await onTop(page, `month-day-${localDate(1)}`).click();
+  await onTop(page, `month-day-${daysAgo(1)}`).click();
   await onTop(page, 'back-to-today').waitFor();
   await page.context().close();
 });

@@ -8,7 +8,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, createHabitFor, launchBrowser, SAMPLE_HABITS, screenshot, signInUser } from './harness';
+import {
+  APP_URL,
+  createHabitFor,
+  launchBrowser,
+  onTop,
+  openApp,
+  PHONE,
+  SAMPLE_HABITS,
+  screenshot,
+  signInUser,
+} from './harness';
 import type { SignedIn } from './harness';
 import { storageFor } from './reviewerAccount';
 
@@ -18,31 +28,14 @@ before(async () => {
 });
 after(() => browser?.close());
 
-// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-async function openAs(user: SignedIn, scheme: 'light' | 'dark', path: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    colorScheme: scheme,
-    locale: 'ru-RU',
+function openAs(user: SignedIn, scheme: 'light' | 'dark', path: string): Promise<Page> {
+  return openApp(browser, {
+    path,
+    scheme,
+    viewport: PHONE,
+    permissions: ['clipboard-read', 'clipboard-write'],
+    storage: storageFor(user.pair, scheme),
   });
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: APP_URL });
-  await context.addInitScript(
-    (entries: Record<string, string>) => {
-      if (sessionStorage.getItem('kivo-e2e-seeded')) return;
-      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      sessionStorage.setItem('kivo-e2e-seeded', '1');
-    },
-    storageFor(user.pair, scheme),
-  );
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e.message));
-  await page.goto(APP_URL + path);
-  return page;
 }
 
 async function openGroup(page: Page, habitId: number) {

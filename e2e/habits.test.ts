@@ -3,7 +3,7 @@
 // group habit through the join sheet opens it. Saves the list in both schemes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { Habit } from '../habits/types';
 import {
@@ -11,11 +11,13 @@ import {
   createHabitFor,
   launchBrowser,
   logFor,
+  onTop,
   openApp,
   SAMPLE_HABITS,
   screenshot,
-  signInUser,
   type SignedIn,
+  signInUser,
+  weekdayToday,
 } from './harness';
 import { api, storageFor } from './reviewerAccount';
 
@@ -24,15 +26,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-// Today's weekday, 1 = Monday … 7 = Sunday, as the browser on this machine sees it.
-function weekdayToday(): number {
-  return ((new Date().getDay() + 6) % 7) + 1;
-}
 
 async function seedHabits(user: SignedIn): Promise<Record<string, Habit>> {
   const create = (body: Record<string, unknown>) =>

@@ -1,10 +1,13 @@
 // Chromium helpers for the end-to-end tests: Debian's chromium (or CHROMIUM_PATH)
 // driven by playwright-core, never a downloaded browser.
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+
+import type { WeekdayNumber } from '../habits/types';
 
 import {
   createHabit,
@@ -54,6 +57,7 @@ export type OpenOptions = {
   // Values seeded into the web store before the app starts (token pair, settings…).
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
+  permissions?: string[];
 };
 
 // A phone-sized page on the app.
@@ -64,6 +68,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     colorScheme: options.scheme ?? 'light',
     locale: 'ru-RU',
   });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: APP_URL });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       if (sessionStorage.getItem('kivo-e2e-seeded')) return;
@@ -163,4 +168,74 @@ export async function auditAccessibility(
     }
   }
   return { findings, contrasts };
+}
+
+export const PHONE = { width: 412, height: 915 };
+
+// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
+export function onTop(page: Page, testId: string): Locator {
+  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
+}
+
+export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+// A choice sheet leaves the page only after its closing animation.
+export const sheetClosed = (page: Page) =>
+  page.getByTestId('bottom-sheet-window').waitFor({ state: 'detached' });
+
+/** Opens a field's single-choice sheet and picks one option. */
+export async function choose(page: Page, field: string, option: string) {
+  await button(page, field).click();
+  await page.getByRole('radio', { name: option, exact: true }).click();
+  await sheetClosed(page);
+}
+
+/** Opens a field's multiple-choice sheet, ticks the options and confirms. */
+export async function pick(page: Page, field: string, options: string[]) {
+  await button(page, field).click();
+  for (const option of options) await page.getByRole('checkbox', { name: option, exact: true }).click();
+  await button(page, 'Подтвердить').click();
+  await sheetClosed(page);
+}
+
+/** The welcome screen of a signed-out start. */
+export async function openWelcome(browser: Browser, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
+  const storage = { app_settings: JSON.stringify({ theme: scheme }) };
+  const page = await openApp(browser, { path: '/', scheme, storage });
+  await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+  await page.getByRole('heading', { name: 'О, привет!' }).waitFor();
+  return page;
+}
+
+/** A GET on the service as the user, which must answer 200. */
+export async function getAs<T>(user: SignedIn, path: string): Promise<T> {
+  const response = await fetch(API_URL + path, { headers: { Authorization: `Bearer ${user.token}` } });
+  assert.equal(response.status, 200);
+  return (await response.json()) as T;
+}
+
+// Dates as the app in the browser sees them: this machine's time zone. Written
+// here rather than taken from the app, so a fault in the app's own date code
+// cannot hide behind an expected value made by it.
+
+/** The date `offsetDays` days from today (negative: in the past). */
+export function localDate(offsetDays = 0): string {
+  const d = new Date();
+  d.setHours(12, 0, 0, 0);
+  d.setDate(d.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+export const daysAgo = (days: number) => localDate(-days);
+
+/** Today's weekday, 1 = Monday … 7 = Sunday. */
+export function weekdayToday(): WeekdayNumber {
+  return (((new Date().getDay() + 6) % 7) + 1) as WeekdayNumber;
+}
+
+/** The weekdays `offsets` days after today, in the order given, 1 = Monday. */
+export function weekdaysFromToday(...offsets: number[]): WeekdayNumber[] {
+  const today = weekdayToday();
+  return offsets.map((o) => (((today - 1 + o) % 7) + 1) as WeekdayNumber);
 }

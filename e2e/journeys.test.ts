@@ -5,9 +5,21 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { API_URL, APP_URL, launchBrowser, openApp, screenshot } from './harness';
+import {
+  API_URL,
+  APP_URL,
+  button,
+  choose,
+  launchBrowser,
+  localDate,
+  onTop,
+  openApp,
+  pick,
+  screenshot,
+  weekdaysFromToday,
+} from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
 
@@ -18,43 +30,10 @@ before(async () => {
 });
 after(() => browser?.close());
 
-// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
-function onTop(page: Page, testId: string): Locator {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const sheetClosed = (page: Page) => page.getByTestId('bottom-sheet-window').waitFor({ state: 'detached' });
-
-async function choose(page: Page, field: string, option: string) {
-  await button(page, field).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await sheetClosed(page);
-}
-
-async function pick(page: Page, field: string, options: string[]) {
-  await button(page, field).click();
-  for (const option of options) await page.getByRole('checkbox', { name: option, exact: true }).click();
-  await button(page, 'Подтвердить').click();
-  await sheetClosed(page);
-}
-
-function localDate(offsetDays = 0): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
 // Weekday names as the day pickers show them, Monday first; the offsets are
 // taken from today so the habits below are due whatever day the run falls on.
 const DAY_NAMES = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
 const SHORT_DAY_NAMES = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
-function weekdaysFromToday(...offsets: number[]): number[] {
-  const today = ((new Date().getDay() + 6) % 7) + 1;
-  return offsets.map((o) => ((today - 1 + o) % 7) + 1);
-}
 
 const newAccountId = () => String(Date.now()) + randomBytes(2).readUInt16BE(0);
 

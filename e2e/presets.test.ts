@@ -6,14 +6,18 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { Habit } from '../habits/types';
-import { API_URL, APP_URL, launchBrowser, openApp, screenshot, signedInStorage, signInUser } from './harness';
-import type { SignedIn } from './harness';
-
-async function api<T>(user: SignedIn, path: string): Promise<T> {
-  const response = await fetch(API_URL + path, { headers: { Authorization: `Bearer ${user.token}` } });
-  assert.equal(response.status, 200);
-  return (await response.json()) as T;
-}
+import {
+  API_URL,
+  APP_URL,
+  choose,
+  getAs,
+  launchBrowser,
+  openApp,
+  pick,
+  screenshot,
+  signedInStorage,
+  signInUser,
+} from './harness';
 
 let chooserShot = false;
 
@@ -31,22 +35,6 @@ async function openPresetForm(page: Page) {
   await page.getByTestId('choice-preset').click();
   await page.waitForURL(/\/preset-habits$/);
   await page.getByTestId('preset-name').waitFor();
-}
-
-// A choice sheet leaves the page only after its closing animation.
-const sheetClosed = (page: Page) => page.getByTestId('bottom-sheet-window').waitFor({ state: 'detached' });
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await sheetClosed(page);
-}
-
-async function pickDays(page: Page, days: string[]) {
-  await page.getByRole('button', { name: 'Дни недели', exact: true }).click();
-  for (const day of days) await page.getByRole('checkbox', { name: day, exact: true }).click();
-  await page.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-  await sheetClosed(page);
 }
 
 /** A picture once the segment thumbs have slid into place. */
@@ -112,7 +100,7 @@ const CASES: Case[] = [
       await choose(page, 'Текущая форма', '5');
       await choose(page, 'Конечная цель', '15');
       await choose(page, 'Интенсивность', 'Высокая (4 тренировки/нед.)');
-      await pickDays(page, ['Вторник', 'Четверг', 'Суббота', 'Воскресенье']);
+      await pick(page, 'Дни недели', ['Вторник', 'Четверг', 'Суббота', 'Воскресенье']);
     },
     body: (name) => ({
       name,
@@ -162,7 +150,7 @@ describe('preset habits', () => {
       const id = Number(/\/habit\/(\d+)$/.exec(page.url())![1]);
       await page.getByText('Цель создана').waitFor();
 
-      const stored = await api<Habit>(user, `/habits/${id}`);
+      const stored = await getAs<Habit>(user, `/habits/${id}`);
       for (const [field, value] of Object.entries(c.body(name))) {
         assert.deepEqual(stored[field as keyof Habit], value, field);
       }

@@ -12,12 +12,13 @@ import {
   API_URL,
   createHabitFor,
   launchBrowser,
+  onTop,
   openApp,
   SAMPLE_HABITS,
   screenshot,
+  type SignedIn,
   signedInStorage,
   signInUser,
-  type SignedIn,
 } from './harness';
 import { call } from '../service/testing/api';
 
@@ -30,11 +31,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
 
 function visibleText(page: Page, text: string) {
   return page.locator(`xpath=//*[normalize-space(text())="${text}"][not(ancestor::*[@aria-hidden="true"])]`);

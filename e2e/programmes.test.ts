@@ -9,46 +9,34 @@ import type { Browser, Page } from 'playwright-core';
 
 import { dateToLocalISO } from '../habits/dates';
 import { pullupsSummary } from '../habits/pullups';
-import type { Habit, WeekdayNumber } from '../habits/types';
+import type { Habit } from '../habits/types';
 import {
   API_URL,
   APP_URL,
+  choose,
   createHabitFor,
+  getAs,
   launchBrowser,
   logFor,
   openApp,
+  PHONE,
+  pick,
   SAMPLE_HABITS,
   screenshot,
   signedInStorage,
   signInUser,
+  weekdaysFromToday,
 } from './harness';
 import type { SignedIn } from './harness';
 
+/** Today's weekday and the ones `steps` days after it, Monday = 1, in week order. */
+const daysFromToday = (...steps: number[]) => weekdaysFromToday(...steps).sort((a, b) => a - b);
+
 const DAY_NAMES = ['Понедельник', 'Вторник', 'Среда', 'Четверг', 'Пятница', 'Суббота', 'Воскресенье'];
-
-async function api<T>(user: SignedIn, path: string): Promise<T> {
-  const response = await fetch(API_URL + path, { headers: { Authorization: `Bearer ${user.token}` } });
-  assert.equal(response.status, 200);
-  return (await response.json()) as T;
-}
-
-/** Today's weekday and the ones `steps` days after it, Monday = 1. */
-function daysFromToday(...steps: number[]): WeekdayNumber[] {
-  const today = new Date().getDay() || 7;
-  return steps.map((step) => (((today - 1 + step) % 7) + 1) as WeekdayNumber).sort((a, b) => a - b);
-}
-
-const sheetClosed = (page: Page) => page.getByTestId('bottom-sheet-window').waitFor({ state: 'detached' });
-
-async function choose(page: Page, field: string, option: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await sheetClosed(page);
-}
 
 /** A phone-sized picture once the segment thumbs and sheets have settled. */
 async function picture(page: Page, name: string) {
-  await page.setViewportSize({ width: 412, height: 915 });
+  await page.setViewportSize(PHONE);
   await page.waitForTimeout(600);
   await screenshot(page, name);
 }
@@ -131,11 +119,11 @@ describe('pull-ups programme', () => {
     await choose(page, 'Конечная цель', '15');
     await choose(page, 'Интенсивность', 'Высокая (4 тренировки/нед.)');
     const days = daysFromToday(0, 1, 3, 5);
-    await page.getByRole('button', { name: 'Дни недели', exact: true }).click();
-    for (const day of days)
-      await page.getByRole('checkbox', { name: DAY_NAMES[day - 1], exact: true }).click();
-    await page.getByRole('button', { name: 'Подтвердить', exact: true }).click();
-    await sheetClosed(page);
+    await pick(
+      page,
+      'Дни недели',
+      days.map((day) => DAY_NAMES[day - 1]),
+    );
     await page.getByTestId('preset-create').click();
 
     await page.waitForURL(/\/habit\/\d+$/);
@@ -154,7 +142,7 @@ describe('pull-ups programme', () => {
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
     // The service moved to the next training; the card follows it.
     await page.getByText('5 подходов по 5 повторений').waitFor();
-    const stored = await api<Habit>(user, `/habits/${id}`);
+    const stored = await getAs<Habit>(user, `/habits/${id}`);
     assert.equal(stored.pullups_session_index, 1);
     assert.equal(pullupsSummary(stored), summary);
     await picture(page, 'pullups-done-light');
@@ -190,7 +178,7 @@ describe('pull-ups programme', () => {
     assert.equal(result.pullups_recalculated, true);
     await page.getByText('Тренировка пропущена — план пересчитан').waitFor();
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
-    const stored = await api<Habit>(user, `/habits/${habit.id}`);
+    const stored = await getAs<Habit>(user, `/habits/${habit.id}`);
     // The missed training was the level's first: the rebuilt plan is as long as before.
     assert.equal(stored.pullups_plan?.length, 12);
     assert.equal(
@@ -241,7 +229,7 @@ describe('progression habit', () => {
     await picture(page, 'progression-reached-light');
     await page.getByTestId('bottom-sheet-close').click();
     await page.waitForURL(`${APP_URL}/`);
-    const left = await api<Habit[]>(user, '/habits');
+    const left = await getAs<Habit[]>(user, '/habits');
     assert.equal(left.filter((h) => h.id === habit.id).length, 0);
     await page.context().close();
   });

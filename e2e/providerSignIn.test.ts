@@ -8,8 +8,8 @@ import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, APP_URL, SAMPLE_HABITS } from './harness';
-import { api, storageFor, type Session } from './reviewerAccount';
+import { APP_URL, launchBrowser, onTop, openWelcome, SAMPLE_HABITS, screenshot } from './harness';
+import { api, type Session } from './reviewerAccount';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
 
@@ -19,18 +19,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-async function openWelcome(scheme: 'light' | 'dark' = 'light') {
-  const page = await openApp(browser, { path: '/', scheme, storage: storageFor(null, scheme) });
-  await page.waitForURL(/\/welcome$/, { timeout: 20000 });
-  await page.getByRole('heading', { name: 'О, привет!' }).waitFor();
-  return page;
-}
 
 const BUTTONS = { yandex: 'Войти через Яндекс', vk: 'Войти через VK ID' } as const;
 type Provider = keyof typeof BUTTONS;
@@ -72,7 +60,7 @@ const newId = () => String(Date.now()) + randomBytes(2).readUInt16BE(0);
 
 test('Yandex ID: allow on the provider page opens the empty list of a new account; the same account comes back to its habits', async () => {
   const id = newId();
-  const page = await openWelcome();
+  const page = await openWelcome(browser);
   const fake = await startSignIn(page, 'yandex');
   const authorize = new URL(fake.url()).searchParams;
   assert.equal(authorize.get('redirect_uri'), `${APP_URL}/oauth`);
@@ -89,7 +77,7 @@ test('Yandex ID: allow on the provider page opens the empty list of a new accoun
   await page.context().close();
 
   // A new device, the same Yandex account: the habit made above is there.
-  const again = await openWelcome();
+  const again = await openWelcome(browser);
   await allow(await startSignIn(again, 'yandex'), { id });
   await again.getByText('Читать перед сном').waitFor({ timeout: 20000 });
   const second = await api<{ id: number }>(await storedSession(again), 'GET', '/auth/me');
@@ -99,7 +87,7 @@ test('Yandex ID: allow on the provider page opens the empty list of a new accoun
 
 test('VK ID: the service receives the seven fields of the record, read from VK ID', async () => {
   const id = newId();
-  const page = await openWelcome();
+  const page = await openWelcome(browser);
   const fake = await startSignIn(page, 'vk');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/vk'));
   await allow(fake, {
@@ -139,7 +127,7 @@ test('VK ID: the service receives the seven fields of the record, read from VK I
 });
 
 test('cancel on the provider page, or the pop-up closed, leaves the welcome screen without an error', async () => {
-  const page = await openWelcome();
+  const page = await openWelcome(browser);
   for (const provider of ['yandex', 'vk'] as const) {
     const fake = await startSignIn(page, provider);
     const closed = fake.waitForEvent('close');
@@ -167,7 +155,7 @@ test('a failed attempt: the welcome screen while the provider page is open, then
   await setFailure(503);
   try {
     for (const scheme of ['light', 'dark'] as const) {
-      const page = await openWelcome(scheme);
+      const page = await openWelcome(browser, scheme);
       const fake = await startSignIn(page, 'yandex');
       await page.waitForFunction(() => document.querySelectorAll('[role="progressbar"]').length === 2);
       await screenshot(page, `welcome-signing-in-${scheme}`);

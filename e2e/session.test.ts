@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../service/index';
 import { call, createHabit, signInThroughProvider, type SignedIn } from '../service/testing/api';
-import { APP_URL, launchBrowser, screenshot, SAMPLE_HABITS } from './harness';
+import { APP_URL, launchBrowser, onTop, SAMPLE_HABITS, screenshot } from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
 const ACCESS_TTL_SECONDS = 2;
@@ -41,10 +41,6 @@ after(async () => {
   await shortLived?.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
 
 type Seen = { method: string; path: string; status: number; token: string };
 

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, screenshot, APP_URL } from './harness';
+import { APP_URL, launchBrowser, onTop, openApp, openWelcome, screenshot } from './harness';
 import { clearHabits, reviewerCredentials, signInReviewer, storageFor } from './reviewerAccount';
 
 let browser: Browser;
@@ -15,11 +15,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-// Screens a stack keeps below the top one stay in the page, marked aria-hidden.
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
 
 async function holdOn(page: Page, testId: string, ms: number) {
   const box = await onTop(page, testId).boundingBox();
@@ -30,16 +25,9 @@ async function holdOn(page: Page, testId: string, ms: number) {
   await page.mouse.up();
 }
 
-async function openWelcome(scheme: 'light' | 'dark') {
-  const page = await openApp(browser, { path: '/', scheme, storage: storageFor(null, scheme) });
-  await page.waitForURL(/\/welcome$/, { timeout: 20000 });
-  await page.getByRole('heading', { name: 'О, привет!' }).waitFor();
-  return page;
-}
-
 test('a signed-out start shows the welcome screen with both provider buttons', async () => {
   for (const scheme of ['light', 'dark'] as const) {
-    const page = await openWelcome(scheme);
+    const page = await openWelcome(browser, scheme);
     await onTop(page, 'welcome-picture').waitFor();
     await page.getByRole('button', { name: 'Войти через Яндекс' }).waitFor();
     await page.getByRole('button', { name: 'Войти через VK ID' }).waitFor();
@@ -56,7 +44,7 @@ test('the reviewer signs in from the sheet behind a long press: a refusal under 
   const { login, password } = reviewerCredentials();
   await clearHabits(await signInReviewer());
 
-  const page = await openWelcome('light');
+  const page = await openWelcome(browser, 'light');
   await holdOn(page, 'welcome-picture', 300);
   await page.waitForTimeout(400);
   assert.equal(await page.getByText('Вход для проверки').count(), 0, 'a short press opened the sheet');

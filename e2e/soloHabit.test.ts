@@ -9,8 +9,11 @@ import type { Browser, Page } from 'playwright-core';
 import {
   APP_URL,
   createHabitFor,
+  daysAgo,
   launchBrowser,
+  localDate,
   logFor,
+  onTop,
   openApp,
   SAMPLE_HABITS,
   screenshot,
@@ -24,17 +27,6 @@ before(async () => {
 });
 after(() => browser?.close());
 
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
-
-function localDate(daysBack = 0): string {
-  const d = new Date();
-  d.setHours(12, 0, 0, 0);
-  d.setDate(d.getDate() - daysBack);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
 const dots = (date: string) => date.split('-').reverse().join('.');
 
 async function openList(storage: Record<string, string>, scheme: 'light' | 'dark') {
@@ -83,7 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
       description: 'Перед сном, без телефона',
     });
     // The service takes a log for the day before a habit's first day.
-    const yesterday = localDate(1);
+    const yesterday = daysAgo(1);
     await logFor(user, reading.id, 3, yesterday);
 
     const page = await openList(storageFor(user.pair, scheme), scheme);
@@ -184,8 +176,8 @@ test('an ended period opens the success sheet; closing it ends the habit, "Но�
       ...SAMPLE_HABITS.boolean,
       name,
       duration_type: 'period',
-      period_start: localDate(10),
-      period_end: localDate(1),
+      period_start: daysAgo(10),
+      period_end: daysAgo(1),
     });
   const first = await ended('Бег');
   const second = await ended('Растяжка');

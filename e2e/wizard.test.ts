@@ -11,27 +11,20 @@ import type { Habit } from '../habits/types';
 import {
   API_URL,
   APP_URL,
+  button,
+  choose,
   createHabitFor,
+  getAs,
   launchBrowser,
+  localDate,
   openApp,
+  pick,
   screenshot,
+  sheetClosed,
   signedInStorage,
   signInUser,
 } from './harness';
 import type { SignedIn } from './harness';
-
-async function api<T>(user: SignedIn, path: string): Promise<T> {
-  const response = await fetch(API_URL + path, { headers: { Authorization: `Bearer ${user.token}` } });
-  assert.equal(response.status, 200);
-  return (await response.json()) as T;
-}
-
-/** Today on this machine, as the app in the browser sees it. */
-function localDate(offsetDays = 0): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
 
 async function open(user: SignedIn, scheme: 'light' | 'dark' = 'light'): Promise<Page> {
   const storage = signedInStorage(user);
@@ -49,24 +42,6 @@ async function openWizard(page: Page) {
   await page.getByTestId('choice-custom').click();
   await page.waitForURL(/\/custom-habit\/step1$/);
   await page.getByTestId('wizard-name').waitFor();
-}
-
-// A choice sheet leaves the page only after its closing animation.
-const sheetClosed = (page: Page) => page.getByTestId('bottom-sheet-window').waitFor({ state: 'detached' });
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function choose(page: Page, field: string, option: string) {
-  await button(page, field).click();
-  await page.getByRole('radio', { name: option, exact: true }).click();
-  await sheetClosed(page);
-}
-
-async function pick(page: Page, field: string, options: string[]) {
-  await button(page, field).click();
-  for (const option of options) await page.getByRole('checkbox', { name: option, exact: true }).click();
-  await button(page, 'Подтвердить').click();
-  await sheetClosed(page);
 }
 
 /** Picks a day in the date sheet, which opens on the current month. */
@@ -307,7 +282,7 @@ describe('custom habit wizard', () => {
       const id = Number(/\/habit\/(\d+)$/.exec(page.url())![1]);
       await page.getByText('Цель создана').waitFor();
 
-      const stored = await api<Habit>(user, `/habits/${id}`);
+      const stored = await getAs<Habit>(user, `/habits/${id}`);
       for (const [field, value] of Object.entries(c.body(c.name))) {
         assert.deepEqual(stored[field as keyof Habit], value, `${c.title}: ${field}`);
       }
@@ -432,7 +407,7 @@ describe('edit habit', () => {
     );
     await page.getByText('Изменения сохранены').waitFor();
     await page.waitForURL(`${APP_URL}/`);
-    const stored = await api<Habit>(user, `/habits/${made.id}`);
+    const stored = await getAs<Habit>(user, `/habits/${made.id}`);
     assert.equal(stored.name, 'Шаги с друзьями');
     assert.equal(stored.goal_value, 10000);
 
@@ -502,7 +477,7 @@ describe('edit habit', () => {
           (e) => e.textContent === 'Вода и чай',
         ),
       );
-      const stored = await api<Habit>(user, `/habits/${made.id}`);
+      const stored = await getAs<Habit>(user, `/habits/${made.id}`);
       assert.equal(stored.description ?? null, null);
       assert.deepEqual([stored.unit_preset, stored.goal_unit, stored.goal_value], ['custom', 'чашки', 8]);
 
