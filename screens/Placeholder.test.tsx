@@ -2,25 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SettingsProvider } from '../session/settings';
 import { Placeholder } from './Placeholder';
+import { SCREENS, stackRoot } from '../test/servicesRoot';
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 20, bottom: 10, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <Stack screenOptions={{ headerShown: false }} />
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
+const Root = stackRoot(SCREENS.commonWithBars);
 
 const ROUTES = {
   _layout: Root,

@@ -1,18 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Slot, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createHabit, getStepHabits } from '../../session/habitsApi';
 import { BASE_URL } from '../../session/config';
-import { SettingsProvider } from '../../session/settings';
 import { fakeHealthConnect } from '../../test/fakes/healthConnect';
 import { installFakeHealthSync } from '../../test/fakes/healthSync';
-import { SnackbarProvider } from '../../ui/overlays';
 import { CreateHabitScreen } from './CreateHabitScreen';
 import { PresetHabitsScreen } from './PresetHabitsScreen';
 import type { Habit, HabitCreateRequest } from '../../habits/types';
+import { HabitStandIn, SCREENS, settleForms as settle, slotRoot } from '../../test/servicesRoot';
 
 jest.mock('../../session/habitsApi', () => ({
   createHabit: jest.fn(),
@@ -21,27 +19,7 @@ jest.mock('../../session/habitsApi', () => ({
 const mockCreate = jest.mocked(createHabit);
 const mockStepHabits = jest.mocked(getStepHabits);
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <SnackbarProvider>
-          <Slot />
-        </SnackbarProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function HabitStandIn() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>{`цель ${id}`}</Text>;
-}
+const Root = slotRoot(SCREENS.small);
 
 const routes = {
   _layout: Root,
@@ -52,17 +30,6 @@ const routes = {
   '(tabs)/custom-habit/step1': () => <Text>шаг 1</Text>,
   '(tabs)/habit/[id]': HabitStandIn,
 };
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      jest.advanceTimersByTime(400);
-    });
-  }
-}
 
 /** The list, the chooser and the preset form on the stack, as the user gets there. */
 async function openPresetForm() {

@@ -1,42 +1,18 @@
 // Test-only route tree of the wizard: the list, the chooser, the wizard's
 // stack and a stand-in for the habit screen, under the root services.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Slot, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SettingsProvider } from '../../session/settings';
-import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
 import { Text } from '../../ui/theme';
 import { CreateHabitScreen } from '../create/CreateHabitScreen';
 import { CustomHabitLayout } from './CustomHabitLayout';
 import { Step1Screen } from './Step1Screen';
 import { Step2Screen } from './Step2Screen';
 import { Step3Screen } from './Step3Screen';
+import { HabitStandIn, SCREENS, settleForms, slotRoot } from '../../test/servicesRoot';
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <ConfirmProvider>
-          <SnackbarProvider>
-            <Slot />
-          </SnackbarProvider>
-        </ConfirmProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function HabitStandIn() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>{`цель ${id}`}</Text>;
-}
+const Root = slotRoot(SCREENS.small);
 
 const routes = {
   _layout: Root,
@@ -50,16 +26,7 @@ const routes = {
   '(tabs)/habit/[id]': HabitStandIn,
 };
 
-export async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      jest.advanceTimersByTime(400);
-    });
-  }
-}
+export const settle = settleForms;
 
 /** The list and the chooser on the stack, then "Своя цель", as the user gets there. */
 export async function openWizard() {

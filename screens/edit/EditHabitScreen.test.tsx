@@ -1,14 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Slot, Stack, useLocalSearchParams } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getHabit, updateHabit } from '../../session/habitsApi';
-import { SettingsProvider } from '../../session/settings';
-import { SnackbarProvider } from '../../ui/overlays';
 import { EditHabitScreen } from './EditHabitScreen';
 import type { Habit } from '../../habits/types';
+import { HabitStandIn, SCREENS, settleForms as settle, slotRoot } from '../../test/servicesRoot';
 
 jest.mock('../../session/habitsApi', () => ({
   getHabit: jest.fn(),
@@ -17,27 +15,7 @@ jest.mock('../../session/habitsApi', () => ({
 const mockGet = jest.mocked(getHabit);
 const mockUpdate = jest.mocked(updateHabit);
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 800 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <SnackbarProvider>
-          <Slot />
-        </SnackbarProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
-
-function HabitStandIn() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Text>{`цель ${id}`}</Text>;
-}
+const Root = slotRoot(SCREENS.small);
 
 const routes = {
   _layout: Root,
@@ -46,17 +24,6 @@ const routes = {
   '(tabs)/habit/[id]': HabitStandIn,
   '(tabs)/edit-habit/[id]': EditHabitScreen,
 };
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      jest.advanceTimersByTime(400);
-    });
-  }
-}
 
 const habit = (over: Partial<Habit>): Habit => ({ id: 5, name: 'Читать', type: 'solo', ...over });
 

@@ -2,41 +2,22 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { Habit, HabitMember } from '../../habits/types';
 import { BASE_URL } from '../../session/config';
 import { APP_SETTINGS_KEY } from '../../session/secureStore';
-import { SettingsProvider } from '../../session/settings';
 import { installFakeHealthSync } from '../../test/fakes/healthSync';
 import { fakeSecureStore } from '../../test/fakes/secureStore';
 import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { animationConfig } from '../../ui/animation';
-import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
 import { HabitScreen } from './HabitScreen';
 import { textOf } from '../../test/text';
+import { SCREENS, stackRoot } from '../../test/servicesRoot';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 20, bottom: 10, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <SnackbarProvider>
-          <ConfirmProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </ConfirmProvider>
-        </SnackbarProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
+const Root = stackRoot(SCREENS.designWithBars);
 
 const ROUTES = {
   _layout: Root,

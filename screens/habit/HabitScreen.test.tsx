@@ -2,18 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert, Pressable, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Habit } from '../../habits/types';
 import { BASE_URL } from '../../session/config';
-import { SettingsProvider } from '../../session/settings';
 import { fakeHealthConnect } from '../../test/fakes/healthConnect';
 import { installFakeHealthSync } from '../../test/fakes/healthSync';
 import { fakeNotifications } from '../../test/fakes/notifications';
 import { fakeSecureStore } from '../../test/fakes/secureStore';
 import { installFakeService, type FakeService } from '../../test/fakes/service';
-import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
 import { HabitScreen } from './HabitScreen';
+import { SCREENS, stackRoot } from '../../test/servicesRoot';
 
 // Each variant is a probe that names itself and offers the actions it was handed.
 type ProbeProps = {
@@ -56,24 +54,7 @@ jest.mock('./ProgressionHabitScreen', () => ({ ProgressionHabitScreen: mockProbe
 jest.mock('./PullupsHabitScreen', () => ({ PullupsHabitScreen: mockProbe('pullups') }));
 jest.mock('./GroupHabitScreen', () => ({ GroupHabitScreen: mockProbe('group') }));
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 20, bottom: 10, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <SnackbarProvider>
-          <ConfirmProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </ConfirmProvider>
-        </SnackbarProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
+const Root = stackRoot(SCREENS.commonWithBars);
 
 const ROUTES = {
   _layout: Root,

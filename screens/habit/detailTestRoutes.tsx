@@ -8,11 +8,9 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SettingsProvider } from '../../session/settings';
-import { ConfirmProvider, SnackbarProvider } from '../../ui/overlays';
 import { Text } from '../../ui/theme';
+import { SCREENS, stackRoot } from '../../test/servicesRoot';
 
 const host: { shown: ReactElement | null; redraw: (() => void) | null; built: number } = {
   shown: null,
@@ -36,24 +34,7 @@ function EditStandIn() {
   return <Text>{`правка ${id}`}</Text>;
 }
 
-function Root() {
-  return (
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 412, height: 915 },
-        insets: { top: 0, bottom: 0, left: 0, right: 0 },
-      }}
-    >
-      <SettingsProvider>
-        <SnackbarProvider>
-          <ConfirmProvider>
-            <Stack screenOptions={{ headerShown: false }} />
-          </ConfirmProvider>
-        </SnackbarProvider>
-      </SettingsProvider>
-    </SafeAreaProvider>
-  );
-}
+const Root = stackRoot(SCREENS.design);
 
 export async function settle(rounds = 6) {
   for (let i = 0; i < rounds; i++) {
