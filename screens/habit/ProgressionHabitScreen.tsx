@@ -1,10 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
 import { logOfDay, progressionBottomControl, progressionFigures, resultDays } from '../../habits/progression';
-import type { HabitLog } from '../../habits/types';
-import { getHabitLogs } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
 import { CalendarMonthly } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
@@ -13,6 +11,7 @@ import { CountSheet } from './CountSheet';
 import { FigureCard, HabitDetailFrame } from './HabitDetailFrame';
 import { countSubmit, type CountMode } from './soloHabit';
 import { SuccessModal } from './SuccessModal';
+import { useHabitLogs } from './useHabitLogs';
 import type { ProgressionHabitScreenProps } from './variantProps';
 
 export function ProgressionHabitScreen({
@@ -29,33 +28,18 @@ export function ProgressionHabitScreen({
   const [mode, setMode] = useState<CountMode>('add');
   const [field, setField] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [logs, setLogs] = useState<HabitLog[]>([]);
   const [successOpen, setSuccessOpen] = useState(false);
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
   const [calendarGeneration, setCalendarGeneration] = useState(0);
 
   const today = dateToLocalISO();
   const startDate = (habit.created_at ?? today).slice(0, 10);
+  const logs = useHabitLogs(habit.id, startDate, reloadTrigger);
   const day = chosenDay ?? today;
   const figures = progressionFigures(habit, logs, day, chosenDay);
   const todayLog = logOfDay(logs, today);
   const todayValue = todayLog?.value ?? 0;
   const restToday = chosenDay ? progressionFigures(habit, logs, today, null).restDay : figures.restDay;
-
-  useEffect(() => {
-    let cancelled = false;
-    getHabitLogs(habit.id, startDate, dateToLocalISO()).then(
-      (answer) => {
-        if (!cancelled) setLogs(answer);
-      },
-      () => {
-        // The grid and figures keep what they had.
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [habit.id, startDate, reloadTrigger]);
 
   // Reaching the target, also on the first showing, opens the success sheet once.
   const [seenReached, setSeenReached] = useState(false);

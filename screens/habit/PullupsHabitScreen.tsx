@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
@@ -13,8 +13,6 @@ import {
   totalWeeks,
   workoutLabel,
 } from '../../habits/pullups';
-import type { HabitLog } from '../../habits/types';
-import { getHabitLogs } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
 import { CalendarMonthly, CalendarWeek } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
@@ -22,6 +20,7 @@ import { SegmentedControl } from '../../ui/controls';
 import { SvgCheck, SvgClose } from '../../ui/icons';
 import { Text, useColors } from '../../ui/theme';
 import { HabitDetailFrame } from './HabitDetailFrame';
+import { useHabitLogs } from './useHabitLogs';
 import type { PullupsHabitScreenProps } from './variantProps';
 
 type CalendarView = 'week' | 'month';
@@ -39,7 +38,6 @@ export function PullupsHabitScreen({
   reloadTrigger,
 }: PullupsHabitScreenProps) {
   const c = useColors();
-  const [logs, setLogs] = useState<HabitLog[]>([]);
   const [reanswer, setReanswer] = useState(false);
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
   const [calendarGeneration, setCalendarGeneration] = useState(0);
@@ -48,25 +46,11 @@ export function PullupsHabitScreen({
 
   const today = dateToLocalISO();
   const startDate = (habit.created_at ?? today).slice(0, 10);
+  const logs = useHabitLogs(habit.id, startDate, reloadTrigger);
   const ownId = habit.members?.find((member) => member.is_self)?.id;
   const todayLog = ownLogOfDay(habit, today);
   const day = pullupsDay(habit, startDate, today, chosenDay);
   const marks = calendarMarks(habit, startDate, logs, today);
-
-  useEffect(() => {
-    let cancelled = false;
-    getHabitLogs(habit.id, startDate, dateToLocalISO()).then(
-      (answer) => {
-        if (!cancelled) setLogs(answer);
-      },
-      () => {
-        // The calendar keeps its marks.
-      },
-    );
-    return () => {
-      cancelled = true;
-    };
-  }, [habit.id, startDate, reloadTrigger]);
 
   // A new answer for today, from here or from elsewhere, ends answering again.
   const todayKey = todayLog ? `${todayLog.id}:${todayLog.value}` : null;
