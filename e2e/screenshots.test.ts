@@ -14,6 +14,7 @@ import {
   createHabitFor,
   launchBrowser,
   logFor,
+  onTop,
   SAMPLE_HABITS,
   signInUser,
 } from './harness';
@@ -26,10 +27,6 @@ before(async () => {
   browser = await launchBrowser();
 });
 after(() => browser?.close());
-
-function onTop(page: Page, testId: string) {
-  return page.locator(`xpath=//*[@data-testid="${testId}"][not(ancestor::*[@aria-hidden="true"])]`);
-}
 
 async function picture(page: Page, name: string) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
