@@ -48,13 +48,40 @@ const settle = (page: Page) => page.waitForTimeout(700);
 
 const findings: AxeFinding[] = [];
 const contrasts: ContrastMiss[] = [];
+const smallTargets = new Map<string, string>();
 let screens = 0;
+
+// Controls drawn smaller than 48 × 48, by their name, for the kit's review.
+async function measureTargets(page: Page, screen: string) {
+  const small = await page.evaluate(() => {
+    const roles = ['button', 'checkbox', 'radio', 'switch', 'menuitem', 'link', 'tab'];
+    const seen: string[] = [];
+    for (const node of document.querySelectorAll<HTMLElement>(roles.map((r) => `[role="${r}"]`).join(','))) {
+      if (node.closest('[aria-hidden="true"]')) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 48 || box.height < 48) {
+        const name = node.getAttribute('aria-label') ?? node.innerText.slice(0, 30);
+        seen.push(
+          `${node.getAttribute('role')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return seen;
+  });
+  for (const s of small) {
+    // Calendar days differ only by their date: one entry for them all.
+    const key = s.replace(/"\d+ [а-я]+(, [^"]*)?"/, '"<день>"');
+    if (!smallTargets.has(key)) smallTargets.set(key, screen);
+  }
+}
 
 async function audit(page: Page, screen: string) {
   await settle(page);
   const result = await auditAccessibility(page, screen);
   findings.push(...result.findings);
   contrasts.push(...result.contrasts);
+  await measureTargets(page, screen);
   screens += 1;
 }
 
@@ -181,6 +208,10 @@ test('no serious or critical finding on any screen', () => {
   const seen = new Map<string, ContrastMiss>();
   for (const c of contrasts) seen.set(`${c.colours} ${c.ratio}`, c);
   writeFileSync(join(ARTIFACTS, 'contrasts.json'), JSON.stringify([...seen.values()], null, 2));
+  writeFileSync(
+    join(ARTIFACTS, 'small-targets.json'),
+    JSON.stringify(Object.fromEntries(smallTargets), null, 2),
+  );
   console.log(`axe-core: ${screens} screens, ${seen.size} distinct palette contrasts below the line`);
   assert.deepEqual(findings, []);
 });

@@ -28,7 +28,6 @@ export function NavigationBar({ title, onBack, right }: NavigationBarProps) {
       {onBack ? (
         <Pressable
           onPress={onBack}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Назад"
           testID="navigation-back"
@@ -55,6 +54,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 72,
   },
   title: { fontSize: 16, letterSpacing: 0.2 },
-  back: { position: 'absolute', left: 24 },
+  // Padding taken back by the margin: a 48 × 48 target around the 24 arrow, in the same place.
+  back: { position: 'absolute', left: 24, padding: 12, margin: -12 },
   right: { position: 'absolute', right: 24 },
 });

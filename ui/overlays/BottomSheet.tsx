@@ -136,11 +136,11 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
               </Text>
               <Pressable
                 onPress={onClose}
-                hitSlop={8}
                 accessibilityRole="button"
                 accessibilityLabel="Закрыть"
                 testID="bottom-sheet-close"
-                style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+                // Padding taken back by the margin: a 48 × 48 target around the 24 icon, in the same place.
+                style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1, padding: 12, margin: -12 })}
               >
                 <SvgClose width={24} height={24} color={c.text.primary} />
               </Pressable>

@@ -40,11 +40,11 @@ export function Snackbar({ text, type = 'success', icon, onClose, style }: Snack
       </Text>
       <Pressable
         onPress={onClose}
-        hitSlop={8}
         accessibilityRole="button"
         accessibilityLabel="Закрыть"
         testID="snackbar-close"
-        style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+        // Padding taken back by the margin: a 48 × 48 target around the 24 icon, in the same place.
+        style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1, padding: 12, margin: -12 })}
       >
         <SvgClose width={24} height={24} color={colors.neutral[0]} />
       </Pressable>
