@@ -14,7 +14,9 @@ import { call, createHabit, signInThroughProvider, type SignedIn } from '../serv
 import { APP_URL, launchBrowser, onTop, SAMPLE_HABITS, screenshot } from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
-const ACCESS_TTL_SECONDS = 2;
+// Long enough that the renewed token outlives the screen's reload on a busy
+// machine (else a second renewal is due and the count below is off).
+const ACCESS_TTL_SECONDS = 6;
 
 let browser: Browser;
 let shortLived: RunningService;
