@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { formatDateDots } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import { Button } from '../Button';
-import { choiceFieldBorder } from '../controls/fieldBorder';
+import { ChoiceBox } from '../controls/ChoiceBox';
 import { FieldFrame } from '../controls/FieldFrame';
 import { SvgCalendarMonth } from '../icons';
 import { BottomSheet } from '../overlays/BottomSheet';
-import { ripples, Text, useColors } from '../theme';
+import { useColors } from '../theme';
 import { CalendarMonthly } from './CalendarMonthly';
 
 export type DatePickerProps = {
@@ -47,36 +47,21 @@ export function DatePicker({
   };
 
   const iconColor = error ? c.border.error : disabled ? c.text.placeholder : c.text.secondary;
-  const valueColor = value && !disabled ? c.text.primary : c.text.placeholder;
 
   return (
     <FieldFrame label={label} error={error}>
-      <Pressable
-        onPress={handleOpen}
+      <ChoiceBox
+        text={value ? formatDateDots(value) : null}
+        placeholder={placeholder}
         disabled={disabled}
-        android_ripple={{ color: ripples.light }}
-        accessibilityRole="button"
+        error={error}
+        open={open}
+        onPress={handleOpen}
         accessibilityLabel={label}
-        accessibilityState={{ disabled, expanded: open }}
+        icon={<SvgCalendarMonth width={24} height={24} color={iconColor} />}
         testID="date-picker-box"
-        style={[
-          styles.box,
-          {
-            backgroundColor: disabled ? c.surface.disabled : c.surface.input,
-            borderColor: choiceFieldBorder(c, { disabled, error, open }),
-          },
-        ]}
-      >
-        <Text
-          weight="semibold"
-          numberOfLines={1}
-          testID="date-picker-value"
-          style={[styles.value, { color: valueColor }]}
-        >
-          {value ? formatDateDots(value) : placeholder}
-        </Text>
-        <SvgCalendarMonth width={24} height={24} color={iconColor} />
-      </Pressable>
+        valueTestID="date-picker-value"
+      />
       <BottomSheet visible={open} onClose={() => setOpen(false)} testID="date-picker-sheet">
         <View style={styles.sheet}>
           <CalendarMonthly
@@ -101,17 +86,6 @@ export function DatePicker({
 }
 
 const styles = StyleSheet.create({
-  box: {
-    height: 56,
-    borderRadius: 12,
-    borderWidth: 1,
-    paddingHorizontal: 20,
-    gap: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    overflow: 'hidden',
-  },
-  value: { flex: 1, fontSize: 16, letterSpacing: 0.2 },
   sheet: { gap: 24 },
   buttons: { flexDirection: 'row', gap: 16 },
   button: { flex: 1 },

@@ -1,10 +1,14 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SvgChevronDown } from '../icons';
 import { ripples, Text, useColors } from '../theme';
 import { choiceFieldBorder } from './fieldBorder';
 
-/** The closed box of `Select` and `Multiselect`: the shown text and a chevron that turns up while open. */
+/**
+ * The closed box of `Select`, `Multiselect` and the date field: the shown text
+ * and a chevron that turns up while open, or an icon of the field's own.
+ */
 export function ChoiceBox({
   text,
   placeholder,
@@ -13,6 +17,9 @@ export function ChoiceBox({
   open,
   onPress,
   accessibilityLabel,
+  icon,
+  testID = 'choice-box',
+  valueTestID = 'choice-value',
 }: {
   text: string | null;
   placeholder?: string;
@@ -21,6 +28,9 @@ export function ChoiceBox({
   open: boolean;
   onPress: () => void;
   accessibilityLabel?: string;
+  icon?: ReactNode;
+  testID?: string;
+  valueTestID?: string;
 }) {
   const c = useColors();
   const shown = text ?? placeholder ?? '';
@@ -33,7 +43,7 @@ export function ChoiceBox({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled, expanded: open }}
-      testID="choice-box"
+      testID={testID}
       style={[
         styles.box,
         {
@@ -45,14 +55,16 @@ export function ChoiceBox({
       <Text
         weight="semibold"
         numberOfLines={1}
-        testID="choice-value"
+        testID={valueTestID}
         style={[styles.value, { color: muted ? c.text.placeholder : c.text.primary }]}
       >
         {shown}
       </Text>
-      <View style={open ? styles.up : undefined}>
-        <SvgChevronDown width={24} height={24} color={disabled ? c.text.placeholder : c.text.secondary} />
-      </View>
+      {icon ?? (
+        <View style={open ? styles.up : undefined}>
+          <SvgChevronDown width={24} height={24} color={disabled ? c.text.placeholder : c.text.secondary} />
+        </View>
+      )}
     </Pressable>
   );
 }
