@@ -1,6 +1,5 @@
 // The app's real root (providers, gate, start-up effects) and tab stack over
 // the routes a screen test names; the welcome screen is a stand-in.
-import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -29,15 +28,8 @@ export function renderScreens(routes: Record<string, ComponentType>, initialUrl:
   );
 }
 
-// The router's renderer runs on fake timers: flush promises and timers a few rounds.
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(50);
-    });
-  }
-}
+// The router's renderer runs on fake timers.
+export { settle } from './settle';
 
 /** The stand-in route tables leave the tab stack's screen list short; its warnings say nothing here. */
 export function quietLayoutWarnings(): void {

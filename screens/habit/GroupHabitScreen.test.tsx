@@ -14,6 +14,7 @@ import { animationConfig } from '../../ui/animation';
 import { HabitScreen } from './HabitScreen';
 import { textOf } from '../../test/text';
 import { SCREENS, stackRoot } from '../../test/servicesRoot';
+import { settle } from '../../test/settle';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
@@ -68,20 +69,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(rounds = 8) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(60);
-    });
-  }
-}
-
 async function open(habit: Habit, settings?: Record<string, string>) {
   record = habit;
   if (settings) fakeSecureStore.values.set(APP_SETTINGS_KEY, JSON.stringify(settings));
   renderRouter(ROUTES, { initialUrl: '/' });
-  await settle(2);
+  await settle();
   act(() => router.push('/habit/7'));
   await settle();
 }

@@ -12,6 +12,7 @@ import { fakeSecureStore } from '../../test/fakes/secureStore';
 import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { HabitScreen } from './HabitScreen';
 import { SCREENS, stackRoot } from '../../test/servicesRoot';
+import { settle } from '../../test/settle';
 
 // Each variant is a probe that names itself and offers the actions it was handed.
 type ProbeProps = {
@@ -87,20 +88,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(50);
-    });
-  }
-}
-
 /** The list underneath, then the habit pushed over it. */
 async function openHabit(record: Habit, param = String(record.id)) {
   service.on('GET', `/habits/${record.id}`, { json: record });
   renderRouter(ROUTES, { initialUrl: '/' });
-  await settle(2);
+  await settle();
   act(() => router.push(`/habit/${param}`));
   await settle();
 }
@@ -141,7 +133,7 @@ test('another id drops the shown habit; a late answer for the old id is not show
 
 test('a route without digits asks for nothing and says the habit is not found', async () => {
   renderRouter(ROUTES, { initialUrl: '/' });
-  await settle(2);
+  await settle();
   act(() => router.push('/habit/abc'));
   await settle();
   expect(service.calls.filter((c) => c.path.startsWith('/habits'))).toEqual([]);
@@ -152,7 +144,7 @@ test('a route without digits asks for nothing and says the habit is not found', 
 test('a failed first load alerts and keeps the spinner, with a way back to the list', async () => {
   service.on('GET', '/habits/7', { status: 404, json: { message: 'Цель не найдена' } });
   renderRouter(ROUTES, { initialUrl: '/' });
-  await settle(2);
+  await settle();
   act(() => router.push('/habit/7'));
   await settle();
   expect(alerts()).toEqual([['Ошибка', 'Цель не найдена']]);

@@ -121,7 +121,7 @@ test('a chosen past day shows its result and only the way back, which rebuilds t
 
   const before = calendarsBuilt();
   fireEvent.press(screen.getByText('Вернуться к текущей дате'));
-  await settle(2);
+  await settle();
   expect(calendarsBuilt()).toBe(before + 1);
   expect(cardText('progression-day')).toEqual(['Сегодня', '10 повторения']);
 
@@ -135,7 +135,7 @@ describe('the entry sheet', () => {
   test('adds to today’s result, or replaces it, and sends today’s date', async () => {
     await show(habit(), [log(TODAY, 10)]);
     fireEvent.press(screen.getByText('Редактировать запись'));
-    await settle(2);
+    await settle();
     // Opened on a logged day it replaces, with the day's value in the field.
     expect(screen.getByTestId('count-field')).toHaveDisplayValue('10');
     fireEvent.press(screen.getByText('Добавить'));
@@ -143,10 +143,10 @@ describe('the entry sheet', () => {
     fireEvent.changeText(screen.getByTestId('count-field'), '5');
     fireEvent.press(screen.getByText('Сохранить'));
     expect(actions.onLog).toHaveBeenLastCalledWith(15, TODAY);
-    await settle(2);
+    await settle();
 
     fireEvent.press(screen.getByText('Редактировать запись'));
-    await settle(2);
+    await settle();
     fireEvent.changeText(screen.getByTestId('count-field'), '5');
     fireEvent.press(screen.getByText('Сохранить'));
     expect(actions.onLog).toHaveBeenLastCalledWith(5, TODAY);
@@ -155,7 +155,7 @@ describe('the entry sheet', () => {
   test('refuses 0 with the field error, which typing clears; non-digits never reach the field', async () => {
     await show(habit(), []);
     fireEvent.press(screen.getByText('Внести сегодня'));
-    await settle(2);
+    await settle();
     expect(screen.getByText('Добавление значения')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('count-field'), '0');
     fireEvent.press(screen.getByText('Сохранить'));
@@ -185,14 +185,14 @@ test('a new reload trigger fetches the results again; a failed fetch keeps the o
 test('the menu edits or deletes the habit', async () => {
   await show(habit(), []);
   fireEvent.press(screen.getByTestId('habit-menu'));
-  await settle(2);
+  await settle();
   fireEvent.press(screen.getByText('Удалить'));
-  await settle(4);
+  await settle();
   expect(actions.onDelete).toHaveBeenCalledTimes(1);
 
   fireEvent.press(screen.getByTestId('habit-menu'));
-  await settle(2);
+  await settle();
   fireEvent.press(screen.getByText('Редактировать'));
-  await settle(4);
+  await settle();
   expect(screen.getByText('правка 5')).toBeTruthy();
 });

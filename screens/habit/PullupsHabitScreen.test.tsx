@@ -114,7 +114,7 @@ test('the month grid: done, missed and planned days up to the plan end; back to 
   expect(screen.getByText('с приветствием')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Месяц'));
-  await settle(2);
+  await settle();
   expect(screen.getByText('отмечены 2025-03-03 2025-03-10')).toBeTruthy();
   expect(screen.getByText('пропущены 2025-03-05 2025-03-07 2025-03-12')).toBeTruthy();
   expect(
@@ -125,7 +125,7 @@ test('the month grid: done, missed and planned days up to the plan end; back to 
   expect(screen.getByText('период 2025-03-03 … 2025-03-28')).toBeTruthy();
 
   fireEvent.press(screen.getByText('Неделя'));
-  await settle(2);
+  await settle();
   expect(screen.getByText('без приветствия')).toBeTruthy();
 });
 
@@ -141,7 +141,7 @@ test('a chosen day shows its workout by calendar position and only the way back'
 
   const before = calendarsBuilt();
   fireEvent.press(screen.getByText('Вернуться к текущей дате'));
-  await settle(2);
+  await settle();
   expect(calendarsBuilt()).toBe(before + 1);
   expect(workoutCard()).toEqual(['Цель на сегодня', '4 подхода по 5 повторений']);
   expect(screen.getByText('Выполнил')).toBeTruthy();
@@ -151,7 +151,7 @@ test('changing the view clears a chosen day', async () => {
   await show(habit());
   fireEvent.press(screen.getByText('выбрать 2025-03-05'));
   fireEvent.press(screen.getByText('Месяц'));
-  await settle(2);
+  await settle();
   expect(screen.getByText('выбран —')).toBeTruthy();
   expect(workoutCard()[0]).toBe('Цель на сегодня');
 });

@@ -11,6 +11,7 @@ import { Pressable, View } from 'react-native';
 
 import { Text } from '../../ui/theme';
 import { SCREENS, stackRoot } from '../../test/servicesRoot';
+import { settle } from '../../test/settle';
 
 const host: { shown: ReactElement | null; redraw: (() => void) | null; built: number } = {
   shown: null,
@@ -36,16 +37,7 @@ function EditStandIn() {
 
 const Root = stackRoot(SCREENS.design);
 
-export async function settle(rounds = 6) {
-  for (let i = 0; i < rounds; i++) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      jest.advanceTimersByTime(100);
-    });
-  }
-}
+export { settle };
 
 export async function renderDetail(screen: ReactElement) {
   host.shown = screen;

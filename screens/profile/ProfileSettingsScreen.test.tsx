@@ -63,7 +63,7 @@ describe('the name', () => {
     fireEvent.changeText(field(), '  Борис  ');
     fireEvent(field(), 'submitEditing');
     // Shown at once, before the service answers.
-    await settle(1);
+    await settle();
     expect(shownName()).toBe('Борис');
     expect(field()).toBeDisabled();
     fireEvent(field(), 'blur');
