@@ -1,7 +1,9 @@
 // Users' stories across the app in Chromium against the local service, each
 // started the way a person would: through the provider's sign-in page, with
 // habits made in the app's own forms. The screens on the way have their own
-// checks elsewhere; these follow one person from screen to screen.
+// checks elsewhere; these follow people from screen to screen: a new user's
+// first day, two users sharing a group habit until one leaves it, and a user
+// who changes their name and theme, signs out and comes back.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
@@ -16,12 +18,14 @@ import {
   localDate,
   onTop,
   openApp,
+  PHONE,
   pick,
   screenshot,
   weekdaysFromToday,
 } from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
+const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
 let browser: Browser;
 before(async () => {
@@ -206,6 +210,65 @@ async function openCard(page: Page, id: number, screen: string) {
   await onTop(page, screen).waitFor({ timeout: 20000 });
 }
 
+// A member row reads the avatar's initial, the name and the day's value.
+async function rowText(page: Page, userId: number): Promise<string> {
+  return (await onTop(page, `member-row-${userId}`).innerText()).replace(/\s+/g, ' ').trim();
+}
+
+async function menuEntries(page: Page): Promise<string[]> {
+  await onTop(page, 'group-menu').click();
+  const items = page.getByRole('menuitem');
+  await items.first().waitFor();
+  const labels = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  await page.getByTestId('popover-backdrop').click();
+  await items.first().waitFor({ state: 'detached' });
+  return labels;
+}
+
+async function chooseMenu(page: Page, label: string) {
+  await onTop(page, 'group-menu').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+async function logGlasses(page: Page, id: number, value: number) {
+  await onTop(page, 'log-count').click();
+  await page.getByTestId('entry-input').fill(String(value));
+  await logged(page, id, () => page.getByTestId('entry-save').click());
+  await onTop(page, 'group-habit-screen').getByText('Редактировать запись').waitFor();
+}
+
+/** The id of the account the page is signed in as. */
+async function signedInId(page: Page): Promise<number> {
+  const token = await page.evaluate(() => localStorage.getItem('kivo_access_token') ?? '');
+  const answer = await fetch(`${API_URL}/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(answer.status, 200);
+  return ((await answer.json()) as { id: number }).id;
+}
+
+// The screens' backgrounds in either scheme.
+const LIGHT_BG = 'rgb(245, 245, 245)';
+const DARK_BG = 'rgb(18, 18, 18)';
+
+async function background(page: Page, testId: string): Promise<string> {
+  return onTop(page, testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+// Taps a row by its accessible name on the screen on top.
+async function tap(page: Page, name: string) {
+  await page
+    .locator(`xpath=//*[@role="button"][@aria-label="${name}"][not(ancestor::*[@aria-hidden="true"])]`)
+    .first()
+    .click();
+}
+
+/** Whether the document's end has been scrolled into its window. */
+async function lastLineInView(page: Page): Promise<boolean> {
+  return onTop(page, 'legal-body').evaluate((text) => {
+    const window = text.parentElement!.parentElement!.getBoundingClientRect();
+    return text.getBoundingClientRect().bottom <= window.bottom + 1;
+  });
+}
+
 async function countEntry(page: Page, id: number, value: number) {
   await onTop(page, 'count-add').click();
   await onTop(page, 'count-field').fill(String(value));
@@ -319,6 +382,253 @@ describe('journeys', () => {
     for (const [name, text] of Object.entries(afterwards))
       await waitForText(() => cardText(page, ids[name]), text);
     await screenshot(page, 'journey-list-after');
+    await page.context().close();
+  });
+
+  test('two users share a group habit from the invite to the hand-over, and one of them leaves', async () => {
+    // Ольга makes the group in the wizard and copies its invite link.
+    const olga = await openApp(browser, { path: '/', viewport: PHONE, permissions: CLIPBOARD });
+    await signInOnWelcome(olga, { id: newAccountId(), first_name: 'Ольга' });
+    await onTop(olga, 'habits-empty').waitFor({ timeout: 20000 });
+    const olgaId = await signedInId(olga);
+    await openCreation(olga, 'choice-custom');
+    await olga.waitForURL(/\/custom-habit\/step1$/);
+    await olga.getByTestId('wizard-name').fill('Вода вместе');
+    await button(olga, 'Групповая').click();
+    await olga.getByTestId('wizard-step1').getByTestId('wizard-next').click();
+    await olga.waitForURL(/\/custom-habit\/step2$/);
+    await button(olga, 'Количество').click();
+    await choose(olga, 'Единица измерения', 'Стакан');
+    await olga.getByTestId('wizard-goal').fill('8');
+    await olga.getByTestId('wizard-step2').getByTestId('wizard-next').click();
+    await olga.waitForURL(/\/custom-habit\/step3$/);
+    await olga.getByTestId('wizard-create').click();
+    const group = await created(olga);
+    await onTop(olga, 'group-habit-screen').waitFor({ timeout: 20000 });
+    assert.equal(await rowText(olga, olgaId), 'О Ольга (Я) 0 / 8');
+    assert.deepEqual(await menuEntries(olga), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+
+    await chooseMenu(olga, 'Пригласить в группу');
+    const shown = await olga.getByTestId('invite-link').innerText();
+    assert.match(shown, new RegExp(`^${APP_URL}/join/[A-Za-z0-9_-]+$`));
+    await olga.getByTestId('invite-copy').click();
+    await olga.getByText('Ссылка скопирована').waitFor();
+    const link = await olga.evaluate(() => navigator.clipboard.readText());
+    assert.equal(link, shown);
+    await olga.getByTestId('bottom-sheet-close').click();
+    await olga.getByTestId('invite-sheet').waitFor({ state: 'detached' });
+
+    // Анна gets the link: its page in the browser, then the app, where she
+    // signs in and joins with the link in the join field.
+    const anna = await openApp(browser, { path: '/', viewport: PHONE, scheme: 'dark' });
+    const landing = await anna.context().newPage();
+    await landing.goto(link);
+    await landing.getByRole('heading', { name: 'Вас пригласили в групповую цель' }).waitFor();
+    const code = link.slice(link.lastIndexOf('/') + 1);
+    await landing.getByText(`Код приглашения: ${code}`).waitFor();
+    await landing.close();
+    await signInOnWelcome(anna, { id: newAccountId(), first_name: 'Анна' });
+    await onTop(anna, 'habits-empty').waitFor({ timeout: 20000 });
+    const annaId = await signedInId(anna);
+    await onTop(anna, 'fab').click();
+    await anna.getByRole('menuitem', { name: 'Вступить в группу' }).click();
+    await anna.getByTestId('join-input').fill(link);
+    await anna.getByTestId('join-submit').click();
+    await anna.waitForURL(`${APP_URL}/habit/${group}`, { timeout: 20000 });
+    await onTop(anna, 'group-habit-screen').waitFor({ timeout: 20000 });
+    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 0 / 8');
+    assert.equal(await rowText(anna, olgaId), 'О Ольга 0 / 8');
+    assert.deepEqual(await menuEntries(anna), ['Пригласить в группу', 'Выйти из цели']);
+
+    // Both log today and each sees the other's glasses.
+    await logGlasses(anna, group, 5);
+    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 5 / 8');
+
+    await backToList(olga);
+    await openCard(olga, group, 'group-habit-screen');
+    assert.equal(await rowText(olga, annaId), 'А Анна 5 / 8');
+    await logGlasses(olga, group, 3);
+    assert.equal(await rowText(olga, olgaId), 'О Ольга (Я) 3 / 8');
+
+    await backToList(anna);
+    await waitForText(
+      () => cardText(anna, group),
+      'Вода вместе НЕ ВЫПОЛНЕНО Стаканов сегодня 5 / 8 Лучший стрик 0 дней',
+    );
+    await openCard(anna, group, 'group-habit-screen');
+    assert.equal(await rowText(anna, olgaId), 'О Ольга 3 / 8');
+    await screenshot(anna, 'journey-group-day-dark');
+
+    // Ольга hands the group over to Анна and stays a member.
+    assert.deepEqual(await menuEntries(olga), [
+      'Редактировать',
+      'Пригласить в группу',
+      'Передать права',
+      'Удалить',
+    ]);
+    await chooseMenu(olga, 'Передать права');
+    await olga.getByText('Ольга (Вы, создатель)').waitFor();
+    await olga.getByTestId(`hand-over-${annaId}`).click();
+    const handOver = onTop(olga, 'confirm-sheet');
+    await handOver.getByText('Передать права?').waitFor();
+    await handOver.getByText('Анна станет создателем этой цели. Вы останетесь участником.').waitFor();
+    await handOver.getByTestId('confirm-button').click();
+    await olga.getByText('Права переданы').waitFor();
+    await onTop(olga, `member-exclude-${annaId}`).waitFor({ state: 'detached' });
+    assert.deepEqual(await menuEntries(olga), ['Пригласить в группу', 'Выйти из цели']);
+
+    await backToList(anna);
+    await openCard(anna, group, 'group-habit-screen');
+    assert.deepEqual(await menuEntries(anna), [
+      'Редактировать',
+      'Пригласить в группу',
+      'Передать права',
+      'Удалить',
+    ]);
+    await onTop(anna, `member-exclude-${olgaId}`).waitFor();
+
+    // Ольга leaves: back on her list the group is gone.
+    await chooseMenu(olga, 'Выйти из цели');
+    const leave = onTop(olga, 'confirm-sheet');
+    await leave.getByText('Выйти из цели?').waitFor();
+    await leave.getByText('Вы перестанете участвовать в этой групповой цели.').waitFor();
+    assert.equal(await leave.getByTestId('confirm-button').innerText(), 'Выйти');
+    const left = olga.waitForResponse(
+      (r) => r.request().method() === 'DELETE' && r.url() === `${API_URL}/habits/${group}/members/me`,
+    );
+    await leave.getByTestId('confirm-button').click();
+    assert.equal((await left).status(), 200);
+    await olga.waitForURL(`${APP_URL}/`);
+    await olga.getByText('Вы вышли из цели').waitFor();
+    await onTop(olga, 'habits-empty').waitFor({ timeout: 20000 });
+    assert.equal(await onTop(olga, `habit-card-${group}`).count(), 0);
+
+    // Анна, alone now, finds Ольга's row gone and nobody to hand the group to.
+    await backToList(anna);
+    await openCard(anna, group, 'group-habit-screen');
+    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 5 / 8');
+    assert.equal(await onTop(anna, `member-row-${olgaId}`).count(), 0);
+    assert.deepEqual(await menuEntries(anna), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+    await screenshot(anna, 'journey-group-alone-dark');
+
+    await olga.context().close();
+    await anna.context().close();
+  });
+
+  test('a user renames themselves, turns the app dark, reads a document, signs out and back in to find it all kept', async () => {
+    const account = { id: newAccountId(), first_name: 'Ирина' };
+    const page = await openApp(browser, { path: '/', viewport: PHONE });
+    await signInOnWelcome(page, account);
+    await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+    await page.getByText('Привет, Ирина').first().waitFor();
+
+    // Two habits of her own, both logged today.
+    const exercise = await makeCustom(page, { name: 'Зарядка', step3: async () => {} });
+    await onTop(page, 'solo-habit-screen').waitFor({ timeout: 20000 });
+    await logged(page, exercise, () => onTop(page, 'answer-success').click());
+    await onTop(page, 'edit-entry').waitFor();
+    await backToList(page);
+    const reading = await makeCustom(page, {
+      name: 'Книги',
+      step2: async (p) => {
+        await button(p, 'Количество').click();
+        await choose(p, 'Единица измерения', 'Страница');
+        await p.getByTestId('wizard-goal').fill('20');
+      },
+      step3: async () => {},
+    });
+    await onTop(page, 'solo-habit-screen').waitFor({ timeout: 20000 });
+    await countEntry(page, reading, 12);
+    await backToList(page);
+    const cards = {
+      [exercise]: 'Зарядка ВЫПОЛНЕНО Текущий стрик 1 Лучший стрик 1 день',
+      [reading]: 'Книги НЕ ВЫПОЛНЕНО Страниц сегодня 12 / 20 Лучший стрик 0 дней',
+    };
+    for (const [id, text] of Object.entries(cards)) await waitForText(() => cardText(page, Number(id)), text);
+    await waitForText(() => onTop(page, 'habits-summary').innerText(), '1/2 целей выполнено');
+
+    // A new name in the profile settings, saved when the field is left.
+    await button(page, 'Профиль').click();
+    await onTop(page, 'profile-name').getByText('Ирина').waitFor({ timeout: 20000 });
+    await tap(page, 'Настройки профиля');
+    const field = onTop(page, 'profile-name-input');
+    await field.waitFor();
+    assert.equal(await field.inputValue(), 'Ирина');
+    await field.fill('Вера');
+    const renamed = page.waitForResponse(
+      (r) => r.request().method() === 'PATCH' && r.url() === `${API_URL}/auth/me`,
+    );
+    await field.blur();
+    assert.equal((await renamed).status(), 200);
+    await onTop(page, 'navigation-back').click();
+    await onTop(page, 'profile-name').getByText('Вера').waitFor();
+
+    // The dark theme, at once.
+    await tap(page, 'Настройки приложения');
+    await onTop(page, 'app-settings-screen').waitFor();
+    assert.equal(await background(page, 'app-settings-screen'), LIGHT_BG);
+    await tap(page, 'Темная');
+    await waitForText(() => background(page, 'app-settings-screen'), DARK_BG);
+    await onTop(page, 'navigation-back').click();
+    await onTop(page, 'profile-screen').waitFor();
+    assert.equal(await background(page, 'profile-screen'), DARK_BG);
+
+    // The terms of use, read to their last line.
+    await tap(page, 'О приложении');
+    await onTop(page, 'about-screen').waitFor();
+    await tap(page, 'Пользовательское соглашение');
+    await page.waitForURL(/\/legal\/agreement$/);
+    const body = onTop(page, 'legal-body');
+    await body.waitFor();
+    assert.match(await body.innerText(), /^Пользовательское соглашение\nДата последнего обновления: /);
+    const lastLine =
+      'К соглашению применяется право Российской Федерации. Вопросы и претензии присылайте через ' +
+      'страницу приложения в магазине приложений; мы постараемся ответить в течение 30 дней.';
+    assert.equal(await lastLineInView(page), false);
+    await body.hover();
+    for (let i = 0; i < 40 && !(await lastLineInView(page)); i++) await page.mouse.wheel(0, 800);
+    assert.equal(await lastLineInView(page), true);
+    assert.ok((await body.innerText()).endsWith(lastLine));
+    await onTop(page, 'navigation-back').click();
+    await onTop(page, 'about-screen').waitFor();
+    await onTop(page, 'navigation-back').click();
+    await onTop(page, 'profile-screen').waitFor();
+
+    // Signing out, then in again with the same Yandex account, whose own
+    // profile still carries the old name.
+    await onTop(page, 'profile-sign-out').click();
+    await page.getByText('Выйти из аккаунта?').waitFor();
+    await page.getByTestId('sign-out-confirm').click();
+    await page.waitForURL(/\/welcome$/, { timeout: 20000 });
+    assert.equal(await page.evaluate(() => localStorage.getItem('kivo_access_token')), null);
+    assert.equal(await page.evaluate(() => localStorage.getItem('kivo_refresh_token')), null);
+    await signInOnWelcome(page, account);
+
+    await onTop(page, 'habits-list').waitFor({ timeout: 20000 });
+    await page.getByText('Привет, Вера').first().waitFor();
+    for (const [id, text] of Object.entries(cards)) await waitForText(() => cardText(page, Number(id)), text);
+    await waitForText(() => onTop(page, 'habits-summary').innerText(), '1/2 целей выполнено');
+    await screenshot(page, 'journey-back-list-dark');
+
+    await openCard(page, reading, 'solo-habit-screen');
+    await onTop(page, 'solo-habit-screen').getByText('12 / 20').first().waitFor();
+    await onTop(page, 'edit-entry').waitFor();
+    await backToList(page);
+
+    await button(page, 'Профиль').click();
+    await onTop(page, 'profile-name').getByText('Вера').waitFor({ timeout: 20000 });
+    assert.equal(await background(page, 'profile-screen'), DARK_BG);
+    await tap(page, 'Настройки приложения');
+    await onTop(page, 'app-settings-screen').waitFor();
+    assert.equal(await background(page, 'app-settings-screen'), DARK_BG);
+    // The segment marks the chosen theme with its check.
+    const theme = onTop(page, 'setting-theme');
+    const marked = (name: string) => theme.getByRole('button', { name, exact: true }).locator('svg').count();
+    assert.deepEqual([await marked('Системная'), await marked('Светлая'), await marked('Темная')], [0, 0, 1]);
+    assert.equal(
+      JSON.parse((await page.evaluate(() => localStorage.getItem('app_settings'))) ?? '{}').theme,
+      'dark',
+    );
     await page.context().close();
   });
 });
