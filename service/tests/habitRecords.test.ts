@@ -67,19 +67,36 @@ test('a month-dates habit keeps its dates, the last day of the month among them'
   });
 });
 
-describe('editing the description', () => {
-  test.each<[string, Record<string, unknown>, string | null]>([
-    ['a name without a description clears it', { name: 'Чтение' }, null],
-    ['a new description replaces it', { name: 'Чтение', description: 'Вечером' }, 'Вечером'],
-    ['a description of spaces clears it', { description: '   ' }, null],
-    ['an edit without a name keeps it', { notifications: false }, 'Перед сном'],
-  ])('%s', async (_, body, description) => {
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  [
+    'a yes/no habit',
+    { ...SAMPLE_HABITS.boolean, unit_preset: 'glass', goal_unit: 'Стакан', goal_value: 5 },
+    { checkin_type: 'boolean', unit_preset: null, goal_unit: null, goal_value: null },
+  ],
+  [
+    'the smoking preset',
+    { ...SAMPLE_HABITS.smoking, goal_value: 10 },
+    { checkin_type: 'boolean', unit_preset: null, goal_unit: 'boolean', goal_value: null },
+  ],
+])('%s keeps no goal or unit sent along with it', async (_, body, stored) => {
+  const { id } = await createHabit(t.api, user.token, body);
+  expect(await record(id)).toMatchObject(stored);
+});
+
+// Notifications are on from creation; only an edit that names them turns them off.
+describe('editing a habit', () => {
+  test.each<[string, Record<string, unknown>, string | null, boolean]>([
+    ['a name without a description clears it', { name: 'Чтение' }, null, true],
+    ['a new description replaces it', { name: 'Чтение', description: 'Вечером' }, 'Вечером', true],
+    ['a description of spaces clears it', { description: '   ' }, null, true],
+    ['an edit without a name keeps it', { notifications: false }, 'Перед сном', false],
+  ])('%s', async (_, body, description, notifications) => {
     const { id } = await createHabit(t.api, user.token, {
       ...SAMPLE_HABITS.count,
       description: 'Перед сном',
     });
-    expect((await record(id)).description).toBe('Перед сном');
+    expect(await record(id)).toMatchObject({ description: 'Перед сном', notifications: true });
     expect((await patch(id, body)).status).toBe(200);
-    expect((await record(id)).description).toBe(description);
+    expect(await record(id)).toMatchObject({ description, notifications });
   });
 });

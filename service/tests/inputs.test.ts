@@ -7,6 +7,7 @@ let user: SignedIn;
 let countHabit: number;
 let booleanHabit: number;
 let stepsHabit: number;
+let groupCountHabit: number;
 
 beforeAll(async () => {
   t = await startTestService();
@@ -14,6 +15,7 @@ beforeAll(async () => {
   countHabit = (await createHabit(t.api, user.token, SAMPLE_HABITS.count)).id;
   booleanHabit = (await createHabit(t.api, user.token, SAMPLE_HABITS.boolean)).id;
   stepsHabit = (await createHabit(t.api, user.token, SAMPLE_HABITS.steps)).id;
+  groupCountHabit = (await createHabit(t.api, user.token, SAMPLE_HABITS.groupCount)).id;
   await call(t.api, 'POST', `/habits/${countHabit}/logs`, { token: user.token, body: { value: 7 } });
 });
 afterAll(() => t.close());
@@ -22,7 +24,7 @@ afterAll(() => t.close());
 async function everything() {
   const list = await call(t.api, 'GET', '/habits', { token: user.token });
   const details = [];
-  for (const id of [countHabit, booleanHabit, stepsHabit]) {
+  for (const id of [countHabit, booleanHabit, stepsHabit, groupCountHabit]) {
     details.push((await call(t.api, 'GET', `/habits/${id}`, { token: user.token })).body);
     details.push(
       (await call(t.api, 'GET', `/habits/${id}/logs?from=2020-01-01&to=2029-12-31`, { token: user.token }))
@@ -163,6 +165,11 @@ describe('creating a habit', () => {
       'Выберите хотя бы один день',
     ],
     [
+      'monthly dates with an empty list',
+      { ...custom, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [] },
+      'В поле «Дни месяца» нужно выбрать хотя бы 1',
+    ],
+    [
       'month day 33',
       { ...custom, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [33] },
       'Поле «Дни месяца» должно быть не больше 32',
@@ -230,9 +237,27 @@ describe('updating a habit', () => {
       'Цель за день меняется только у групповой цели «Шаги»',
     ],
     [
+      'a day goal for a group habit other than steps',
+      () => groupCountHabit,
+      { name: 'Вода', goal_value: 8 },
+      'Цель за день меняется только у групповой цели «Шаги»',
+    ],
+    [
       'a unit for a yes/no habit',
       () => booleanHabit,
       { name: 'Зарядка', unit_preset: 'glass', goal_unit: 'Стакан' },
+      'Единица измерения есть только у целей с количеством',
+    ],
+    [
+      'a unit preset alone for a yes/no habit',
+      () => booleanHabit,
+      { name: 'Зарядка', unit_preset: 'glass' },
+      'Единица измерения есть только у целей с количеством',
+    ],
+    [
+      'a unit name alone for a yes/no habit',
+      () => booleanHabit,
+      { name: 'Зарядка', goal_unit: 'Подход' },
       'Единица измерения есть только у целей с количеством',
     ],
     [

@@ -175,6 +175,26 @@ describe('streaks', () => {
       { current: 2, max: 2 },
     ],
     [
+      'a missed last day of the month breaks it, 29 February in a leap year',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [32] },
+      [
+        ['2024-01-31', 1],
+        ['2024-03-31', 1],
+      ],
+      '2024-05-01',
+      { current: 0, max: 1 },
+    ],
+    [
+      'the 31st, across the 60 days of April and May without one',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [31] },
+      [
+        ['2025-03-31', 1],
+        ['2025-05-31', 1],
+      ],
+      '2025-06-15',
+      { current: 2, max: 2 },
+    ],
+    [
       'a missed fixed date breaks it',
       { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [5, 32] },
       [
@@ -254,6 +274,27 @@ describe('streaks', () => {
     ],
   ])('%s', (_name, habit, entries, today, expected) => {
     expect(streak(habit, entries, today)).toEqual(expected);
+  });
+
+  // A schedule whose list holds no day (the schema refuses one) falls back to every day, not never.
+  test.each<[string, StreakHabit]>([
+    ['weekdays, an empty list', { ...daily, periodicity: 'weekdays', weekdays: [] }],
+    ['weekdays, no list', { ...daily, periodicity: 'weekdays', weekdays: null }],
+    [
+      'month dates, an empty list',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [] },
+    ],
+    [
+      'month dates, no list',
+      { ...daily, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: null },
+    ],
+  ])('a schedule without its days is daily: %s', (_name, habit) => {
+    const entries: [string, number][] = [
+      ['2025-03-03', 1],
+      ['2025-03-04', 1],
+      ['2025-03-06', 1],
+    ];
+    expect(streak(habit, entries, '2025-03-08')).toEqual({ current: 0, max: 2 });
   });
 });
 
