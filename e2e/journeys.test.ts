@@ -417,6 +417,14 @@ describe('journeys', () => {
     assert.equal(link, shown);
     await olga.getByTestId('bottom-sheet-close').click();
     await olga.getByTestId('invite-sheet').waitFor({ state: 'detached' });
+    // Sharing it as well: this browser has no share sheet, so the link is copied again.
+    assert.equal(await olga.evaluate(() => typeof navigator.share), 'undefined');
+    await olga.evaluate(() => navigator.clipboard.writeText(''));
+    await chooseMenu(olga, 'Пригласить в группу');
+    await olga.getByTestId('invite-share').click();
+    await olga.getByTestId('invite-sheet').waitFor({ state: 'detached' });
+    await olga.getByText('Ссылка скопирована').waitFor();
+    assert.equal(await olga.evaluate(() => navigator.clipboard.readText()), link);
 
     // Анна gets the link: its page in the browser, then the app, where she
     // signs in and joins with the link in the join field.
@@ -602,6 +610,7 @@ describe('journeys', () => {
     await page.waitForURL(/\/welcome$/, { timeout: 20000 });
     assert.equal(await page.evaluate(() => localStorage.getItem('kivo_access_token')), null);
     assert.equal(await page.evaluate(() => localStorage.getItem('kivo_refresh_token')), null);
+    await screenshot(page, 'journey-signed-out-dark');
     await signInOnWelcome(page, account);
 
     await onTop(page, 'habits-list').waitFor({ timeout: 20000 });
