@@ -7,6 +7,7 @@ import { useAuth } from './auth';
 import RootLayout from '../routes/_layout';
 import TabLayout from '../routes/(tabs)/_layout';
 import AuthLayout from '../routes/(auth)/_layout';
+import { settle } from '../test/settle';
 
 // The real root with its providers and gate, over stand-in screens.
 function SignOut() {
@@ -47,14 +48,6 @@ function signedIn() {
 }
 
 // The router's test renderer runs on fake timers: flush promises and timers a few rounds.
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
 
 test('nothing moves before the check ends; then a signed-in user leaves the welcome screen', async () => {
   signedIn();

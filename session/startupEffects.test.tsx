@@ -15,6 +15,7 @@ import { BASE_URL } from './config';
 import { useSettings } from './settings';
 import { inviteCodeFromDeepLink } from './inviteLinks';
 import { habitIdFromNotification } from './startupEffects';
+import { settle } from '../test/settle';
 
 // The real root (providers, gate and start-up effects) over stand-in screens,
 // with the service, the link source, the app state and the native clients faked.
@@ -129,14 +130,6 @@ function storedSession() {
 }
 
 // The router's test renderer runs on fake timers: flush promises and timers a few rounds.
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
 
 async function start(initialUrl = '/') {
   const result = renderRouter(routes, { initialUrl });

@@ -1,13 +1,13 @@
 // The root services a screen test needs (safe area, settings, confirm and
 // snackbar hosts, in the app's order) over the router's stack or slot, and
 // stand-ins for the routes a screen only navigates to.
-import { act } from '@testing-library/react-native';
 import { Slot, Stack, useLocalSearchParams } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '../session/settings';
+import { settle } from './settle';
 import { ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 };
@@ -65,13 +65,4 @@ export function HabitStandIn() {
 }
 
 /** Settles the forms' routes: promises, then the sheets' and stack's animations. */
-export async function settleForms() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-    act(() => {
-      jest.advanceTimersByTime(400);
-    });
-  }
-}
+export const settleForms = settle;

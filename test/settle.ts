@@ -13,7 +13,26 @@ const LIMIT_MS = 10_000;
 const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
 const drainPromises = () => new Promise<void>((resolve) => realSetImmediate(resolve));
 
-const drawn = () => JSON.stringify(screen.toJSON());
+// The drawn tree as text: host types, children and the plain data of their
+// props. Functions and class instances (a navigation object, whose getters
+// throw outside its provider) are left out; an object met again is a mark,
+// since some props point back into themselves.
+function plain(value: unknown, seen: WeakSet<object>): unknown {
+  if (typeof value === 'function' || typeof value === 'symbol') return undefined;
+  if (typeof value !== 'object' || value === null) return value;
+  if (seen.has(value)) return '[seen]';
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((item) => plain(item, seen));
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return '[object]';
+  const out: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(Object.getOwnPropertyDescriptors(value))) {
+    if (field.enumerable && 'value' in field) out[key] = plain(field.value, seen);
+  }
+  return out;
+}
+
+const drawn = () => JSON.stringify(plain(screen.toJSON(), new WeakSet()));
 
 /** Runs promises and fake timers until the screen stops changing; fails if it never does. */
 export async function settle(): Promise<void> {

@@ -7,16 +7,9 @@ import * as root from '../../routes/_layout';
 import AuthLayout from '../../routes/(auth)/_layout';
 import TabLayout from '../../routes/(tabs)/_layout';
 import { NotFoundScreen } from './NotFoundScreen';
+import { settle } from '../../test/settle';
 
 // The router's test renderer runs on fake timers: flush promises and timers a few rounds.
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
 
 describe('not-found screen', () => {
   const routes = {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Habit } from '../../habits/types';
@@ -8,6 +8,7 @@ import { renderKit } from '../../ui/testHarness';
 import { SoloHabitScreen } from './SoloHabitScreen';
 import type { SoloHabitScreenProps } from './variantProps';
 import { textOf } from '../../test/text';
+import { settle } from '../../test/settle';
 
 // The calendars stand in as probes: they show what they were given and pick
 // the days a test names.
@@ -69,15 +70,6 @@ beforeEach(() => {
   service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, { json: [] });
 });
 afterEach(() => jest.useRealTimers());
-
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(300);
-    });
-  }
-}
 
 async function show(record: Habit, overrides: Partial<SoloHabitScreenProps> = {}) {
   const props: SoloHabitScreenProps = {

@@ -11,6 +11,7 @@ import { fakeSecureStore } from '../../test/fakes/secureStore';
 import { installFakeService, type FakeService } from '../../test/fakes/service';
 import { SnackbarProvider } from '../../ui/overlays';
 import { HabitsScreen } from './HabitsScreen';
+import { settle } from '../../test/settle';
 
 function Root() {
   return (
@@ -60,15 +61,6 @@ beforeEach(() => {
   fakeSecureStore.values.set('kivo_refresh_token', 'r');
   service.on('GET', '/auth/me', { json: { id: 1, first_name: 'Аня' } });
 });
-
-async function settle() {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(50);
-    });
-  }
-}
 
 async function openList(habits: Habit[] | { status: number; json: unknown }) {
   service.on('GET', '/habits', Array.isArray(habits) ? { json: habits } : habits);
