@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import AuthLayout from '../routes/(auth)/_layout';
 import TabLayout from '../routes/(tabs)/_layout';
 import RootLayout from '../routes/_layout';
+import { settle } from '../test/settle';
 
 // The typeface never arrives: the loader reports a failure instead.
 jest.mock('expo-font', () => ({
@@ -27,12 +28,7 @@ const routes = {
 
 test('a typeface that fails to load still lets the app start, in the system font', async () => {
   renderRouter(routes, { initialUrl: '/' });
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await Promise.resolve();
-      jest.advanceTimersByTime(20);
-    });
-  }
+  await settle();
   expect(screen.getByText('welcome')).toBeTruthy();
   expect(screen).toHavePathname('/welcome');
   expect(SplashScreen.hideAsync).toHaveBeenCalled();
