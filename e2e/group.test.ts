@@ -10,8 +10,11 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   APP_URL,
+  chooseInGroupMenu,
   createHabitFor,
+  groupMenuEntries,
   launchBrowser,
+  memberRowText,
   onTop,
   openApp,
   PHONE,
@@ -48,25 +51,6 @@ async function reloadGroup(page: Page, habitId: number) {
   await openGroup(page, habitId);
 }
 
-// A row reads the avatar's initial, the name and the value.
-const rowText = async (page: Page, memberId: number) =>
-  (await onTop(page, `member-row-${memberId}`).innerText()).replace(/\s+/g, ' ').trim();
-
-async function menuEntries(page: Page): Promise<string[]> {
-  await onTop(page, 'group-menu').click();
-  const items = page.getByRole('menuitem');
-  await items.first().waitFor();
-  const labels = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  await page.getByTestId('popover-backdrop').click();
-  await items.first().waitFor({ state: 'detached' });
-  return labels;
-}
-
-async function chooseMenu(page: Page, label: string) {
-  await onTop(page, 'group-menu').click();
-  await page.getByRole('menuitem', { name: label }).click();
-}
-
 async function logCount(page: Page, habitId: number, value: number) {
   await onTop(page, 'log-count').click();
   await page.getByTestId('entry-input').fill(String(value));
@@ -98,8 +82,8 @@ test('two accounts share a group habit: invite, join, log, hand over, exclude', 
   // The creator copies the link from the invite sheet.
   const creator = await openAs(olya, 'light', `/habit/${group.id}`);
   await openGroup(creator, group.id);
-  assert.deepEqual(await menuEntries(creator), ['Редактировать', 'Пригласить в группу', 'Удалить']);
-  await chooseMenu(creator, 'Пригласить в группу');
+  assert.deepEqual(await groupMenuEntries(creator), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+  await chooseInGroupMenu(creator, 'Пригласить в группу');
   await creator.getByTestId('invite-link').waitFor();
   assert.equal(await creator.getByTestId('invite-link').innerText(), expectedLink);
   await creator.getByTestId('invite-copy').click();
@@ -126,36 +110,36 @@ test('two accounts share a group habit: invite, join, log, hand over, exclude', 
   await member.getByTestId('join-submit').click();
   await member.waitForURL(`${APP_URL}/habit/${group.id}`, { timeout: 20000 });
   await openGroup(member, group.id);
-  assert.deepEqual(await menuEntries(member), ['Пригласить в группу', 'Выйти из цели']);
+  assert.deepEqual(await groupMenuEntries(member), ['Пригласить в группу', 'Выйти из цели']);
   assert.equal(await onTop(member, `member-exclude-${olya.user.id}`).count(), 0);
 
   // Both log; each sees the other's value for today.
   await logCount(member, group.id, 5);
   await member.getByText('Редактировать запись').waitFor();
-  assert.equal(await rowText(member, anya.user.id), 'А Аня (Я) 5 / 8');
+  assert.equal(await memberRowText(member, anya.user.id), 'А Аня (Я) 5 / 8');
 
   await reloadGroup(creator, group.id);
   await logCount(creator, group.id, 3);
   await creator.getByText('Редактировать запись').waitFor();
-  assert.equal(await rowText(creator, olya.user.id), 'О Оля (Я) 3 / 8');
-  assert.equal(await rowText(creator, anya.user.id), 'А Аня 5 / 8');
+  assert.equal(await memberRowText(creator, olya.user.id), 'О Оля (Я) 3 / 8');
+  assert.equal(await memberRowText(creator, anya.user.id), 'А Аня 5 / 8');
   assert.equal(await onTop(creator, `member-exclude-${anya.user.id}`).count(), 1);
 
   await reloadGroup(member, group.id);
-  assert.equal(await rowText(member, olya.user.id), 'О Оля 3 / 8');
+  assert.equal(await memberRowText(member, olya.user.id), 'О Оля 3 / 8');
   await settleForShot(member);
   await screenshot(member, 'group-day-dark');
   await settleForShot(creator);
   await screenshot(creator, 'group-day-light');
 
   // The creator hands the group over; the roles swap in both browsers.
-  assert.deepEqual(await menuEntries(creator), [
+  assert.deepEqual(await groupMenuEntries(creator), [
     'Редактировать',
     'Пригласить в группу',
     'Передать права',
     'Удалить',
   ]);
-  await chooseMenu(creator, 'Передать права');
+  await chooseInGroupMenu(creator, 'Передать права');
   await creator.getByText('Оля (Вы, создатель)').waitFor();
   await settleForShot(creator);
   await screenshot(creator, 'group-hand-over-light');
@@ -166,16 +150,16 @@ test('two accounts share a group habit: invite, join, log, hand over, exclude', 
   await question.getByTestId('confirm-button').click();
   await creator.getByText('Права переданы').waitFor();
   await onTop(creator, `member-exclude-${anya.user.id}`).waitFor({ state: 'detached' });
-  assert.deepEqual(await menuEntries(creator), ['Пригласить в группу', 'Выйти из цели']);
+  assert.deepEqual(await groupMenuEntries(creator), ['Пригласить в группу', 'Выйти из цели']);
 
   await reloadGroup(member, group.id);
-  assert.deepEqual(await menuEntries(member), [
+  assert.deepEqual(await groupMenuEntries(member), [
     'Редактировать',
     'Пригласить в группу',
     'Передать права',
     'Удалить',
   ]);
-  await chooseMenu(member, 'Передать права');
+  await chooseInGroupMenu(member, 'Передать права');
   await member.getByText('Аня (Вы, создатель)').waitFor();
   await settleForShot(member);
   await screenshot(member, 'group-hand-over-dark');
@@ -188,8 +172,8 @@ test('two accounts share a group habit: invite, join, log, hand over, exclude', 
   await exclude.getByText('После исключения вся информация об участнике будет удалена из группы').waitFor();
   await exclude.getByTestId('confirm-button').click();
   await onTop(member, `member-row-${olya.user.id}`).waitFor({ state: 'detached' });
-  assert.deepEqual(await menuEntries(member), ['Редактировать', 'Пригласить в группу', 'Удалить']);
-  await chooseMenu(member, 'Пригласить в группу');
+  assert.deepEqual(await groupMenuEntries(member), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+  await chooseInGroupMenu(member, 'Пригласить в группу');
   await member.getByTestId('invite-link').waitFor();
   await settleForShot(member);
   await screenshot(member, 'group-invite-dark');

@@ -239,3 +239,61 @@ export function weekdaysFromToday(...offsets: number[]): WeekdayNumber[] {
   const today = weekdayToday();
   return offsets.map((o) => (((today - 1 + o) % 7) + 1) as WeekdayNumber);
 }
+
+/**
+ * Presses a control that opens the run's fake identity provider in a pop-up,
+ * fills the account's fields there (`id`, `first_name`…) and allows.
+ */
+export async function throughProvider(
+  page: Page,
+  press: () => Promise<void>,
+  account: Record<string, string>,
+): Promise<void> {
+  const providerUrl = process.env.KIVO_E2E_PROVIDER_URL;
+  if (!providerUrl) throw new Error('KIVO_E2E_PROVIDER_URL is not set: run the tests through e2e/run.mjs');
+  const popup = page.waitForEvent('popup');
+  await press();
+  const fake = await popup;
+  await fake.getByTestId('fake-allow').waitFor();
+  assert.ok(fake.url().startsWith(providerUrl), fake.url());
+  for (const [field, value] of Object.entries(account)) await fake.getByTestId(`fake-${field}`).fill(value);
+  const closed = fake.waitForEvent('close');
+  await fake.getByTestId('fake-allow').click();
+  await closed;
+}
+
+/** Presses a button or row by its accessible name on the screen on top. */
+export async function tapNamed(page: Page, name: string): Promise<void> {
+  await page
+    .locator(`xpath=//*[@role="button"][@aria-label="${name}"][not(ancestor::*[@aria-hidden="true"])]`)
+    .first()
+    .click();
+}
+
+// The full-screen background of the profile, settings and document screens.
+export const SCREEN_BACKGROUND = { light: 'rgb(245, 245, 245)', dark: 'rgb(18, 18, 18)' };
+
+export function backgroundOf(page: Page, testId: string): Promise<string> {
+  return onTop(page, testId).evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
+/** The entries of the group habit's menu, opened and closed again. */
+export async function groupMenuEntries(page: Page): Promise<string[]> {
+  await onTop(page, 'group-menu').click();
+  const items = page.getByRole('menuitem');
+  await items.first().waitFor();
+  const labels = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  await page.getByTestId('popover-backdrop').click();
+  await items.first().waitFor({ state: 'detached' });
+  return labels;
+}
+
+export async function chooseInGroupMenu(page: Page, label: string): Promise<void> {
+  await onTop(page, 'group-menu').click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+/** A group member's row as read: the avatar's initial, the name and the day's value. */
+export async function memberRowText(page: Page, userId: number): Promise<string> {
+  return (await onTop(page, `member-row-${userId}`).innerText()).replace(/\s+/g, ' ').trim();
+}

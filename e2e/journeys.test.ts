@@ -12,24 +12,29 @@ import type { Browser, Page } from 'playwright-core';
 import {
   API_URL,
   APP_URL,
+  backgroundOf,
   button,
   choose,
+  chooseInGroupMenu,
+  groupMenuEntries,
   launchBrowser,
   localDate,
+  memberRowText,
   onTop,
   openApp,
   PHONE,
   pick,
+  SCREEN_BACKGROUND,
   screenshot,
+  tapNamed,
+  throughProvider,
   weekdaysFromToday,
 } from './harness';
 
-const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
 const CLIPBOARD = ['clipboard-read', 'clipboard-write'];
 
 let browser: Browser;
 before(async () => {
-  assert.ok(PROVIDER_URL, 'KIVO_E2E_PROVIDER_URL is not set: run the tests through e2e/run.mjs');
   browser = await launchBrowser();
 });
 after(() => browser?.close());
@@ -40,19 +45,6 @@ const DAY_NAMES = ['Понедельник', 'Вторник', 'Среда', 'Ч
 const SHORT_DAY_NAMES = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'];
 
 const newAccountId = () => String(Date.now()) + randomBytes(2).readUInt16BE(0);
-
-// Presses a button that opens the fake provider's page and allows there as the account.
-async function throughProvider(page: Page, press: () => Promise<void>, account: Record<string, string>) {
-  const popup = page.waitForEvent('popup');
-  await press();
-  const fake = await popup;
-  await fake.getByTestId('fake-allow').waitFor();
-  assert.ok(fake.url().startsWith(PROVIDER_URL), fake.url());
-  for (const [field, value] of Object.entries(account)) await fake.getByTestId(`fake-${field}`).fill(value);
-  const closed = fake.waitForEvent('close');
-  await fake.getByTestId('fake-allow').click();
-  await closed;
-}
 
 async function signInOnWelcome(page: Page, account: Record<string, string>) {
   await page.waitForURL(/\/welcome$/, { timeout: 20000 });
@@ -210,26 +202,6 @@ async function openCard(page: Page, id: number, screen: string) {
   await onTop(page, screen).waitFor({ timeout: 20000 });
 }
 
-// A member row reads the avatar's initial, the name and the day's value.
-async function rowText(page: Page, userId: number): Promise<string> {
-  return (await onTop(page, `member-row-${userId}`).innerText()).replace(/\s+/g, ' ').trim();
-}
-
-async function menuEntries(page: Page): Promise<string[]> {
-  await onTop(page, 'group-menu').click();
-  const items = page.getByRole('menuitem');
-  await items.first().waitFor();
-  const labels = await items.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-  await page.getByTestId('popover-backdrop').click();
-  await items.first().waitFor({ state: 'detached' });
-  return labels;
-}
-
-async function chooseMenu(page: Page, label: string) {
-  await onTop(page, 'group-menu').click();
-  await page.getByRole('menuitem', { name: label }).click();
-}
-
 async function logGlasses(page: Page, id: number, value: number) {
   await onTop(page, 'log-count').click();
   await page.getByTestId('entry-input').fill(String(value));
@@ -243,22 +215,6 @@ async function signedInId(page: Page): Promise<number> {
   const answer = await fetch(`${API_URL}/auth/me`, { headers: { Authorization: `Bearer ${token}` } });
   assert.equal(answer.status, 200);
   return ((await answer.json()) as { id: number }).id;
-}
-
-// The screens' backgrounds in either scheme.
-const LIGHT_BG = 'rgb(245, 245, 245)';
-const DARK_BG = 'rgb(18, 18, 18)';
-
-async function background(page: Page, testId: string): Promise<string> {
-  return onTop(page, testId).evaluate((el) => getComputedStyle(el).backgroundColor);
-}
-
-// Taps a row by its accessible name on the screen on top.
-async function tap(page: Page, name: string) {
-  await page
-    .locator(`xpath=//*[@role="button"][@aria-label="${name}"][not(ancestor::*[@aria-hidden="true"])]`)
-    .first()
-    .click();
 }
 
 /** Whether the document's end has been scrolled into its window. */
@@ -405,10 +361,10 @@ describe('journeys', () => {
     await olga.getByTestId('wizard-create').click();
     const group = await created(olga);
     await onTop(olga, 'group-habit-screen').waitFor({ timeout: 20000 });
-    assert.equal(await rowText(olga, olgaId), 'О Ольга (Я) 0 / 8');
-    assert.deepEqual(await menuEntries(olga), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+    assert.equal(await memberRowText(olga, olgaId), 'О Ольга (Я) 0 / 8');
+    assert.deepEqual(await groupMenuEntries(olga), ['Редактировать', 'Пригласить в группу', 'Удалить']);
 
-    await chooseMenu(olga, 'Пригласить в группу');
+    await chooseInGroupMenu(olga, 'Пригласить в группу');
     const shown = await olga.getByTestId('invite-link').innerText();
     assert.match(shown, new RegExp(`^${APP_URL}/join/[A-Za-z0-9_-]+$`));
     await olga.getByTestId('invite-copy').click();
@@ -420,7 +376,7 @@ describe('journeys', () => {
     // Sharing it as well: this browser has no share sheet, so the link is copied again.
     assert.equal(await olga.evaluate(() => typeof navigator.share), 'undefined');
     await olga.evaluate(() => navigator.clipboard.writeText(''));
-    await chooseMenu(olga, 'Пригласить в группу');
+    await chooseInGroupMenu(olga, 'Пригласить в группу');
     await olga.getByTestId('invite-share').click();
     await olga.getByTestId('invite-sheet').waitFor({ state: 'detached' });
     await olga.getByText('Ссылка скопирована').waitFor();
@@ -444,19 +400,19 @@ describe('journeys', () => {
     await anna.getByTestId('join-submit').click();
     await anna.waitForURL(`${APP_URL}/habit/${group}`, { timeout: 20000 });
     await onTop(anna, 'group-habit-screen').waitFor({ timeout: 20000 });
-    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 0 / 8');
-    assert.equal(await rowText(anna, olgaId), 'О Ольга 0 / 8');
-    assert.deepEqual(await menuEntries(anna), ['Пригласить в группу', 'Выйти из цели']);
+    assert.equal(await memberRowText(anna, annaId), 'А Анна (Я) 0 / 8');
+    assert.equal(await memberRowText(anna, olgaId), 'О Ольга 0 / 8');
+    assert.deepEqual(await groupMenuEntries(anna), ['Пригласить в группу', 'Выйти из цели']);
 
     // Both log today and each sees the other's glasses.
     await logGlasses(anna, group, 5);
-    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 5 / 8');
+    assert.equal(await memberRowText(anna, annaId), 'А Анна (Я) 5 / 8');
 
     await backToList(olga);
     await openCard(olga, group, 'group-habit-screen');
-    assert.equal(await rowText(olga, annaId), 'А Анна 5 / 8');
+    assert.equal(await memberRowText(olga, annaId), 'А Анна 5 / 8');
     await logGlasses(olga, group, 3);
-    assert.equal(await rowText(olga, olgaId), 'О Ольга (Я) 3 / 8');
+    assert.equal(await memberRowText(olga, olgaId), 'О Ольга (Я) 3 / 8');
 
     await backToList(anna);
     await waitForText(
@@ -464,17 +420,17 @@ describe('journeys', () => {
       'Вода вместе НЕ ВЫПОЛНЕНО Стаканов сегодня 5 / 8 Лучший стрик 0 дней',
     );
     await openCard(anna, group, 'group-habit-screen');
-    assert.equal(await rowText(anna, olgaId), 'О Ольга 3 / 8');
+    assert.equal(await memberRowText(anna, olgaId), 'О Ольга 3 / 8');
     await screenshot(anna, 'journey-group-day-dark');
 
     // Ольга hands the group over to Анна and stays a member.
-    assert.deepEqual(await menuEntries(olga), [
+    assert.deepEqual(await groupMenuEntries(olga), [
       'Редактировать',
       'Пригласить в группу',
       'Передать права',
       'Удалить',
     ]);
-    await chooseMenu(olga, 'Передать права');
+    await chooseInGroupMenu(olga, 'Передать права');
     await olga.getByText('Ольга (Вы, создатель)').waitFor();
     await olga.getByTestId(`hand-over-${annaId}`).click();
     const handOver = onTop(olga, 'confirm-sheet');
@@ -483,11 +439,11 @@ describe('journeys', () => {
     await handOver.getByTestId('confirm-button').click();
     await olga.getByText('Права переданы').waitFor();
     await onTop(olga, `member-exclude-${annaId}`).waitFor({ state: 'detached' });
-    assert.deepEqual(await menuEntries(olga), ['Пригласить в группу', 'Выйти из цели']);
+    assert.deepEqual(await groupMenuEntries(olga), ['Пригласить в группу', 'Выйти из цели']);
 
     await backToList(anna);
     await openCard(anna, group, 'group-habit-screen');
-    assert.deepEqual(await menuEntries(anna), [
+    assert.deepEqual(await groupMenuEntries(anna), [
       'Редактировать',
       'Пригласить в группу',
       'Передать права',
@@ -496,7 +452,7 @@ describe('journeys', () => {
     await onTop(anna, `member-exclude-${olgaId}`).waitFor();
 
     // Ольга leaves: back on her list the group is gone.
-    await chooseMenu(olga, 'Выйти из цели');
+    await chooseInGroupMenu(olga, 'Выйти из цели');
     const leave = onTop(olga, 'confirm-sheet');
     await leave.getByText('Выйти из цели?').waitFor();
     await leave.getByText('Вы перестанете участвовать в этой групповой цели.').waitFor();
@@ -514,9 +470,9 @@ describe('journeys', () => {
     // Анна, alone now, finds Ольга's row gone and nobody to hand the group to.
     await backToList(anna);
     await openCard(anna, group, 'group-habit-screen');
-    assert.equal(await rowText(anna, annaId), 'А Анна (Я) 5 / 8');
+    assert.equal(await memberRowText(anna, annaId), 'А Анна (Я) 5 / 8');
     assert.equal(await onTop(anna, `member-row-${olgaId}`).count(), 0);
-    assert.deepEqual(await menuEntries(anna), ['Редактировать', 'Пригласить в группу', 'Удалить']);
+    assert.deepEqual(await groupMenuEntries(anna), ['Редактировать', 'Пригласить в группу', 'Удалить']);
     await screenshot(anna, 'journey-group-alone-dark');
 
     await olga.context().close();
@@ -558,7 +514,7 @@ describe('journeys', () => {
     // A new name in the profile settings, saved when the field is left.
     await button(page, 'Профиль').click();
     await onTop(page, 'profile-name').getByText('Ирина').waitFor({ timeout: 20000 });
-    await tap(page, 'Настройки профиля');
+    await tapNamed(page, 'Настройки профиля');
     const field = onTop(page, 'profile-name-input');
     await field.waitFor();
     assert.equal(await field.inputValue(), 'Ирина');
@@ -572,19 +528,19 @@ describe('journeys', () => {
     await onTop(page, 'profile-name').getByText('Вера').waitFor();
 
     // The dark theme, at once.
-    await tap(page, 'Настройки приложения');
+    await tapNamed(page, 'Настройки приложения');
     await onTop(page, 'app-settings-screen').waitFor();
-    assert.equal(await background(page, 'app-settings-screen'), LIGHT_BG);
-    await tap(page, 'Темная');
-    await waitForText(() => background(page, 'app-settings-screen'), DARK_BG);
+    assert.equal(await backgroundOf(page, 'app-settings-screen'), SCREEN_BACKGROUND.light);
+    await tapNamed(page, 'Темная');
+    await waitForText(() => backgroundOf(page, 'app-settings-screen'), SCREEN_BACKGROUND.dark);
     await onTop(page, 'navigation-back').click();
     await onTop(page, 'profile-screen').waitFor();
-    assert.equal(await background(page, 'profile-screen'), DARK_BG);
+    assert.equal(await backgroundOf(page, 'profile-screen'), SCREEN_BACKGROUND.dark);
 
     // The terms of use, read to their last line.
-    await tap(page, 'О приложении');
+    await tapNamed(page, 'О приложении');
     await onTop(page, 'about-screen').waitFor();
-    await tap(page, 'Пользовательское соглашение');
+    await tapNamed(page, 'Пользовательское соглашение');
     await page.waitForURL(/\/legal\/agreement$/);
     const body = onTop(page, 'legal-body');
     await body.waitFor();
@@ -626,10 +582,10 @@ describe('journeys', () => {
 
     await button(page, 'Профиль').click();
     await onTop(page, 'profile-name').getByText('Вера').waitFor({ timeout: 20000 });
-    assert.equal(await background(page, 'profile-screen'), DARK_BG);
-    await tap(page, 'Настройки приложения');
+    assert.equal(await backgroundOf(page, 'profile-screen'), SCREEN_BACKGROUND.dark);
+    await tapNamed(page, 'Настройки приложения');
     await onTop(page, 'app-settings-screen').waitFor();
-    assert.equal(await background(page, 'app-settings-screen'), DARK_BG);
+    assert.equal(await backgroundOf(page, 'app-settings-screen'), SCREEN_BACKGROUND.dark);
     // The segment marks the chosen theme with its check.
     const theme = onTop(page, 'setting-theme');
     const marked = (name: string) => theme.getByRole('button', { name, exact: true }).locator('svg').count();

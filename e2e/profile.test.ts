@@ -10,21 +10,25 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   API_URL,
+  backgroundOf,
   createHabitFor,
   launchBrowser,
   onTop,
   openApp,
+  PHONE,
   SAMPLE_HABITS,
+  SCREEN_BACKGROUND,
   screenshot,
   type SignedIn,
   signedInStorage,
   signInUser,
+  tapNamed,
+  throughProvider,
 } from './harness';
 import { call } from '../service/testing/api';
 
-const PHONE = { width: 412, height: 915 };
-const DARK_BG = 'rgb(18, 18, 18)';
-const LIGHT_BG = 'rgb(245, 245, 245)';
+const DARK_BG = SCREEN_BACKGROUND.dark;
+const LIGHT_BG = SCREEN_BACKGROUND.light;
 
 let browser: Browser;
 before(async () => {
@@ -36,43 +40,16 @@ function visibleText(page: Page, text: string) {
   return page.locator(`xpath=//*[normalize-space(text())="${text}"][not(ancestor::*[@aria-hidden="true"])]`);
 }
 
-async function background(page: Page, testId: string): Promise<string> {
-  return onTop(page, testId).evaluate((el) => getComputedStyle(el).backgroundColor);
-}
-
 async function open(user: SignedIn, path: string, scheme?: 'light' | 'dark') {
   const storage = signedInStorage(user);
   if (scheme) storage.app_settings = JSON.stringify({ theme: scheme });
   return openApp(browser, { path, viewport: PHONE, storage });
 }
 
-// Taps a row or button by its accessible name on the screen on top.
-async function tap(page: Page, name: string) {
-  await page
-    .locator(`xpath=//*[@role="button"][@aria-label="${name}"][not(ancestor::*[@aria-hidden="true"])]`)
-    .first()
-    .click();
-}
-
 async function settled(page: Page) {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete));
   // The stack's slide-in.
   await page.waitForTimeout(450);
-}
-
-const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
-
-// Presses a button that opens the fake provider's page and allows as the account.
-async function throughProvider(page: Page, button: () => Promise<void>, account: Record<string, string>) {
-  const popup = page.waitForEvent('popup');
-  await button();
-  const fake = await popup;
-  await fake.getByTestId('fake-allow').waitFor();
-  assert.ok(fake.url().startsWith(PROVIDER_URL), fake.url());
-  for (const [field, value] of Object.entries(account)) await fake.getByTestId(`fake-${field}`).fill(value);
-  const closed = fake.waitForEvent('close');
-  await fake.getByTestId('fake-allow').click();
-  await closed;
 }
 
 async function me(user: SignedIn) {
@@ -88,7 +65,7 @@ test('a rename reaches the service, and the dark theme is kept over a reload', a
   await settled(page);
   await screenshot(page, 'profile-light');
 
-  await tap(page, 'Настройки профиля');
+  await tapNamed(page, 'Настройки профиля');
   const field = onTop(page, 'profile-name-input');
   await field.waitFor();
   assert.equal(await field.inputValue(), 'Анна');
@@ -113,12 +90,12 @@ test('a rename reaches the service, and the dark theme is kept over a reload', a
   await onTop(page, 'navigation-back').click();
   await onTop(page, 'profile-name').getByText('Мария').waitFor();
 
-  await tap(page, 'Настройки приложения');
+  await tapNamed(page, 'Настройки приложения');
   await onTop(page, 'app-settings-screen').waitFor();
   await settled(page);
   await screenshot(page, 'app-settings-light');
-  assert.equal(await background(page, 'app-settings-screen'), LIGHT_BG);
-  await tap(page, 'Темная');
+  assert.equal(await backgroundOf(page, 'app-settings-screen'), LIGHT_BG);
+  await tapNamed(page, 'Темная');
   await page.waitForFunction((dark) => {
     const el = document.querySelector('[data-testid="app-settings-screen"]');
     return el !== null && getComputedStyle(el).backgroundColor === dark;
@@ -130,7 +107,7 @@ test('a rename reaches the service, and the dark theme is kept over a reload', a
 
   await page.reload();
   await onTop(page, 'app-settings-screen').waitFor({ timeout: 20000 });
-  assert.equal(await background(page, 'app-settings-screen'), DARK_BG);
+  assert.equal(await backgroundOf(page, 'app-settings-screen'), DARK_BG);
   await settled(page);
   await screenshot(page, 'app-settings-dark');
   await page.context().close();
@@ -163,7 +140,7 @@ test('each document opens from the about screen in Russian and switches to Engli
     await screenshot(page, `about-${scheme}`);
 
     for (const [ru, en, type] of DOCUMENTS) {
-      await tap(page, ru);
+      await tapNamed(page, ru);
       await page.waitForURL(new RegExp(`/legal/${type}$`));
       const body = onTop(page, 'legal-body');
       await body.waitFor();

@@ -1,5 +1,5 @@
 // A session that really runs out, in Chromium: the app's calls go to a second
-// local service whose access tokens last two seconds and which takes no
+// local service whose access tokens last a few seconds and which takes no
 // replayed refresh token, so the app renews for real while its calls are in
 // flight, and a session the service has revoked ends on the welcome screen.
 import assert from 'node:assert/strict';
@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../service/index';
 import { call, createHabit, signInThroughProvider, type SignedIn } from '../service/testing/api';
-import { APP_URL, launchBrowser, onTop, SAMPLE_HABITS, screenshot } from './harness';
+import { APP_URL, button, launchBrowser, onTop, SAMPLE_HABITS, screenshot, throughProvider } from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
 // Long enough that the renewed token outlives the screen's reload on a busy
@@ -160,13 +160,7 @@ describe('a session that runs out', () => {
     await screenshot(page, 'session-ended-welcome');
 
     // Signed in again, the user lands in the group the code was typed for.
-    const popup = page.waitForEvent('popup');
-    await page.getByRole('button', { name: 'Войти через Яндекс', exact: true }).click();
-    const fake = await popup;
-    await fake.getByTestId('fake-id').fill(accountId);
-    const closed = fake.waitForEvent('close');
-    await fake.getByTestId('fake-allow').click();
-    await closed;
+    await throughProvider(page, () => button(page, 'Войти через Яндекс').click(), { id: accountId });
     await page.waitForURL(`${APP_URL}/habit/${group.id}`, { timeout: 20000 });
     await onTop(page, 'group-habit-screen').getByText('Растяжка вместе').first().waitFor({ timeout: 20000 });
     await onTop(page, `member-row-${user.user.id}`).waitFor();
