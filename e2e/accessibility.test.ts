@@ -1,6 +1,8 @@
 // axe-core over every screen of the app in both schemes: no serious or
 // critical finding. Colour contrasts follow the design palette and are written
 // to artifacts/contrasts.json for the design's review instead of failing.
+// Every control also takes touches over at least 48 × 48, except the few
+// listed in SMALL_TARGETS_ALLOWED with the reason they cannot.
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,23 +50,68 @@ const settle = (page: Page) => page.waitForTimeout(700);
 
 const findings: AxeFinding[] = [];
 const contrasts: ContrastMiss[] = [];
-const smallTargets = new Map<string, string>();
+const smallTargets = new Map<string, string[]>();
 let screens = 0;
 
-// Controls drawn smaller than 48 × 48, by their name, for the kit's review.
+// Controls whose touch area cannot reach 48 × 48, with the size they have.
+// Anything else smaller fails the run; one that shrinks further fails too.
+const WRAPPED_CHIPS =
+  'a wizard chip in a row that wraps: its rows are 8 apart, so the touch areas of two rows ' +
+  '(48 high around a 36-high chip) share 4, which go to the lower row; the upper keeps 44';
+const SMALL_TARGETS_ALLOWED: Record<string, string> = {
+  'button "<день>" 45×48':
+    'a month-grid day: seven columns side by side with no gap in a 315-wide grid, so 45 is ' +
+    'all the width a day has without taking its neighbour’s; it is 48 high',
+  'button "Каждый день" 124×44': WRAPPED_CHIPS,
+  'button "Дни недели" 114×44': WRAPPED_CHIPS,
+  'button "N раз в неделю" 137×44': WRAPPED_CHIPS,
+};
+
+// A control's touch area as a finger meets it: along the lines through its
+// centre, how far presses still land on it rather than on a neighbour drawn over
+// it. Controls outside the window, or covered at their centre (under a sheet),
+// are measured by their box alone.
 async function measureTargets(page: Page, screen: string) {
+  // The test runner names the helpers below with a function the page lacks.
+  await page.evaluate('window.__name = (f) => f');
   const small = await page.evaluate(() => {
     const roles = ['button', 'checkbox', 'radio', 'switch', 'menuitem', 'link', 'tab'];
     const seen: string[] = [];
     for (const node of document.querySelectorAll<HTMLElement>(roles.map((r) => `[role="${r}"]`).join(','))) {
-      if (node.closest('[aria-hidden="true"]')) continue;
+      // A disabled control takes no touches at all.
+      if (node.closest('[aria-hidden="true"]') || node.getAttribute('aria-disabled') === 'true') continue;
       const box = node.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (box.width < 48 || box.height < 48) {
+      const lands = (x: number, y: number) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && node.contains(hit);
+      };
+      // The pixel centres the box covers along one axis, counted outwards from
+      // the middle while presses land on the control.
+      const reach = (from: number, length: number, at: (p: number) => boolean) => {
+        const first = Math.ceil(from - 0.5) + 0.5;
+        const steps = Math.ceil(from + length - 0.5) - Math.ceil(from - 0.5);
+        const middle = Math.floor(steps / 2);
+        let run = 0;
+        for (let k = middle; k < steps && at(first + k); k++) run++;
+        for (let k = middle - 1; k >= 0 && at(first + k); k--) run++;
+        // The browser snaps boxes at fractional places to whole pixels, so a
+        // neighbour may take one pixel centre of an edge they share.
+        return Math.min(length, run + 1);
+      };
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      const shown =
+        box.left >= 0 &&
+        box.top >= 0 &&
+        box.right <= innerWidth &&
+        box.bottom <= innerHeight &&
+        lands(cx, cy);
+      const width = shown ? reach(box.left, box.width, (x) => lands(x, cy)) : box.width;
+      const height = shown ? reach(box.top, box.height, (y) => lands(cx, y)) : box.height;
+      if (width < 48 || height < 48) {
         const name = node.getAttribute('aria-label') ?? node.innerText.slice(0, 30);
-        seen.push(
-          `${node.getAttribute('role')} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
-        );
+        seen.push(`${node.getAttribute('role')} "${name}" ${Math.round(width)}×${Math.round(height)}`);
       }
     }
     return seen;
@@ -72,7 +119,7 @@ async function measureTargets(page: Page, screen: string) {
   for (const s of small) {
     // Calendar days differ only by their date: one entry for them all.
     const key = s.replace(/"\d+ [а-я]+(, [^"]*)?"/, '"<день>"');
-    if (!smallTargets.has(key)) smallTargets.set(key, screen);
+    smallTargets.set(key, [...(smallTargets.get(key) ?? []), screen]);
   }
 }
 
@@ -203,15 +250,25 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('no serious or critical finding on any screen', () => {
+test('no serious or critical finding on any screen, and no touch area under 48 × 48', () => {
   mkdirSync(ARTIFACTS, { recursive: true });
   const seen = new Map<string, ContrastMiss>();
   for (const c of contrasts) seen.set(`${c.colours} ${c.ratio}`, c);
   writeFileSync(join(ARTIFACTS, 'contrasts.json'), JSON.stringify([...seen.values()], null, 2));
   writeFileSync(
     join(ARTIFACTS, 'small-targets.json'),
-    JSON.stringify(Object.fromEntries(smallTargets), null, 2),
+    JSON.stringify(
+      Object.fromEntries([...smallTargets].map(([target, where]) => [target, [...new Set(where)]])),
+      null,
+      2,
+    ),
   );
   console.log(`axe-core: ${screens} screens, ${seen.size} distinct palette contrasts below the line`);
   assert.deepEqual(findings, []);
+  const unexplained = [...smallTargets].filter(([target]) => !(target in SMALL_TARGETS_ALLOWED));
+  assert.deepEqual(
+    unexplained.map(([target, where]) => `${target} on ${[...new Set(where)].slice(0, 3).join(', ')}`),
+    [],
+    'controls with a touch area under 48 × 48',
+  );
 });

@@ -7,6 +7,7 @@ import { DropdownPopover } from '../../ui/DropdownPopover';
 import { SvgCheck, SvgLanguage } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
 import { Text, useColors } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { PageFrame } from '../profile/PageFrame';
 import { legalDocument, type LegalLanguage } from './legalContent';
 
@@ -38,11 +39,10 @@ function LegalDocumentView({ type }: { type: string }) {
   const languageButton = (
     <Pressable
       onPress={() => setMenuShown(true)}
-      hitSlop={8}
       accessibilityRole="button"
       accessibilityLabel="Язык документа"
       testID="legal-language"
-      style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+      style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
     >
       <SvgLanguage width={24} height={24} color={c.text.primary} />
     </Pressable>

@@ -30,6 +30,7 @@ import {
 } from '../../ui/overlays';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { Toolbar } from '../../ui/Toolbar';
 import { HabitTag } from '../habits/HabitTag';
 import type { HabitTagType } from '../habits/HabitTag';
@@ -122,9 +123,9 @@ export function DevScreen() {
       >
         <Pressable
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Назад"
+          style={ICON_TOUCH_AREA}
         >
           <SvgArrowBack width={24} height={24} color={c.text.primary} />
         </Pressable>
@@ -133,10 +134,10 @@ export function DevScreen() {
         </Text>
         <Pressable
           onPress={() => updateSettings({ theme: dark ? 'light' : 'dark' })}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel="Сменить тему"
           testID="gallery-scheme-switch"
+          style={ICON_TOUCH_AREA}
         >
           <SvgAutorenew width={24} height={24} color={c.text.primary} />
         </Pressable>

@@ -47,6 +47,7 @@ import type { MenuItem } from '../../ui/menuItem';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
 import { MemberRow, type MemberRowProps } from './MemberRow';
 import { SectionTitle } from './SectionTitle';
@@ -572,11 +573,10 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
           right={
             <Pressable
               onPress={() => setMenuOpen(true)}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Меню"
               testID="group-menu"
-              style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+              style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
             >
               <SvgMoreVertical width={24} height={24} color={c.text.primary} />
             </Pressable>

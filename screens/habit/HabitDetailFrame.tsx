@@ -12,6 +12,7 @@ import { SvgDelete, SvgEdit, SvgMoreVertical } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
 
 export type HabitDetailFrameProps = {
@@ -77,11 +78,10 @@ export function HabitDetailFrame({
           right={
             <Pressable
               onPress={() => setMenuOpen(true)}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Меню цели"
               testID="habit-menu"
-              style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+              style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
             >
               <SvgMoreVertical width={24} height={24} color={c.text.primary} />
             </Pressable>

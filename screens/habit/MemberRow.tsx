@@ -4,6 +4,7 @@ import { memberDisplayName } from '../../habits/types';
 import type { HabitMember } from '../../habits/types';
 import { SvgBlock } from '../../ui/icons';
 import { Text, useColors } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { MemberAvatar } from './MemberAvatar';
 import { memberValueText } from './memberValue';
 
@@ -39,11 +40,10 @@ export function MemberRow({ member, goalValue, value, unit, boolean, isCreator, 
       {canExclude ? (
         <Pressable
           onPress={() => onExclude?.(member.id)}
-          hitSlop={8}
           accessibilityRole="button"
           accessibilityLabel={`Исключить ${name}`}
           testID={`member-exclude-${member.id}`}
-          style={({ pressed }) => ({ opacity: pressed ? 0.7 : 1 })}
+          style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.7 : 1 }]}
         >
           <SvgBlock width={24} height={24} color={c.text.secondary} />
         </Pressable>

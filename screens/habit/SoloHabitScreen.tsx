@@ -22,6 +22,7 @@ import { SvgCheck, SvgClose, SvgDelete, SvgEdit, SvgMoreVertical } from '../../u
 import type { MenuItem } from '../../ui/menuItem';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
 import { CountSheet } from './CountSheet';
 import { bottomControls, countSubmit, monthMarks, soloFacts, soloFigures } from './soloHabit';
@@ -182,11 +183,10 @@ export function SoloHabitScreen({
           right={
             <Pressable
               onPress={() => setMenuOpen(true)}
-              hitSlop={8}
               accessibilityRole="button"
               accessibilityLabel="Меню"
               testID="habit-menu"
-              style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+              style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
             >
               <SvgMoreVertical width={24} height={24} color={c.text.primary} />
             </Pressable>

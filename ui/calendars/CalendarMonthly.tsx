@@ -10,6 +10,7 @@ import type { LocalDate } from '../../habits/dates';
 import { animationConfig, runTiming, useAnimatedValue } from '../animation';
 import { SvgChevronRight } from '../icons';
 import { colors, ripples, Text, useColors, useIsDark } from '../theme';
+import { ICON_TOUCH_AREA } from '../touchTarget';
 import { spokenDay } from './days';
 import { WEEKDAY_LABELS } from './weekStrip';
 import {
@@ -127,7 +128,9 @@ export function CalendarMonthly({
         <View style={styles.slot}>
           {previousAllowed ? <ArrowButton direction="previous" onPress={() => requestChange(-1)} /> : null}
         </View>
+        {/* Touches pass through the title to the arrows' areas, which reach 12 under it. */}
         <Animated.View
+          pointerEvents="none"
           style={[styles.titleBox, { opacity: titleOpacity, transform: [{ translateX: titleX }] }]}
         >
           <Text weight="semibold" testID="month-title" style={[styles.title, { color: c.text.primary }]}>
@@ -225,11 +228,11 @@ function ArrowButton({ direction, onPress }: { direction: 'previous' | 'next'; o
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={12}
       android_ripple={{ color: ripples.light, radius: 20, borderless: true }}
       accessibilityRole="button"
       accessibilityLabel={previous ? 'Предыдущий месяц' : 'Следующий месяц'}
       testID={previous ? 'month-previous' : 'month-next'}
+      style={ICON_TOUCH_AREA}
     >
       <SvgChevronRight
         width={24}

@@ -23,6 +23,7 @@ import type { HabitLog } from '../../habits/types';
 import { getHabitLogs } from '../../session/habitsApi';
 import { SvgCheckCircle, SvgCircle, SvgDoNotDisturb } from '../icons';
 import { colors, ripples, Text, useIsDark } from '../theme';
+import { touchArea } from '../touchTarget';
 import { addDays, localDayOf, mondayOf, spokenDay } from './days';
 import { canTapDay, dayValues, weekDays, weekRange } from './weekStrip';
 import type { DayRules, DayStatus, DayValues, WeekDay } from './weekStrip';
@@ -342,37 +343,46 @@ function DayColumn({
         accessibilityLabel={spokenDay(day.date, WEEK_STATUS_WORDS[day.status])}
         accessibilityState={{ disabled: !tappable, selected }}
         testID={`week-day-${day.date}`}
-        style={[
-          styles.cell,
-          {
-            backgroundColor: cellBackground(day, selected, dark),
-            borderColor: day.isToday ? accent : colors.transparent,
-          },
-        ]}
+        style={styles.target}
       >
-        <Text weight="bold" style={[styles.number, { color: day.isToday ? accent : colors.neutral[500] }]}>
-          {day.day}
-        </Text>
-        {Icon ? (
-          <Icon
-            width={24}
-            height={24}
-            color={statusColor(day.status, dark)}
-            testID={`day-status-${day.status}`}
-          />
-        ) : (
-          <View style={styles.icon} testID="day-status-inactive" />
-        )}
+        <View
+          testID={`week-box-${day.date}`}
+          style={[
+            styles.cell,
+            {
+              backgroundColor: cellBackground(day, selected, dark),
+              borderColor: day.isToday ? accent : colors.transparent,
+            },
+          ]}
+        >
+          <Text weight="bold" style={[styles.number, { color: day.isToday ? accent : colors.neutral[500] }]}>
+            {day.day}
+          </Text>
+          {Icon ? (
+            <Icon
+              width={24}
+              height={24}
+              color={statusColor(day.status, dark)}
+              testID={`day-status-${day.status}`}
+            />
+          ) : (
+            <View style={styles.icon} testID="day-status-inactive" />
+          )}
+        </View>
       </Pressable>
     </View>
   );
 }
 
+const COLUMN_GAP = 8;
+
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', justifyContent: 'center' },
-  page: { flexDirection: 'row', gap: 8 },
+  page: { flexDirection: 'row', gap: COLUMN_GAP },
   column: { flex: 1, gap: 4 },
   label: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  // A cell's touch area takes half the gap on each side: neighbours meet, never overlap.
+  target: { borderRadius: 16, overflow: 'hidden', ...touchArea(null, 62, { x: COLUMN_GAP / 2 }) },
   cell: {
     height: 62,
     borderRadius: 16,

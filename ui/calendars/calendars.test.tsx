@@ -100,12 +100,12 @@ describe('CalendarWeek', () => {
     expect(onDateSelect).not.toHaveBeenCalled();
     expect(screen.getByTestId('week-day-2026-06-18')).toBeDisabled();
 
-    expect(cellStyle('week-day-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[100] });
+    expect(cellStyle('week-box-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[100] });
     fireEvent.press(screen.getByTestId('week-day-2026-06-16'));
     expect(onDateSelect).toHaveBeenCalledWith('2026-06-16');
-    expect(cellStyle('week-day-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[200] });
+    expect(cellStyle('week-box-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[200] });
     // Today keeps its own look whether selected or not.
-    expect(cellStyle('week-day-2026-06-17')).toHaveStyle({
+    expect(cellStyle('week-box-2026-06-17')).toHaveStyle({
       backgroundColor: colors.purple[100],
       borderColor: colors.purple[500],
     });
@@ -125,9 +125,9 @@ describe('CalendarWeek', () => {
     }
     renderKit(<Owner />);
     fireEvent.press(screen.getByTestId('week-day-2026-06-19'));
-    expect(cellStyle('week-day-2026-06-19')).toHaveStyle({ backgroundColor: colors.neutral[100] });
+    expect(cellStyle('week-box-2026-06-19')).toHaveStyle({ backgroundColor: colors.neutral[100] });
     fireEvent.press(screen.getByTestId('week-day-2026-06-15'));
-    expect(cellStyle('week-day-2026-06-15')).toHaveStyle({ backgroundColor: colors.neutral[200] });
+    expect(cellStyle('week-box-2026-06-15')).toHaveStyle({ backgroundColor: colors.neutral[200] });
   });
 
   test('another week shows a spinner, then its own logs; a failed load shows the days as missed', async () => {
@@ -188,17 +188,17 @@ describe('CalendarWeek', () => {
     rerender(<CalendarWeek {...base} currentWeekLogs={[]} />);
     expect(status('2026-06-17')).toBe('day-status-miss');
     expect(status('2026-06-18')).toBe('day-status-current');
-    expect(cellStyle('week-day-2026-06-18')).toHaveStyle({ borderColor: colors.purple[500] });
+    expect(cellStyle('week-box-2026-06-18')).toHaveStyle({ borderColor: colors.purple[500] });
   });
 
   test('dark scheme: today, other days and a missed mark take the dark steps', async () => {
     renderKit(<CalendarWeek {...base} />, { scheme: 'dark' });
     await settle();
-    expect(cellStyle('week-day-2026-06-17')).toHaveStyle({
+    expect(cellStyle('week-box-2026-06-17')).toHaveStyle({
       backgroundColor: colors.purple[900],
       borderColor: colors.purple[400],
     });
-    expect(cellStyle('week-day-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[800] });
+    expect(cellStyle('week-box-2026-06-16')).toHaveStyle({ backgroundColor: colors.neutral[800] });
     const miss = within(screen.getByTestId('week-day-2026-06-16')).getByTestId('day-status-miss');
     expect(miss.props.color).toBe(colors.red[400]);
   });

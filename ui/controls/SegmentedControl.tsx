@@ -5,6 +5,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { runTiming, useAnimatedValue } from '../animation';
 import { SvgCheck } from '../icons';
 import { colors, ripples, shadowStyle, Text, useColors } from '../theme';
+import { touchArea } from '../touchTarget';
 import { FieldFrame } from './FieldFrame';
 import type { Option } from './OptionRows';
 
@@ -75,12 +76,14 @@ export function SegmentedControl({
               accessibilityRole="button"
               accessibilityLabel={o.label}
               accessibilityState={{ selected: current, disabled: off }}
-              style={styles.segment}
+              style={styles.target}
             >
-              {current ? <SvgCheck width={24} height={24} color={c.text.link} /> : null}
-              <Text weight="semibold" numberOfLines={1} style={[styles.label, { color: labelColor }]}>
-                {o.label}
-              </Text>
+              <View style={styles.segment}>
+                {current ? <SvgCheck width={24} height={24} color={c.text.link} /> : null}
+                <Text weight="semibold" numberOfLines={1} style={[styles.label, { color: labelColor }]}>
+                  {o.label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -98,13 +101,15 @@ const THUMB_SHADOW = shadowStyle({
   elevation: 2,
 });
 
+const SEGMENT_HEIGHT = 40;
+
 const styles = StyleSheet.create({
   track: { flexDirection: 'row', gap: GAP, padding: 8, borderRadius: 12 },
-  thumb: { position: 'absolute', top: 8, left: 8, height: 40, borderRadius: 8 },
+  thumb: { position: 'absolute', top: 8, left: 8, height: SEGMENT_HEIGHT, borderRadius: 8 },
+  // The track's padding leaves room for a 48-high touch area around each 40-high segment.
+  target: { flex: 1, flexBasis: 0, borderRadius: 8, overflow: 'hidden', ...touchArea(null, SEGMENT_HEIGHT) },
   segment: {
-    flex: 1,
-    flexBasis: 0,
-    height: 40,
+    height: SEGMENT_HEIGHT,
     borderRadius: 8,
     overflow: 'hidden',
     flexDirection: 'row',

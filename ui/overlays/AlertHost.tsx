@@ -52,7 +52,6 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 onPress={() => dismissAlert(alert.id, b)}
-                hitSlop={8}
                 style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
               >
                 <Text
@@ -79,6 +78,9 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, lineHeight: 30, letterSpacing: 0.2 },
   message: { fontSize: 16, lineHeight: 24, letterSpacing: 0.2 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: 16, marginTop: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 4 },
+  // Drawn as its text with 8 above and below and 4 at the sides; the extra
+  // padding, taken back by the margin, makes a 48-high touch area that meets
+  // its neighbour's in the middle of the 16 between them.
+  button: { paddingVertical: 11, marginVertical: -3, paddingHorizontal: 12, marginHorizontal: -8 },
   buttonText: { fontSize: 16, lineHeight: 26, letterSpacing: 0.2 },
 });
