@@ -33,6 +33,7 @@ export function ErrorScreen({ message, actions }: ErrorScreenProps) {
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          aria-hidden
         />
         <Text weight="semibold" style={[styles.message, { color: c.text.secondary }]}>
           {message}

@@ -13,6 +13,7 @@ export function MemberAvatar({ member }: { member: HabitMember }) {
         style={[styles.circle, styles.picture]}
         resizeMode="cover"
         testID="member-avatar-picture"
+        aria-hidden
       />
     );
   }

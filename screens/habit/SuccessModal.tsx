@@ -23,6 +23,7 @@ export function SuccessModal({ visible, onClose, onNewGoal }: SuccessModalProps)
           style={styles.picture}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
+          aria-hidden
         />
         <Text weight="bold" style={[styles.text, { color: c.text.secondary }]}>
           Поздравляем! Ты достиг поставленной цели, так держать, не останавливайся на достигнутом.

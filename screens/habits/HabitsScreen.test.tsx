@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
@@ -70,6 +70,13 @@ async function openList(habits: Habit[] | { status: number; json: unknown }) {
 
 const card = (id: number) => screen.getByTestId(`habit-card-${id}`);
 
+// The mascot is a picture only: screen readers skip it, so the queries must look past that.
+const mascot = (mood: 'happy' | 'sad') => {
+  const picture = screen.getByTestId(`mascot-${mood}`, { includeHiddenElements: true });
+  expect(isHiddenFromAccessibility(picture)).toBe(true);
+  return picture;
+};
+
 test('the summary counts a rest-day pull-ups habit and a tally as done; each card shows its status', async () => {
   await openList([
     habit(1, { name: 'Подтягивания', category: 'pullups', training_days: [] }),
@@ -78,7 +85,7 @@ test('the summary counts a rest-day pull-ups habit and a tally as done; each car
   ]);
   expect(screen.getByText('Привет, Аня')).toBeTruthy();
   expect(screen.getByText('2/3 целей выполнено')).toBeTruthy();
-  expect(screen.getByTestId('mascot-sad')).toBeTruthy();
+  expect(mascot('sad')).toBeTruthy();
 
   const pullups = within(card(1));
   expect(pullups.getByText('ПРОПУСК')).toBeTruthy();
@@ -99,12 +106,12 @@ test('the summary counts a rest-day pull-ups habit and a tally as done; each car
 test('all done shows the happy mascot; only expired habits give the list with 0/0 and no cards', async () => {
   await openList([habit(1, { today_value: 1 }), habit(2, { checkin_type: 'count' })]);
   expect(screen.getByText('Все цели выполнены')).toBeTruthy();
-  expect(screen.getByTestId('mascot-happy')).toBeTruthy();
+  expect(mascot('happy')).toBeTruthy();
   screen.unmount();
 
   await openList([habit(1, { duration_type: 'period', period_end: '2000-01-01' })]);
   expect(screen.getByText('0/0 целей выполнено')).toBeTruthy();
-  expect(screen.getByTestId('mascot-sad')).toBeTruthy();
+  expect(mascot('sad')).toBeTruthy();
   expect(screen.queryByTestId('habit-card-1')).toBeNull();
   expect(screen.queryByTestId('habits-empty')).toBeNull();
 });

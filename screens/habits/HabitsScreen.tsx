@@ -228,6 +228,7 @@ function EmptyState({ greeting }: { greeting: string }) {
         source={sharpSource(require('../../assets/images/empty_habits.png'))}
         style={styles.emptyPicture}
         resizeMode="contain"
+        aria-hidden
       />
       <Text weight="semibold" numberOfLines={1} style={[styles.emptyGreeting, { color: c.text.primary }]}>
         {greeting}
@@ -296,6 +297,7 @@ function HabitList({
             }
             style={styles.mascot}
             resizeMode="contain"
+            aria-hidden
             testID={summary.allDone ? 'mascot-happy' : 'mascot-sad'}
           />
           <View style={styles.headerText}>

@@ -18,7 +18,13 @@ export function ProfileAvatar({ firstName, avatarUrl }: ProfileAvatarProps) {
   return (
     <View style={styles.ring} testID="profile-avatar">
       {avatarUrl ? (
-        <Image source={{ uri: avatarUrl }} style={styles.picture} testID="profile-avatar-picture" />
+        // The name is written under it: the picture adds nothing a screen reader could say.
+        <Image
+          source={{ uri: avatarUrl }}
+          style={styles.picture}
+          testID="profile-avatar-picture"
+          aria-hidden
+        />
       ) : (
         <View style={styles.disc}>
           <Text weight="bold" style={styles.letter}>

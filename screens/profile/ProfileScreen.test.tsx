@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, isHiddenFromAccessibility, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { Alert, Text } from 'react-native';
 
@@ -45,12 +45,15 @@ describe('who is signed in', () => {
 
   test('any avatar address is drawn as a picture; an empty one gives the letter disc', async () => {
     await openProfile({ first_name: 'Аня', avatar_url: 'not even a link' });
-    expect(screen.getByTestId('profile-avatar-picture').props.source).toEqual({ uri: 'not even a link' });
+    const picture = screen.getByTestId('profile-avatar-picture', { includeHiddenElements: true });
+    expect(picture.props.source).toEqual({ uri: 'not even a link' });
+    // The name is written under it, so screen readers skip the picture.
+    expect(isHiddenFromAccessibility(picture)).toBe(true);
     expect(screen.queryByText('А')).toBeNull();
     screen.unmount();
 
     await openProfile({ first_name: 'Аня', avatar_url: '' });
-    expect(screen.queryByTestId('profile-avatar-picture')).toBeNull();
+    expect(screen.queryByTestId('profile-avatar-picture', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('А')).toBeTruthy();
   });
 
