@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Alert } from 'react-native';
+import { Alert, ScrollView } from 'react-native';
 
 import { createHabit } from '../../session/habitsApi';
 import { choose, next, pick, press, selected, settle, toStep2, type } from './wizardTestRoutes';
@@ -239,13 +239,20 @@ describe('a period', () => {
 
   test('an end before the start is refused; the start day itself is accepted', async () => {
     mockCreate.mockResolvedValue(habit(9));
+    const scrollToEnd = jest.mocked(ScrollView.prototype.scrollToEnd);
     await toStep3();
     at(2026, 3, 10);
     await press('Период');
     await pickEnd('2026-03-09');
+    scrollToEnd.mockClear();
     await create();
     expect(errors()).toEqual(['Дата окончания раньше начала']);
     expect(mockCreate).not.toHaveBeenCalled();
+    // The dates are the last fields: the column scrolls so their error clears the pinned button,
+    // again on each refusal, since the user may have scrolled back up.
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    await create();
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
     await pickEnd('2026-03-10');
     expect(errors()).toEqual([]);
     await create();

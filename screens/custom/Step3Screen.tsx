@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ScrollView } from 'react-native';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { DurationType, MonthCountType, Periodicity, WeekdayNumber } from '../../habits/types';
@@ -39,6 +40,14 @@ export function Step3Screen() {
   const [errors, setErrors] = useState<Step3Errors>({});
   const [month, setMonth] = useState<MonthChoice>(DEFAULT_MONTH_CHOICE);
   const [creating, setCreating] = useState(false);
+  const scrollRef = useRef<ScrollView>(null);
+  // Counts refusals over the period's dates. They are the last fields, so
+  // their error lands under the pinned button until the column is scrolled.
+  const [datesRefused, setDatesRefused] = useState(0);
+
+  useEffect(() => {
+    if (datesRefused > 0) scrollRef.current?.scrollToEnd({ animated: true });
+  }, [datesRefused]);
 
   const clear = (...fields: (keyof Step3Errors)[]) =>
     setErrors((e) => {
@@ -68,6 +77,7 @@ export function Step3Screen() {
     if (creating) return;
     const found = checkStep3(state, month);
     setErrors(found);
+    if (found.start || found.end) setDatesRefused((n) => n + 1);
     if (hasErrors(found)) return;
     setCreating(true);
     try {
@@ -94,6 +104,7 @@ export function Step3Screen() {
       onBack={() => router.back()}
       exit
       testID="wizard-step3"
+      scrollRef={scrollRef}
       button={
         <Button
           label="Создать"

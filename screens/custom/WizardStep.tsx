@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
-import type { ReactNode } from 'react';
+import type { ScrollView } from 'react-native';
+import type { ReactNode, RefObject } from 'react';
 
 import { SvgClose } from '../../ui/icons';
 import { useConfirm } from '../../ui/overlays';
 import { Text, useColors } from '../../ui/theme';
+import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { FormScreenFrame } from '../form/FormScreenFrame';
 import { useCustomHabit } from './CustomHabitLayout';
 
@@ -17,6 +19,7 @@ type WizardStepProps = {
   button: ReactNode;
   children: ReactNode;
   testID?: string;
+  scrollRef?: RefObject<ScrollView | null>;
 };
 
 /** The frame every wizard step shares: the bar, the counter and sentence, the fields, the main button. */
@@ -28,6 +31,7 @@ export function WizardStep({
   button,
   children,
   testID,
+  scrollRef,
 }: WizardStepProps) {
   const c = useColors();
   const handleExit = useWizardExit();
@@ -37,15 +41,15 @@ export function WizardStep({
       onBack={onBack}
       gap={20}
       testID={testID}
+      scrollRef={scrollRef}
       right={
         exit ? (
           <Pressable
             onPress={handleExit}
-            hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="Закрыть"
             testID="wizard-exit"
-            style={({ pressed }) => ({ opacity: pressed ? 0.6 : 1 })}
+            style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
           >
             <SvgClose width={24} height={24} color={c.text.primary} />
           </Pressable>

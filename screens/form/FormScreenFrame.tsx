@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigationBar } from '../../ui/NavigationBar';
@@ -20,6 +20,8 @@ export type FormScreenFrameProps = {
   button?: ReactNode;
   children: ReactNode;
   testID?: string;
+  /** For a screen that brings a field's error into view. */
+  scrollRef?: RefObject<ScrollView | null>;
 };
 
 // What a button pinned 24 above the bottom edge covers; the column scrolls
@@ -41,6 +43,7 @@ export function FormScreenFrame({
   button,
   children,
   testID,
+  scrollRef,
 }: FormScreenFrameProps) {
   const c = useColors();
   const dark = useIsDark();
@@ -56,6 +59,7 @@ export function FormScreenFrame({
       </View>
       <View style={styles.body}>
         <ScrollView
+          ref={scrollRef}
           style={styles.body}
           contentContainerStyle={[
             styles.column,
