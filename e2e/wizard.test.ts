@@ -342,6 +342,13 @@ describe('custom habit wizard', () => {
       await page.getByTestId('wizard-create').click();
       await page.getByText('Дата окончания раньше начала').waitFor();
       await picture(page, `wizard-step3-end-before-start-${scheme}`);
+      // The column has scrolled the error clear of the pinned button by itself.
+      const refusal = await page.getByText('Дата окончания раньше начала').boundingBox();
+      const pinned = await step(page, 3).getByTestId('wizard-create').boundingBox();
+      assert.ok(
+        refusal && pinned && refusal.y + refusal.height <= pinned.y,
+        JSON.stringify({ refusal, pinned }),
+      );
       assert.equal(sent, 0);
       await step(page, 3).getByTestId('wizard-exit').click();
       await page.getByText('Выйти из создания цели?').waitFor();
