@@ -590,6 +590,13 @@ describe('journeys', () => {
     const theme = onTop(page, 'setting-theme');
     const marked = (name: string) => theme.getByRole('button', { name, exact: true }).locator('svg').count();
     assert.deepEqual([await marked('Системная'), await marked('Светлая'), await marked('Темная')], [0, 0, 1]);
+    // …and says so to a screen reader.
+    assert.deepEqual(
+      await theme
+        .getByRole('button', { pressed: true })
+        .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label'))),
+      ['Темная'],
+    );
     assert.equal(
       JSON.parse((await page.evaluate(() => localStorage.getItem('app_settings'))) ?? '{}').theme,
       'dark',

@@ -82,7 +82,8 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      aria-disabled={inactive}
+      aria-busy={loading}
       style={({ pressed }) => {
         const look = buttonLook(c, variant, { pressed: pressed && !inactive, disabled, loading, color });
         return [

@@ -101,7 +101,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
         onPress={handleToggle}
         accessibilityRole="button"
         accessibilityLabel="Добавить"
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         testID="fab"
         style={squareStyle}
       >

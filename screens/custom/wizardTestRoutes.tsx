@@ -73,4 +73,7 @@ export async function toStep2(name = 'Читать') {
   expect(screen).toHavePathname('/custom-habit/step2');
 }
 
-export const selected = (label: string) => screen.getByLabelText(label).props.accessibilityState.selected;
+export function selected(label: string): boolean {
+  screen.getByRole('button', { name: label });
+  return screen.queryByRole('button', { name: label, selected: true }) !== null;
+}

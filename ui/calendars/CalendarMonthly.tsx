@@ -24,6 +24,7 @@ import {
   yearMonthOf,
 } from './monthGrid';
 import type { CellState, GridDay, YearMonth } from './monthGrid';
+import { selectedState } from '../selectedState';
 
 const SLIDE_DISTANCE = 350;
 const TITLE_SHIFT = 16;
@@ -297,7 +298,8 @@ function DayCell({
       android_ripple={tappable ? { color: ripples.light, radius: 20, borderless: true } : undefined}
       accessibilityRole={tappable ? 'button' : undefined}
       accessibilityLabel={spokenDay(cell.date, monthStatusWords(state))}
-      accessibilityState={{ disabled: !tappable, selected: state.selected }}
+      aria-disabled={!tappable}
+      {...(tappable ? selectedState(state.selected) : null)}
       testID={`month-day-${cell.date}`}
       style={styles.cell}
     >

@@ -27,6 +27,7 @@ import { touchArea } from '../touchTarget';
 import { addDays, localDayOf, mondayOf, spokenDay } from './days';
 import { canTapDay, dayValues, weekDays, weekRange } from './weekStrip';
 import type { DayRules, DayStatus, DayValues, WeekDay } from './weekStrip';
+import { selectedState } from '../selectedState';
 
 export const WEEK_PAGE_HEIGHT = 86;
 const NUDGE_DELAY_MS = 800;
@@ -341,7 +342,8 @@ function DayColumn({
         android_ripple={tappable ? { color: ripples.light } : undefined}
         accessibilityRole={tappable ? 'button' : undefined}
         accessibilityLabel={spokenDay(day.date, WEEK_STATUS_WORDS[day.status])}
-        accessibilityState={{ disabled: !tappable, selected }}
+        aria-disabled={!tappable}
+        {...(tappable ? selectedState(selected) : null)}
         testID={`week-day-${day.date}`}
         style={styles.target}
       >

@@ -3,6 +3,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { Text, useColors } from '../theme';
 import { touchArea } from '../touchTarget';
+import { selectedState } from '../selectedState';
 
 export type ChipProps = {
   label: string;
@@ -22,7 +23,7 @@ export function Chip({ label, selected = false, onPress, style }: ChipProps) {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      {...selectedState(selected)}
       style={({ pressed }) => [styles.target, { opacity: pressed ? 0.85 : 1 }, style]}
     >
       <View style={[styles.chip, { backgroundColor: selected ? c.brand.primary : c.surface.cardGrey }]}>

@@ -42,7 +42,8 @@ export function ChoiceBox({
       android_ripple={{ color: ripples.light }}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ disabled, expanded: open }}
+      aria-disabled={disabled}
+      aria-expanded={open}
       testID={testID}
       style={[
         styles.box,

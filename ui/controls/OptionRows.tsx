@@ -33,7 +33,8 @@ export function OptionRows({
             android_ripple={{ color: ripples.light }}
             accessibilityRole={multiple ? 'checkbox' : 'radio'}
             accessibilityLabel={o.label}
-            accessibilityState={{ checked: chosen, disabled: blocked }}
+            aria-checked={chosen}
+            aria-disabled={blocked}
             style={[
               styles.row,
               { backgroundColor: chosen ? c.surface.cardGrey : undefined, opacity: blocked ? 0.4 : 1 },

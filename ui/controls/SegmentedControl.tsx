@@ -8,6 +8,7 @@ import { colors, ripples, shadowStyle, Text, useColors } from '../theme';
 import { touchArea } from '../touchTarget';
 import { FieldFrame } from './FieldFrame';
 import type { Option } from './OptionRows';
+import { selectedState } from '../selectedState';
 
 export type SegmentedControlProps = {
   label?: string;
@@ -75,7 +76,8 @@ export function SegmentedControl({
               android_ripple={off ? undefined : { color: ripples.segment }}
               accessibilityRole="button"
               accessibilityLabel={o.label}
-              accessibilityState={{ selected: current, disabled: off }}
+              {...selectedState(current)}
+              aria-disabled={off}
               style={styles.target}
             >
               <View style={styles.segment}>
