@@ -1,7 +1,6 @@
 // Runs in whatever zone TZ names. `npm run test:tz` repeats this file under
 // zones ahead of and behind UTC; the zone table below checks each of them.
 import {
-  MONTHS_GENITIVE,
   dateToLocalISO,
   formatDateDots,
   formatDateRu,
@@ -32,9 +31,20 @@ describe('in any time zone', () => {
     const names = Array.from({ length: 12 }, (_, i) =>
       formatDateRu(`2025-${String(i + 1).padStart(2, '0')}-15`, '2000-01-01'),
     );
-    expect(names).toEqual(MONTHS_GENITIVE.map((month) => `15 ${month}`));
-    expect(MONTHS_GENITIVE[0]).toBe('января');
-    expect(MONTHS_GENITIVE[11]).toBe('декабря');
+    expect(names).toEqual([
+      '15 января',
+      '15 февраля',
+      '15 марта',
+      '15 апреля',
+      '15 мая',
+      '15 июня',
+      '15 июля',
+      '15 августа',
+      '15 сентября',
+      '15 октября',
+      '15 ноября',
+      '15 декабря',
+    ]);
   });
 
   test('formatDateRu compares with today taken at the call', () => {

@@ -149,6 +149,7 @@ describe('Russian digit grouping', () => {
     [1.05, '1,05'],
     [2.005, '2,005'],
     [0.0004, '0'],
+    [-0.0004, '0'],
   ])('%p is %p', (n, text) => {
     expect(formatNumberRu(n)).toBe(text);
   });

@@ -42,6 +42,11 @@ test('a progression habit runs until its goal, with its unit, goal and descripti
     period_start: null,
     period_end: null,
   });
+  // Its unit can be changed as a count's can.
+  expect((await patch(id, { name: 'Отжимания', unit_preset: 'custom', goal_unit: 'Подход' })).status).toBe(
+    200,
+  );
+  expect(await record(id)).toMatchObject({ unit_preset: 'custom', goal_unit: 'Подход' });
 });
 
 test('a month-dates habit keeps its dates, the last day of the month among them', async () => {
@@ -74,11 +79,57 @@ test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
     { checkin_type: 'boolean', unit_preset: null, goal_unit: null, goal_value: null },
   ],
   [
+    'the pull-ups preset',
+    { ...SAMPLE_HABITS.pullups, unit_preset: 'rep', goal_value: 10 },
+    { checkin_type: 'boolean', unit_preset: null, goal_unit: null, goal_value: null },
+  ],
+  [
     'the smoking preset',
     { ...SAMPLE_HABITS.smoking, goal_value: 10 },
     { checkin_type: 'boolean', unit_preset: null, goal_unit: 'boolean', goal_value: null },
   ],
 ])('%s keeps no goal or unit sent along with it', async (_, body, stored) => {
+  const { id } = await createHabit(t.api, user.token, body);
+  expect(await record(id)).toMatchObject(stored);
+});
+
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  [
+    'steps, with their daily goal',
+    SAMPLE_HABITS.steps,
+    { checkin_type: null, goal_unit: 'steps', goal_value: 7000, periodicity: 'daily' },
+  ],
+  [
+    'a name in spaces, trimmed',
+    { ...SAMPLE_HABITS.boolean, name: '  Зарядка утром  ' },
+    { name: 'Зарядка утром' },
+  ],
+  [
+    'a weekly count',
+    { ...SAMPLE_HABITS.boolean, periodicity: 'n_per_week', times_per_week: 3 },
+    { periodicity: 'n_per_week', times_per_week: 3, weekdays: null, times_per_day: null },
+  ],
+  [
+    'a monthly sum',
+    {
+      ...SAMPLE_HABITS.boolean,
+      periodicity: 'n_per_month',
+      month_count_type: 'summary',
+      times_per_month: 10,
+    },
+    { periodicity: 'n_per_month', month_count_type: 'summary', times_per_month: 10, month_dates: null },
+  ],
+  [
+    'a count with a unit name and no preset',
+    { ...SAMPLE_HABITS.count, unit_preset: undefined, goal_unit: 'Круг' },
+    { unit_preset: null, goal_unit: 'Круг' },
+  ],
+  [
+    'a count with a blank unit name and no preset',
+    { ...SAMPLE_HABITS.count, unit_preset: undefined, goal_unit: '  ' },
+    { unit_preset: null, goal_unit: null },
+  ],
+])('%s is read back as created', async (_, body, stored) => {
   const { id } = await createHabit(t.api, user.token, body);
   expect(await record(id)).toMatchObject(stored);
 });

@@ -123,6 +123,21 @@ describe('creating a habit', () => {
       'Поле «Текущая форма» должно быть не больше 30',
     ],
     ['no final goal', { ...pullups, target_reps: undefined }, 'Не заполнено поле «Конечная цель»'],
+    ['no current form', { ...pullups, current_form: undefined }, 'Не заполнено поле «Текущая форма»'],
+    ['no intensity', { ...pullups, intensity: undefined }, 'Не заполнено поле «Интенсивность»'],
+    ['no training days', { ...pullups, training_days: undefined }, 'Не заполнено поле «Дни тренировок»'],
+    [
+      'three training days at low intensity',
+      { ...pullups, intensity: 'low' },
+      'Для интенсивности «Низкая» выберите 2 дня тренировок',
+    ],
+    [
+      'three training days at high intensity',
+      { ...pullups, intensity: 'high' },
+      'Для интенсивности «Высокая» выберите 4 дня тренировок',
+    ],
+    ['no periodicity', { ...custom, periodicity: undefined }, 'Не заполнено поле «Периодичность»'],
+    ['no duration', { ...custom, duration_type: undefined }, 'Не заполнено поле «Срок»'],
     ['no check-in type', { ...custom, checkin_type: undefined }, 'Не заполнено поле «Тип отметки»'],
     [
       'an own unit without its name',
@@ -159,6 +174,17 @@ describe('creating a habit', () => {
       { ...custom, periodicity: 'n_per_week', times_per_week: 0 },
       'Поле «Раз в неделю» должно быть не меньше 1',
     ],
+    ['weekly without a count', { ...custom, periodicity: 'n_per_week' }, 'Укажите количество раз'],
+    [
+      'monthly without how to count',
+      { ...custom, periodicity: 'n_per_month' },
+      'Не заполнено поле «Как считать в месяц»',
+    ],
+    [
+      'a monthly sum without a count',
+      { ...custom, periodicity: 'n_per_month', month_count_type: 'summary' },
+      'Укажите количество раз',
+    ],
     [
       'monthly dates without days',
       { ...custom, periodicity: 'n_per_month', month_count_type: 'dates' },
@@ -173,6 +199,16 @@ describe('creating a habit', () => {
       'month day 33',
       { ...custom, periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [33] },
       'Поле «Дни месяца» должно быть не больше 32',
+    ],
+    [
+      'a period without its start',
+      { ...custom, duration_type: 'period', period_end: '2025-03-01' },
+      'Выберите дату начала',
+    ],
+    [
+      'a period starting on 31 April',
+      { ...custom, duration_type: 'period', period_start: '2025-04-31', period_end: '2025-05-01' },
+      'Неверная дата начала',
     ],
     [
       'a period without its end',

@@ -144,6 +144,38 @@ describe('streaks', () => {
       { current: 2, max: 2 },
     ],
     [
+      'a daily run picked up again months later starts over',
+      daily,
+      [
+        ['2024-12-31', 1],
+        ['2025-03-15', 1],
+      ],
+      '2025-03-16',
+      { current: 1, max: 1 },
+    ],
+    [
+      'two entries of one day count once',
+      daily,
+      [
+        ['2025-03-05', 1],
+        ['2025-03-05', 1],
+        ['2025-03-06', 1],
+      ],
+      '2025-03-06',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a day already begun east of here keeps its run after a "no" today',
+      daily,
+      [
+        ['2025-03-05', 1],
+        ['2025-03-06', 0],
+        ['2025-03-07', 1],
+      ],
+      '2025-03-06',
+      { current: 1, max: 1 },
+    ],
+    [
       'rest days of a weekday schedule are skipped',
       { ...daily, periodicity: 'weekdays', weekdays: [5, 1, 3] },
       [
@@ -254,6 +286,13 @@ describe('streaks', () => {
       ],
       '2025-03-06',
       { current: 1, max: 1 },
+    ],
+    [
+      'steps with a goal of 0 are never done',
+      { ...daily, category: 'steps', checkin_type: null, goal_value: 0 },
+      [['2025-03-06', 5]],
+      '2025-03-06',
+      { current: 0, max: 0 },
     ],
     [
       'steps without a goal are never done',
