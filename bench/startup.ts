@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
+import { ensureWebBuild as buildWeb, precompress as precompressBuild } from '../scripts/webBuild.mjs';
 import { startService, type RunningService } from '../service/index';
 import { createHabit, SAMPLE_HABITS, signInThroughProvider } from '../service/testing/api';
 import { startFakeProvider } from '../service/testing/fakeProvider';
@@ -27,6 +27,7 @@ const WELCOME_TEXT = 'О, привет!';
 const BLANK_TEXT = 'Привет';
 const FRAME_MS = 16.7;
 const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
+const precompress = precompressBuild as (dir: string) => void;
 
 function buildBlank(dir: string): string {
   mkdirSync(join(dir, 'app'), { recursive: true });
@@ -70,6 +71,8 @@ function buildBlank(dir: string): string {
     },
   );
   if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stderr}`);
+  // Served like ours: brotli files made once at build time, not compressed per request.
+  precompress(out);
   return out;
 }
 

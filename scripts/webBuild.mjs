@@ -82,7 +82,7 @@ const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|map|txt)$/;
 
 // Brotli and gzip copies beside every text file, made once at build time at the
 // highest levels, for the service to send as they are.
-function precompress(dir) {
+export function precompress(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name);
     if (entry.isDirectory()) precompress(path);
