@@ -1,5 +1,6 @@
 import { Button } from '../../ui/Button';
-import { Input } from '../../ui/controls';
+// Input alone: the controls' index would load every control with the welcome screen.
+import { Input } from '../../ui/controls/Input';
 import { BottomSheet } from '../../ui/overlays';
 
 export type ReviewerSheetProps = {
