@@ -279,8 +279,14 @@ function HabitList({
   const sheet = { backgroundColor: c.surface.input };
   const sheetColor = c.surface.input;
   const renderItem = useCallback<ListRenderItem<Habit>>(
-    ({ item }) => (
-      <HabitRow habit={item} extra={stats.get(item.id)} sheetColor={sheetColor} onOpen={onOpen} />
+    ({ item, index }) => (
+      <HabitRow
+        habit={item}
+        extra={stats.get(item.id)}
+        sheetColor={sheetColor}
+        first={index === 0}
+        onOpen={onOpen}
+      />
     ),
     [stats, sheetColor, onOpen],
   );
@@ -317,7 +323,9 @@ function HabitList({
         </Animated.View>
       </View>
       {/* Virtualised, so a long list costs no more to open than a short one. The
-          sheet is drawn piecewise (top, rows, gaps, bottom) around the rows. */}
+          sheet is drawn piecewise (top, rows with their gaps, bottom) around the
+          rows. Batches of 3 and two screens either side measured the least
+          main-thread work while flinging. */}
       <Animated.FlatList
         data={habits}
         keyExtractor={(habit) => String(habit.id)}
@@ -330,7 +338,6 @@ function HabitList({
             <View style={[styles.sheetTop, sheet, shadow]} />
           </>
         }
-        ItemSeparatorComponent={Separator}
         ListFooterComponent={
           <View style={[styles.sheetBottom, sheet, { minHeight: insets.bottom + TOOLBAR_ROOM + 16 }]} />
         }
@@ -340,7 +347,7 @@ function HabitList({
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
         maxToRenderPerBatch={3}
-        windowSize={7}
+        windowSize={5}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -363,24 +370,21 @@ const HabitRow = memo(function HabitRow({
   habit,
   extra,
   sheetColor,
+  first,
   onOpen,
 }: {
   habit: Habit;
   extra: HabitStats | undefined;
   sheetColor: string;
+  first: boolean;
   onOpen: (id: number) => void;
 }) {
   return (
-    <View style={[styles.sheetRow, { backgroundColor: sheetColor }]}>
+    <View style={[styles.sheetRow, !first && styles.gap, { backgroundColor: sheetColor }]}>
       <HabitCard habit={habit} extra={extra} onPress={() => onOpen(habit.id)} />
     </View>
   );
 });
-
-function Separator() {
-  const c = useColors();
-  return <View style={[styles.gap, { backgroundColor: c.surface.input }]} />;
-}
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
@@ -407,7 +411,7 @@ const styles = StyleSheet.create({
   headerSpace: { height: HEADER_HEIGHT },
   sheetTop: { height: 16, borderTopLeftRadius: 32, borderTopRightRadius: 32 },
   sheetRow: { paddingHorizontal: 16 },
-  gap: { height: 12 },
+  gap: { paddingTop: 12 },
   footer: { flexGrow: 1 },
   sheetBottom: { flexGrow: 1 },
   toolbar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
