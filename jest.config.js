@@ -30,4 +30,7 @@ if (existsSync(join(__dirname, 'service', 'jest.config.js'))) {
   }
 }
 
-module.exports = { projects };
+// The per-test limit is read from here only: jest ignores it in a project's
+// own config. Screens on a busy machine (a CI runner, the whole suite at once)
+// can take seconds to draw; a hung test still fails, just later.
+module.exports = { projects, testTimeout: 30000 };
