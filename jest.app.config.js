@@ -1,9 +1,6 @@
 module.exports = {
   displayName: 'app',
   preset: 'jest-expo',
-  // Screens under a busy machine (a CI runner, the whole suite at once) can
-  // take seconds to draw; a hung test still fails, just later.
-  testTimeout: 30000,
   rootDir: __dirname,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testMatch: ['<rootDir>/**/*.test.ts?(x)'],
