@@ -4,7 +4,7 @@
 //   npm run bench:startup            (RUNS=9 by default; CPU=4 for a 4× slower CPU)
 // Prints the median time until the welcome text is visible for both apps, the
 // same for the first card of a 100-habit list (Kivo signed in), their ratio,
-// the JS and font bytes on the wire, and the main-thread tasks over one frame
+// the JS (with chunks loaded after the start) and font bytes on the wire, and the main-thread tasks over one frame
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -146,16 +146,14 @@ async function coldStart(
       },
     );
     const ms = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
-    // When the bundle had arrived: what comes after it is the app's own start.
-    const scriptAt = await page.evaluate(() =>
-      Math.max(
-        0,
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => e.name.includes('/_expo/static/js/'))
-          .map((e) => (e as PerformanceResourceTiming).responseEnd),
-      ),
-    );
+    // When the entry bundle had arrived: what comes after it is the app's own
+    // start. It is the first script asked for; chunks loaded later do not count.
+    const scriptAt = await page.evaluate(() => {
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
+      return entry?.responseEnd ?? 0;
+    });
     await page.waitForTimeout(300);
     return { ms, scriptAt, jsBytes, fontBytes };
   } finally {

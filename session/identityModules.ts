@@ -5,14 +5,14 @@
 import { Platform } from 'react-native';
 
 import type { VkRecord } from './authApi';
+import { VK_CANCEL_CODE, YANDEX_CANCEL_CODE } from './identityCodes';
 import { VK_CLIENT_ID, VK_OAUTH, VK_WEB_CLIENT_ID, YANDEX_CLIENT_ID, YANDEX_OAUTH } from './config';
 import { accessTokenOf, authorize, exchangeCode, MESSAGES, postForm, type OAuthClient } from './oauth';
 
 export type YandexIdModule = { signIn(): Promise<string> };
 export type VkIdModule = { signIn(): Promise<VkRecord> };
 
-export const YANDEX_CANCEL_CODE = 'YANDEX_AUTH_CANCELLED';
-export const VK_CANCEL_CODE = 'VK_AUTH_CANCELLED';
+export { VK_CANCEL_CODE, YANDEX_CANCEL_CODE };
 
 export function createYandexIdModule(clientId: string = YANDEX_CLIENT_ID): YandexIdModule | null {
   if (!clientId) return null;

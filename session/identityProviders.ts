@@ -3,28 +3,32 @@
 // sign-in that needs it, with "<Module> is not available". Cancels arrive as
 // errors with the provider's cancel code and the message "CANCELLED", which
 // callers tell apart with `isCancelError`.
+//
+// The modules, and the OAuth libraries under them, are loaded on the first
+// sign-in rather than with the welcome screen: the start need not run them.
 import type { VkRecord } from './authApi';
-import {
-  createVkIdModule,
-  createYandexIdModule,
-  VK_CANCEL_CODE,
-  YANDEX_CANCEL_CODE,
-  type VkIdModule,
-  type YandexIdModule,
-} from './identityModules';
+import { VK_CANCEL_CODE, YANDEX_CANCEL_CODE } from './identityCodes';
+import type { VkIdModule, YandexIdModule } from './identityModules';
 
 export { VK_CANCEL_CODE, YANDEX_CANCEL_CODE, type VkIdModule, type YandexIdModule };
 
 let yandexModule: YandexIdModule | null | undefined;
 let vkModule: VkIdModule | null | undefined;
 
+// Synchronous: a dynamic import would put a download before the provider's
+// pop-up opens, and a browser may block a pop-up opened that late.
+function identityModules(): typeof import('./identityModules') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept off the start
+  return require('./identityModules') as typeof import('./identityModules');
+}
+
 function yandex(): YandexIdModule | null {
-  if (yandexModule === undefined) yandexModule = createYandexIdModule();
+  if (yandexModule === undefined) yandexModule = identityModules().createYandexIdModule();
   return yandexModule;
 }
 
 function vk(): VkIdModule | null {
-  if (vkModule === undefined) vkModule = createVkIdModule();
+  if (vkModule === undefined) vkModule = identityModules().createVkIdModule();
   return vkModule;
 }
 

@@ -17,6 +17,7 @@ import { DropdownPopover } from '../../ui/DropdownPopover';
 import { Fab } from '../../ui/Fab';
 import { IconButton } from '../../ui/IconButton';
 import * as Icons from '../../ui/icons';
+import { SvgCalendarMonth } from '../../ui/icons/SvgCalendarMonth';
 import { Lists } from '../../ui/Lists';
 import type { MenuItem } from '../../ui/menuItem';
 import { NavigationBar } from '../../ui/NavigationBar';
@@ -730,10 +731,10 @@ function AlertSection() {
 
 function IconsSection() {
   const c = useColors();
-  const entries = Object.entries(Icons).filter(([name]) => name.startsWith('Svg')) as [
-    string,
-    ComponentType<Icons.IconProps>,
-  ][];
+  const entries = [
+    ...Object.entries(Icons).filter(([name]) => name.startsWith('Svg')),
+    ['SvgCalendarMonth', SvgCalendarMonth],
+  ] as [string, ComponentType<Icons.IconProps>][];
   return (
     <Section title="Icons">
       <View style={styles.wrapRow}>

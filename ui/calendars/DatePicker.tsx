@@ -6,7 +6,7 @@ import type { LocalDate } from '../../habits/dates';
 import { Button } from '../Button';
 import { ChoiceBox } from '../controls/ChoiceBox';
 import { FieldFrame } from '../controls/FieldFrame';
-import { SvgCalendarMonth } from '../icons';
+import { SvgCalendarMonth } from '../icons/SvgCalendarMonth';
 import { BottomSheet } from '../overlays/BottomSheet';
 import { useColors } from '../theme';
 import { CalendarMonthly } from './CalendarMonthly';

@@ -1,6 +1,5 @@
 import { cloneElement, isValidElement } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 import type { SvgProps } from 'react-native-svg';
 
 import { MDI_PATHS } from './mdiPaths';
@@ -67,22 +66,6 @@ export const SvgVk = createIcon(
   24,
   true,
 );
-
-// The only icon that clips its drawing to its box.
-export function SvgCalendarMonth({ width = 24, height = 24, color, ...rest }: IconProps) {
-  return (
-    <Svg width={width} height={height} viewBox="0 0 24 24" color={color} {...rest}>
-      <Defs>
-        <ClipPath id="calendarMonthBox">
-          <Rect x={0} y={0} width={24} height={24} />
-        </ClipPath>
-      </Defs>
-      <G clipPath="url(#calendarMonthBox)">
-        <Path d={MDI_PATHS.CalendarMonth} fill="currentColor" />
-      </G>
-    </Svg>
-  );
-}
 
 /**
  * Redraws an icon element handed to a component at the component's size and colour,
