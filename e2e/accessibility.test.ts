@@ -29,20 +29,6 @@ before(async () => {
 });
 after(() => browser?.close());
 
-const PROGRESSION = {
-  name: 'Отжимания',
-  type: 'solo',
-  category: 'custom',
-  checkin_type: 'progression',
-  unit_preset: 'rep',
-  goal_unit: 'Повторение',
-  goal_value: 20,
-  periodicity: 'daily',
-  times_per_day: 1,
-  notification_times: ['12:00'],
-  duration_type: 'until_goal',
-};
-
 type Visit = { screen: string; path: string; ready: (page: Page) => Promise<unknown> };
 
 // Lets the stack's slide-in and the sheets' animations finish.
@@ -139,7 +125,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const yesNo = await createHabitFor(user, SAMPLE_HABITS.boolean);
     const group = await createHabitFor(user, { ...SAMPLE_HABITS.groupCount, goal_value: 8 });
     const pullups = await createHabitFor(user, SAMPLE_HABITS.pullups);
-    const progression = await createHabitFor(user, PROGRESSION);
+    const progression = await createHabitFor(user, SAMPLE_HABITS.progression);
     const habitScreen = (id: number, testId: string): Visit => ({
       screen: `habit ${testId}`,
       path: `/habit/${id}`,

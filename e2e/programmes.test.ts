@@ -200,20 +200,7 @@ describe('pull-ups programme', () => {
 });
 
 describe('progression habit', () => {
-  const PROGRESSION = {
-    name: 'Отжимания',
-    description: 'До двадцати за подход',
-    type: 'solo',
-    category: 'custom',
-    checkin_type: 'progression',
-    unit_preset: 'rep',
-    goal_unit: 'Повторение',
-    goal_value: 20,
-    periodicity: 'daily',
-    times_per_day: 1,
-    notification_times: ['12:00'],
-    duration_type: 'until_goal',
-  };
+  const PROGRESSION = { ...SAMPLE_HABITS.progression, description: 'До двадцати за подход' };
 
   test('a target reached: the success sheet, and closing it ends the habit', async () => {
     const user = await signInUser();

@@ -1,7 +1,8 @@
 // The wire format of every service operation, checked against a real HTTP
 // server on loopback: method, path and query, token, and the exact body text.
-import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { text } from 'node:stream/consumers';
 
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import {
@@ -47,16 +48,6 @@ let server: Server;
 let received: Received[] = [];
 let reply: (call: Received) => Reply = () => ({ status: 200, json: {} });
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => resolve(text));
-    req.on('error', reject);
-  });
-}
-
 // The test runtime swaps `fetch` for a native-module stub, so calls go through
 // this small fetch over node:http instead: still a real round trip on loopback.
 function loopbackFetch(url: string | URL, init: RequestInit = {}): Promise<Response> {
@@ -66,7 +57,7 @@ function loopbackFetch(url: string | URL, init: RequestInit = {}): Promise<Respo
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   return new Promise((resolve, reject) => {
     const req = httpRequest(String(url), { method: init.method ?? 'GET', headers }, (res) => {
-      readBody(res).then((text) => resolve(new Response(text, { status: res.statusCode ?? 0 })), reject);
+      text(res).then((body) => resolve(new Response(body, { status: res.statusCode ?? 0 })), reject);
     });
     req.on('error', reject);
     req.end(body);
@@ -83,7 +74,7 @@ beforeAll(async () => {
       url: req.url ?? '',
       authorization: req.headers.authorization,
       contentType: req.headers['content-type'],
-      body: await readBody(req),
+      body: await text(req),
     };
     received.push(call);
     const { status, json } = reply(call);

@@ -132,6 +132,19 @@ export async function findHabitByInviteCode(db: Db, code: string): Promise<Habit
     .executeTakeFirst();
 }
 
+// The columns that say when a habit is due and what counts as done: the list's
+// streaks and the reminders both read them.
+export const DUE_RULE_COLUMNS = [
+  'habits.category',
+  'habits.checkin_type',
+  'habits.goal_value',
+  'habits.periodicity',
+  'habits.weekdays',
+  'habits.month_count_type',
+  'habits.month_dates',
+  'habits.training_days',
+] as const;
+
 // Only what the list needs besides the stored JSON: the viewer's streak, the
 // fields that decide it, and the viewer's value of today, all in one query
 // (today's log is one lookup in the habit/user/day key).
@@ -149,14 +162,7 @@ export async function listHabitsOf(db: Db, userId: number, today: LocalDate) {
       'habits.id',
       'habits.creator_id',
       'habits.shared_json',
-      'habits.category',
-      'habits.checkin_type',
-      'habits.goal_value',
-      'habits.periodicity',
-      'habits.weekdays',
-      'habits.month_count_type',
-      'habits.month_dates',
-      'habits.training_days',
+      ...DUE_RULE_COLUMNS,
       'habit_members.streak_best',
       'habit_members.streak_run_end',
       'habit_members.streak_run_length',

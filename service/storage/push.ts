@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import type { LocalDate } from '../rules/dates';
 import type { Db } from './database';
 import { isPostgres } from './dialect';
+import { DUE_RULE_COLUMNS } from './habits';
 
 export type DeviceToken = { token: string; user_id: number; time_zone: string | null };
 
@@ -46,14 +47,7 @@ export async function reminderCandidates(db: Db) {
       'habits.id as habit_id',
       'habit_members.user_id',
       'habits.name',
-      'habits.category',
-      'habits.checkin_type',
-      'habits.goal_value',
-      'habits.periodicity',
-      'habits.weekdays',
-      'habits.month_count_type',
-      'habits.month_dates',
-      'habits.training_days',
+      ...DUE_RULE_COLUMNS,
       'habits.notification_times',
       'habits.duration_type',
       'habits.period_start',

@@ -242,4 +242,17 @@ export const SAMPLE_HABITS = {
     intensity: 'medium',
     training_days: [1, 3, 5],
   },
+  progression: {
+    name: 'Отжимания',
+    type: 'solo',
+    category: 'custom',
+    checkin_type: 'progression',
+    unit_preset: 'rep',
+    goal_unit: 'Повторение',
+    goal_value: 20,
+    periodicity: 'daily',
+    times_per_day: 1,
+    notification_times: ['12:00'],
+    duration_type: 'until_goal',
+  },
 } as const;

@@ -3,9 +3,10 @@
 // endpoint, which records messages and answers as a test tells it to.
 import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
+import { text } from 'node:stream/consumers';
 
 export type FcmSent = {
   token: string;
@@ -70,16 +71,6 @@ export const UNAVAILABLE: FcmAnswer = {
   body: { error: { code: 503, status: 'UNAVAILABLE', message: 'The service is currently unavailable.' } },
 };
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => resolve(text));
-    request.on('error', reject);
-  });
-}
-
 function assertionValid(assertion: string, publicKey: string, audience: string): boolean {
   const [header, claims, signature] = assertion.split('.');
   if (!header || !claims || !signature) return false;
@@ -107,7 +98,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
       response.writeHead(status, { 'Content-Type': 'application/json', ...headers });
       response.end(JSON.stringify(body));
     };
-    readBody(request)
+    text(request)
       .then(async (text) => {
         if (request.method === 'POST' && request.url === '/token') {
           const form = new URLSearchParams(text);

@@ -5,8 +5,9 @@
 // POST /fake/tokens {provider, account} → {token}, and set a failure with
 // POST /fake/failure {status} (null to clear it).
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { text } from 'node:stream/consumers';
 
 import { makeOAuthHandler, type OAuthHandler } from './fakeOAuth';
 
@@ -38,16 +39,6 @@ export type FakeProvider = {
   close(): Promise<void>;
 };
 
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let text = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (text += chunk));
-    request.on('end', () => resolve(text));
-    request.on('error', reject);
-  });
-}
-
 // The browser calls the token and VK user-info endpoints from the app's page.
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
@@ -70,7 +61,7 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
       response.end(JSON.stringify(body));
     };
     const url = new URL(request.url ?? '/', 'http://fake');
-    const body = await readBody(request);
+    const body = await text(request);
 
     if (request.method === 'OPTIONS') {
       response.writeHead(204, {
