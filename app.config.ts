@@ -88,7 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     favicon: './assets/images/icon.png',
   },
   plugins: [
-    ['expo-router', { root: './routes' }],
+    ['expo-router', { root: './routes', sitemap: false }],
     'expo-font',
     // Backups leave out the secure store and the step worker's store, whose
     // keystore keys do not travel with them (the rules are the worker's).

@@ -64,11 +64,13 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
       runTiming(backdrop, 1, 500);
       return;
     }
+    // Closed and already gone (the menu not opened yet): nothing to fade.
+    if (!layerShown) return;
     runTiming(menu, 0, 200);
     runTiming(backdrop, 0, 200, (finished) => {
       if (finished) setLayerShown(false);
     });
-  }, [open, menu, backdrop]);
+  }, [open, layerShown, menu, backdrop]);
 
   const handleToggle = () => {
     if (open) {
@@ -107,56 +109,59 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
       >
         {plus}
       </Pressable>
-      <Modal
-        visible={layerShown}
-        transparent
-        animationType="none"
-        statusBarTranslucent
-        navigationBarTranslucent
-        onRequestClose={() => setOpen(false)}
-      >
-        <Animated.View
-          style={[
-            styles.fill,
-            {
-              backgroundColor: dark ? colors.blackTransparent[80] : colors.blackTransparent[24],
-              opacity: backdrop,
-            },
-          ]}
+      {/* No window at all while closed: the button is on screen from the start. */}
+      {layerShown ? (
+        <Modal
+          visible
+          transparent
+          animationType="none"
+          statusBarTranslucent
+          navigationBarTranslucent
+          onRequestClose={() => setOpen(false)}
         >
-          <Pressable style={styles.fill} onPress={() => setOpen(false)} testID="fab-backdrop" />
-        </Animated.View>
-        <Animated.View
-          style={[
-            styles.menu,
-            {
-              left: placement.left,
-              width: placement.width,
-              bottom: windowHeight - (anchor.y + anchor.height) + side + 8 + 16,
-              opacity: menu,
-              transform: [{ translateY: menu.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
-            },
-          ]}
-        >
-          <DropdownMenu
-            elevated={false}
-            items={items}
-            onItemPress={(item) => {
-              setOpen(false);
-              item.onPress();
-            }}
-          />
-        </Animated.View>
-        <Pressable
-          onPress={() => setOpen(false)}
-          accessibilityRole="button"
-          accessibilityLabel="Закрыть меню"
-          testID="fab-close"
-          style={[squareStyle, styles.copy, { left: button.x, top: button.y }]}
-        >
-          {plus}
-        </Pressable>
-      </Modal>
+          <Animated.View
+            style={[
+              styles.fill,
+              {
+                backgroundColor: dark ? colors.blackTransparent[80] : colors.blackTransparent[24],
+                opacity: backdrop,
+              },
+            ]}
+          >
+            <Pressable style={styles.fill} onPress={() => setOpen(false)} testID="fab-backdrop" />
+          </Animated.View>
+          <Animated.View
+            style={[
+              styles.menu,
+              {
+                left: placement.left,
+                width: placement.width,
+                bottom: windowHeight - (anchor.y + anchor.height) + side + 8 + 16,
+                opacity: menu,
+                transform: [{ translateY: menu.interpolate({ inputRange: [0, 1], outputRange: [16, 0] }) }],
+              },
+            ]}
+          >
+            <DropdownMenu
+              elevated={false}
+              items={items}
+              onItemPress={(item) => {
+                setOpen(false);
+                item.onPress();
+              }}
+            />
+          </Animated.View>
+          <Pressable
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть меню"
+            testID="fab-close"
+            style={[squareStyle, styles.copy, { left: button.x, top: button.y }]}
+          >
+            {plus}
+          </Pressable>
+        </Modal>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Text as RNText } from 'react-native';
+import { ActivityIndicator, Animated, Modal, Text as RNText } from 'react-native';
 
 import { Button, buttonLook } from './Button';
 import { DropdownPopover } from './DropdownPopover';
@@ -118,6 +118,15 @@ describe('Fab', () => {
     expect(fabMenuPlacement(anchor, windowWidth)).toEqual({ left, width });
   });
 
+  test('closed from the start, it holds no window and runs no animation', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderKit(<Fab items={[{ label: 'Создать цель', onPress: () => {} }]} />);
+    advance(300);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
+  });
+
   test('the back action closes the open menu and goes no further; an item runs at once', () => {
     const onCreate = jest.fn();
     renderKit(
@@ -134,6 +143,7 @@ describe('Fab', () => {
     });
     advance(250);
     expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     expect(screen.getByText('Экран')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('fab'));

@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { createContext, useContext, useState } from 'react';
 
-import { makeDefaultState } from './customHabit';
 import type { CustomHabitState } from './customHabit';
 
 export type CustomHabit = {
@@ -11,6 +10,13 @@ export type CustomHabit = {
   /** A fresh record, its period starting on the day of the reset. */
   reset: () => void;
 };
+
+// The router loads every layout when the app starts; the wizard's rules load
+// when the wizard is first opened.
+function makeDefaultState(): CustomHabitState {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- kept off the start
+  return (require('./customHabit') as typeof import('./customHabit')).makeDefaultState();
+}
 
 const CustomHabitContext = createContext<CustomHabit | null>(null);
 

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
-import { Input } from '../../ui/controls';
+// Input alone: the controls' index would load every control with the list.
+import { Input } from '../../ui/controls/Input';
 import { SvgCheck } from '../../ui/icons';
 import { BottomSheet } from '../../ui/overlays';
 

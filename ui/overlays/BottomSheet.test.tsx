@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Keyboard, Text } from 'react-native';
+import { Animated, Keyboard, Modal, Text } from 'react-native';
 import type { KeyboardEvent } from 'react-native';
 
 import { advance, renderKit, TEST_INSETS, withKitTimers } from '../testHarness';
@@ -16,6 +16,22 @@ function Sheet({ visible, onClose = () => {} }: { visible: boolean; onClose?: ()
 }
 
 describe('BottomSheet', () => {
+  test('closed from the start, it holds no window and runs no animation; closed again, its window goes', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const { rerender } = renderKit(<Sheet visible={false} />);
+    advance(300);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
+
+    rerender(<Sheet visible />);
+    advance(250);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(1);
+    rerender(<Sheet visible={false} />);
+    advance(250);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+  });
+
   test('closing drops the content at once and removes the window after the backdrop fades', () => {
     const { rerender } = renderKit(<Sheet visible />);
     advance(250);

@@ -58,6 +58,8 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
         b.stop();
       };
     }
+    // Closed and already gone (a sheet not opened yet): nothing to fade.
+    if (!mounted) return;
     const a = runTiming(panel, 0, SHEET_ANIMATION_MS);
     const b = runTiming(backdrop, 0, SHEET_ANIMATION_MS, (finished) => {
       if (finished) setMounted(false);
@@ -66,7 +68,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
       a.stop();
       b.stop();
     };
-  }, [visible, panel, backdrop]);
+  }, [visible, mounted, panel, backdrop]);
 
   useEffect(() => {
     if (!mounted) return;
@@ -79,6 +81,8 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   }, [mounted]);
 
   const keyboardUp = keyboardHeight > 0;
+  // A closed sheet costs nothing: every screen and the root keep one ready.
+  if (!mounted) return null;
 
   return (
     <Modal
