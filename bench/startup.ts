@@ -1,9 +1,11 @@
 // Cold start of the web build against a blank Expo Router app of the same
 // versions (one <Text>), both served by our own service (so compression and
 // caching are the same), in headless Chromium with an empty cache per run:
-//   npm run bench:startup            (RUNS=9 by default; CPU=4 for a 4× slower CPU)
+//   npm run bench:startup            (RUNS=21 by default; CPU=4 for a 4× slower CPU)
 // Prints the median time until the welcome text is visible for both apps, the
-// same for the first card of a 100-habit list (Kivo signed in), their ratio,
+// same for the first card of a 100-habit list (Kivo signed in), their ratio
+// with the middle half of the rounds' own ratios (a start varies by tens of ms
+// from one run to the next, so one median ratio moves by a few hundredths),
 // the JS (with chunks loaded after the start) and font bytes on the wire, and the main-thread tasks over one frame
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
 import { spawnSync } from 'node:child_process';
@@ -19,13 +21,14 @@ import { createHabit, SAMPLE_HABITS, signInThroughProvider } from '../service/te
 import { startFakeProvider } from '../service/testing/fakeProvider';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = Number(process.env.RUNS ?? 9);
+const RUNS = Number(process.env.RUNS ?? 21);
 const CPU = Number(process.env.CPU ?? 1);
 const KIVO_PORT = 8797;
 const BLANK_PORT = 8798;
 const WELCOME_TEXT = 'О, привет!';
 const BLANK_TEXT = 'Привет';
-const FRAME_MS = 16.7;
+// The scrolling goal: no main-thread task longer than this.
+const TASK_LIMIT_MS = 16;
 const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
 const precompress = precompressBuild as (dir: string) => void;
 
@@ -181,12 +184,13 @@ type TraceEvent = {
   args?: { name?: string };
 };
 
-// Main-thread tasks longer than a frame while the list scrolls to its end.
+// Main-thread tasks longer than the limit while the list scrolls to its end,
+// and the longest task of all.
 async function scrollTasks(
   browser: Browser,
   url: string,
   storage: Record<string, string>,
-): Promise<number[]> {
+): Promise<{ long: number[]; longest: number }> {
   const context: BrowserContext = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -215,7 +219,8 @@ async function scrollTasks(
     const onMain = events.filter(
       (e) => e.ph === 'X' && main && e.tid === main.tid && e.pid === main.pid && e.dur !== undefined,
     ) as (TraceEvent & { ts: number; dur: number })[];
-    const long = onMain.filter((e) => e.name === 'RunTask' && e.dur / 1000 > FRAME_MS);
+    const tasks = onMain.filter((e) => e.name === 'RunTask');
+    const long = tasks.filter((e) => e.dur / 1000 > TASK_LIMIT_MS);
     // Where the long tasks' time goes: style and layout work against the rest (script).
     for (const task of long) {
       for (const e of onMain) {
@@ -224,15 +229,24 @@ async function scrollTasks(
         }
       }
     }
-    return long.map((e) => e.dur / 1000).sort((a, b) => b - a);
+    return {
+      long: long.map((e) => e.dur / 1000).sort((a, b) => b - a),
+      longest: Math.max(0, ...tasks.map((e) => e.dur / 1000)),
+    };
   } finally {
     await context.close();
   }
 }
 
-const median = (values: number[]) => {
+const quantile = (values: number[], q: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))];
+};
+const median = (values: number[]) => quantile(values, 0.5);
+// Each round's Kivo start over the blank start of the same round: the middle half of them.
+const spread = (kivo: Sample[], blank: Sample[]) => {
+  const ratios = kivo.map((s, i) => s.ms / blank[i].ms);
+  return `rounds ${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}×`;
 };
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 
@@ -289,7 +303,8 @@ async function main() {
         }
       }
     }
-    const tasks = await scrollTasks(browser, `${kivoOrigin}/`, storage);
+    const scrolling = await scrollTasks(browser, `${kivoOrigin}/`, storage);
+    const tasks = scrolling.long;
 
     const blankMs = median(runs.blank.map((s) => s.ms));
     const welcomeMs = median(runs.kivoWelcome.map((s) => s.ms));
@@ -300,11 +315,12 @@ async function main() {
       `  blank app text visible   ${blankMs.toFixed(0)} ms (${after(runs.blank)} ms after its bundle arrived)`,
     );
     console.log(
-      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×), ` +
-        `${after(runs.kivoWelcome)} ms after its bundle arrived`,
+      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×; ` +
+        `${spread(runs.kivoWelcome, runs.blank)}), ${after(runs.kivoWelcome)} ms after its bundle arrived`,
     );
     console.log(
-      `  first card of 100 habits ${listMs.toFixed(0)} ms   ${(listMs / blankMs).toFixed(2)}× blank (goal ≤ 1.4×)`,
+      `  first card of 100 habits ${listMs.toFixed(0)} ms   ${(listMs / blankMs).toFixed(2)}× blank (goal ≤ 1.4×; ` +
+        `${spread(runs.kivoList, runs.blank)})`,
     );
     const jsKivo = median(runs.kivoWelcome.map((s) => s.jsBytes));
     const jsBlank = median(runs.blank.map((s) => s.jsBytes));
@@ -313,8 +329,8 @@ async function main() {
     );
     console.log(`  fonts on the wire        ${kb(median(runs.kivoWelcome.map((s) => s.fontBytes)))}`);
     console.log(
-      `  scrolling 100 cards      ${tasks.length} main-thread tasks over ${FRAME_MS} ms` +
-        (tasks.length ? `, longest ${tasks[0].toFixed(1)} ms` : ''),
+      `  scrolling 100 cards      ${tasks.length} main-thread tasks over ${TASK_LIMIT_MS} ms, ` +
+        `longest ${scrolling.longest.toFixed(1)} ms`,
     );
     if (tasks.length) {
       const total = tasks.reduce((sum, ms) => sum + ms, 0);
