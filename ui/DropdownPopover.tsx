@@ -35,6 +35,8 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
       runTiming(backdrop, 1, 500);
       return;
     }
+    // Closed and already gone (the menu not opened yet): nothing to fade.
+    if (!mounted) return;
     runTiming(menu, 0, 200);
     runTiming(backdrop, 0, 200, (finished) => {
       if (finished) setMounted(false);
@@ -42,11 +44,13 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
       pendingAction.current = null;
       action?.();
     });
-  }, [visible, menu, backdrop]);
+  }, [visible, mounted, menu, backdrop]);
 
+  // A closed menu holds no window: each habit screen keeps one ready.
+  if (!mounted) return null;
   return (
     <Modal
-      visible={mounted}
+      visible
       transparent
       animationType="none"
       statusBarTranslucent

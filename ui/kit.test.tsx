@@ -92,9 +92,24 @@ describe('DropdownPopover', () => {
     expect(onDelete).not.toHaveBeenCalled();
     advance(100);
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(screen.UNSAFE_queryByType(Modal)?.props.visible ?? false).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
     advance(1000);
     expect(onDelete).toHaveBeenCalledTimes(1);
+  });
+
+  test('closed from the start, it holds no window and runs no animation', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    renderKit(
+      <DropdownPopover
+        visible={false}
+        onClose={() => {}}
+        items={[{ label: 'Удалить', onPress: () => {} }]}
+      />,
+    );
+    advance(300);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(timing).not.toHaveBeenCalled();
+    timing.mockRestore();
   });
 
   test('the backdrop closes without running anything', () => {
@@ -104,7 +119,7 @@ describe('DropdownPopover', () => {
     fireEvent.press(screen.getByTestId('popover-backdrop'));
     advance(300);
     expect(onDelete).not.toHaveBeenCalled();
-    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 });
 
