@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet } from 'react-native';
+import { Animated, Pressable, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
+import { OverlayWindow } from './overlays/OverlayWindow';
 import type { MenuItem } from './menuItem';
 import { colors, useIsDark } from './theme';
 
@@ -49,14 +50,7 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
   // A closed menu holds no window: each habit screen keeps one ready.
   if (!mounted) return null;
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    <OverlayWindow onRequestClose={onClose}>
       <Animated.View
         style={[
           styles.fill,
@@ -93,7 +87,7 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
           }}
         />
       </Animated.View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import type { RefObject } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
+import { OverlayWindow } from './overlays/OverlayWindow';
 import { SvgPlus } from './icons';
 import type { MenuItem } from './menuItem';
 import { colors, shadowStyle, useColors, useIsDark } from './theme';
@@ -111,14 +112,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
       </Pressable>
       {/* No window at all while closed: the button is on screen from the start. */}
       {layerShown ? (
-        <Modal
-          visible
-          transparent
-          animationType="none"
-          statusBarTranslucent
-          navigationBarTranslucent
-          onRequestClose={() => setOpen(false)}
-        >
+        <OverlayWindow onRequestClose={() => setOpen(false)}>
           <Animated.View
             style={[
               styles.fill,
@@ -160,7 +154,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
           >
             {plus}
           </Pressable>
-        </Modal>
+        </OverlayWindow>
       ) : null}
     </View>
   );

@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import {
   Animated,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { runTiming, useAnimatedValue } from '../animation';
 import { SvgClose } from '../icons';
 import { colors, Text, useColors, useIsDark } from '../theme';
+import { OverlayWindow } from './OverlayWindow';
 
 export const SHEET_ANIMATION_MS = 200;
 
@@ -85,16 +85,8 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   if (!mounted) return null;
 
   return (
-    <Modal
-      visible={mounted}
-      // The web build draws the window as a dialog, which its title names.
-      aria-label={title}
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={onClose}
-    >
+    // The web build draws the window as a dialog, which its title names.
+    <OverlayWindow aria-label={title} onRequestClose={onClose}>
       <View
         testID="bottom-sheet-window"
         style={[styles.window, { paddingBottom: keyboardUp ? keyboardHeight + insets.bottom : 0 }]}
@@ -160,7 +152,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </OverlayWindow>
   );
 }
 
