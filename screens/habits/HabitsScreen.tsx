@@ -324,8 +324,8 @@ function HabitList({
       </View>
       {/* Virtualised, so a long list costs no more to open than a short one. The
           sheet is drawn piecewise (top, rows with their gaps, bottom) around the
-          rows. Batches of 3 and two screens either side measured the least
-          main-thread work while flinging. */}
+          rows. Batches of 2 and two screens either side kept every task under
+          a frame while flinging (batches of 3 reached 17–20 ms now and then). */}
       <Animated.FlatList
         data={habits}
         keyExtractor={(habit) => String(habit.id)}
@@ -346,7 +346,7 @@ function HabitList({
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
         initialNumToRender={8}
-        maxToRenderPerBatch={3}
+        maxToRenderPerBatch={2}
         windowSize={5}
         refreshControl={
           <RefreshControl
