@@ -6,7 +6,8 @@
 // same for the first card of a 100-habit list (Kivo signed in), their ratio
 // with the middle half of the rounds' own ratios (a start varies by tens of ms
 // from one run to the next, so one median ratio moves by a few hundredths),
-// the JS (with chunks loaded after the start) and font bytes on the wire, and the main-thread tasks over one frame
+// the JS (with chunks loaded after the start) and font bytes on the wire, and
+// the main-thread tasks over the scrolling goal's 16 ms (with the longest task)
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';

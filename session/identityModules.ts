@@ -12,8 +12,6 @@ import { accessTokenOf, authorize, exchangeCode, MESSAGES, postForm, type OAuthC
 export type YandexIdModule = { signIn(): Promise<string> };
 export type VkIdModule = { signIn(): Promise<VkRecord> };
 
-export { VK_CANCEL_CODE, YANDEX_CANCEL_CODE };
-
 export function createYandexIdModule(clientId: string = YANDEX_CLIENT_ID): YandexIdModule | null {
   if (!clientId) return null;
   // The token's rights are the ones the app was registered with, so no scope is asked for.

@@ -324,8 +324,8 @@ function HabitList({
       </View>
       {/* Virtualised, so a long list costs no more to open than a short one. The
           sheet is drawn piecewise (top, rows with their gaps, bottom) around the
-          rows. Batches of 2 and two screens either side kept every task under
-          a frame while flinging (batches of 3 reached 17–20 ms now and then). */}
+          rows. Batches of 2 and two screens either side measured the shortest
+          main-thread tasks while flinging (batches of 3 reached 17–20 ms). */}
       <Animated.FlatList
         data={habits}
         keyExtractor={(habit) => String(habit.id)}

@@ -1,11 +1,11 @@
-// Kept out of the icon index: it is the one icon that needs react-native-svg's
-// clip paths, and only the date field draws it, so the start need not load them.
+// Kept out of the icon index: the one icon that clips its drawing to its box,
+// which needs react-native-svg, and only the date field draws it, so the start
+// need not load react-native-svg.
 import Svg, { ClipPath, Defs, G, Path, Rect } from 'react-native-svg';
 
 import type { IconProps } from './icons';
 import { MDI_PATHS } from './mdiPaths';
 
-// The only icon that clips its drawing to its box.
 export function SvgCalendarMonth({ width = 24, height = 24, color, ...rest }: IconProps) {
   return (
     <Svg width={width} height={height} viewBox="0 0 24 24" color={color} {...rest}>
