@@ -1,6 +1,7 @@
 import { installFakeHealthSync } from '../test/fakes/healthSync';
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import { BASE_URL } from './config';
+import { askEarly } from './earlyAnswers';
 import { request, setSessionExpiredHandler } from './transport';
 
 type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
@@ -159,4 +160,67 @@ test('a network failure reaches the caller unchanged', async () => {
     throw new TypeError('Network request failed');
   }) as unknown as typeof fetch;
   await expect(request('/habits')).rejects.toThrow(new TypeError('Network request failed'));
+});
+
+describe('answers asked for early', () => {
+  test('stand in for the first GET of their path sent with the same token, once', async () => {
+    storePair('a1', 'r1');
+    let n = 0;
+    const calls = serve((call) => ({ status: 200, body: `{"path":"${call.url}","n":${++n}}` }));
+    askEarly('a1');
+    expect(calls.map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([
+      'GET /auth/me Bearer a1',
+      'GET /habits Bearer a1',
+    ]);
+    await expect(request('/habits', {}, true)).resolves.toEqual({ path: '/habits', n: 2 });
+    await expect(request('/auth/me', {}, true)).resolves.toEqual({ path: '/auth/me', n: 1 });
+    expect(calls).toHaveLength(2);
+    // Taken once: the next call asks the service again.
+    await expect(request('/habits', {}, true)).resolves.toEqual({ path: '/habits', n: 3 });
+  });
+
+  test('are not taken for another token, another method or once stale', async () => {
+    storePair('a2', 'r1');
+    const calls = serve(() => ({ status: 200, body: '{}' }));
+    askEarly('a1');
+    await request('/habits', {}, true);
+    askEarly('a2');
+    await request('/habits', { method: 'POST', body: '{}' }, true);
+    const later = Date.now() + 6000;
+    jest.spyOn(Date, 'now').mockReturnValue(later);
+    await request('/auth/me', {}, true);
+    jest.restoreAllMocks();
+    expect(calls.slice(4).map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([
+      'GET /habits Bearer a2',
+      'POST /habits Bearer a2',
+      'GET /auth/me Bearer a2',
+    ]);
+  });
+
+  test('a 401 renews and repeats as a live one does; a failed one is sent again', async () => {
+    storePair('old', 'r1');
+    const calls = serve((call) => {
+      if (call.url === '/auth/refresh')
+        return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+      return call.headers.Authorization === 'Bearer new' ? { status: 200, body: '{"n":1}' } : { status: 401 };
+    });
+    askEarly('old');
+    await expect(request('/auth/me', {}, true)).resolves.toEqual({ n: 1 });
+    expect(calls.map((c) => `${c.url} ${c.headers.Authorization ?? ''}`)).toEqual([
+      '/auth/me Bearer old',
+      '/habits Bearer old',
+      '/auth/refresh ',
+      '/auth/me Bearer new',
+    ]);
+    expect(expired).not.toHaveBeenCalled();
+
+    const live = jest.fn(async () => new Response('{"live":true}', { status: 200 }));
+    global.fetch = jest.fn(async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    askEarly('new');
+    global.fetch = live as unknown as typeof fetch;
+    await expect(request('/habits', {}, true)).resolves.toEqual({ live: true });
+    expect(live).toHaveBeenCalledTimes(1);
+  });
 });

@@ -5,6 +5,7 @@
 // call's renewal has already replaced is repeated with the stored one: renewing
 // again would spend a refresh token for nothing.
 import { BASE_URL } from './config';
+import { takeEarly, type Answer } from './earlyAnswers';
 import { clearTokens, getTokens, saveTokens, type TokenPair } from './secureStore';
 
 export type RequestOptions = {
@@ -20,7 +21,7 @@ export function setSessionExpiredHandler(handler: () => void): void {
   sessionExpiredHandler = handler;
 }
 
-async function failureMessage(response: Response): Promise<string> {
+async function failureMessage(response: Answer): Promise<string> {
   let body: unknown = {};
   try {
     body = JSON.parse(await response.text());
@@ -49,9 +50,12 @@ export async function request<T = unknown>(
       headers.Authorization = `Bearer ${sentToken}`;
     }
   }
-  const send = () => fetch(BASE_URL + path, { method: options.method ?? 'GET', headers, body: options.body });
+  const method = options.method ?? 'GET';
+  const send = (): Promise<Answer> => fetch(BASE_URL + path, { method, headers, body: options.body });
 
-  const response = await send();
+  // A signed-in start's first calls may have gone out before the app's code ran.
+  const early = method === 'GET' && sentToken !== null ? takeEarly(path, sentToken) : null;
+  const response = early ? await early.catch(send) : await send();
   if (response.status !== 401 || !withAuth) {
     if (isSuccess(response.status)) return (await response.json()) as T;
     throw new Error(await failureMessage(response));

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Habit } from '../../habits/types';
 import { AuthProvider } from '../../session/auth';
+import { prefetchHabits } from '../../session/habitsPrefetch';
 import { SettingsProvider } from '../../session/settings';
 import { fakeSecureStore } from '../../test/fakes/secureStore';
 import { installFakeService, type FakeService } from '../../test/fakes/service';
@@ -45,6 +46,21 @@ const ROUTES = {
   '(tabs)/profile': () => <Text>profile</Text>,
   '(tabs)/create-habit': () => <Text>create</Text>,
 };
+
+// Every spinner drawn, by test id: the list's own says it drew a pass without cards.
+const mockSpinners: (string | undefined)[] = [];
+jest.mock('react-native/Libraries/Components/ActivityIndicator/ActivityIndicator', () => {
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const Actual = jest.requireActual(
+    'react-native/Libraries/Components/ActivityIndicator/ActivityIndicator',
+  ).default;
+  const Recorded = forwardRef((props: { testID?: string }, ref) => {
+    mockSpinners.push(props.testID);
+    return createElement(Actual, { ...props, ref });
+  });
+  return { __esModule: true, default: Recorded };
+});
+const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
 
 const habit = (id: number, fields: Partial<Habit> = {}): Habit => ({
   id,
@@ -123,6 +139,30 @@ test('a failed first load shows the empty state, greeting a 13-character name cu
   expect(screen.getByText('Привет, Константиноп…')).toBeTruthy();
   expect(screen.getByText('У тебя пока нет активных целей')).toBeTruthy();
   expect(screen.getByLabelText('Профиль')).toBeTruthy();
+});
+
+test('a list that arrived while the app started draws in the first pass and is not asked again; coming back asks', async () => {
+  service.on('GET', '/habits', { json: [habit(1), habit(2)] });
+  // A start, not a list the tests before have just asked for.
+  const startedAt = Date.now() + 10_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => startedAt);
+  prefetchHabits();
+  // The answer arrives before anything is drawn.
+  for (let step = 0; step < 5; step++) await act(() => new Promise((resolve) => realSetImmediate(resolve)));
+  mockSpinners.length = 0;
+  renderRouter(ROUTES, { initialUrl: '/' });
+  await settle();
+  expect(card(2)).toBeTruthy();
+  // Not even one pass with the spinner.
+  expect(mockSpinners).toEqual([]);
+  expect(service.callsTo('GET', '/habits')).toHaveLength(1);
+
+  fireEvent.press(card(1));
+  await settle();
+  act(() => router.back());
+  await settle();
+  expect(service.callsTo('GET', '/habits')).toHaveLength(2);
+  jest.restoreAllMocks();
 });
 
 test('a double tap opens one habit; coming back reloads in the background and lets cards open again', async () => {

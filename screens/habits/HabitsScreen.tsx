@@ -9,7 +9,7 @@ import { habitStats } from '../../habits/types';
 import type { Habit, HabitStats } from '../../habits/types';
 import { useAuth } from '../../session/auth';
 import { joinHabit } from '../../session/habitsApi';
-import { loadHabitsList } from '../../session/habitsPrefetch';
+import { loadHabitsList, takeArrivedHabits } from '../../session/habitsPrefetch';
 import { savePendingInvite } from '../../session/secureStore';
 import { animationConfig, useAnimatedValue } from '../../ui/animation';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
@@ -37,9 +37,12 @@ export function HabitsScreen() {
   const { user } = useAuth();
   const showSnackbar = useSnackbar();
 
-  const [habits, setHabits] = useState<Habit[]>([]);
-  const [stats, setStats] = useState<ReadonlyMap<number, HabitStats>>(new Map());
-  const [loading, setLoading] = useState(true);
+  // A list that arrived while the app was starting is drawn at once, and its
+  // first focus then asks nothing.
+  const [arrived] = useState(takeArrivedHabits);
+  const [habits, setHabits] = useState<Habit[]>(arrived ?? []);
+  const [stats, setStats] = useState<ReadonlyMap<number, HabitStats>>(() => statsOf(arrived ?? []));
+  const [loading, setLoading] = useState(arrived === null);
   const [refreshing, setRefreshing] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
   const [joinText, setJoinText] = useState('');
@@ -65,7 +68,7 @@ export function HabitsScreen() {
       const list = await loadHabitsList();
       // An answer that is not a list counts as a failed load, not as the new list.
       if (!Array.isArray(list)) return;
-      const next = new Map(list.map((habit) => [habit.id, habitStats(habit)]));
+      const next = statsOf(list);
       if (!alive.current) return;
       setHabits(list);
       setStats(next);
@@ -78,13 +81,14 @@ export function HabitsScreen() {
 
   useFocusEffect(
     useCallback(() => {
+      opening.current = false;
       if (!focusedBefore.current) {
         focusedBefore.current = true;
+        if (arrived) return;
         setLoading(true);
       }
       void load();
-      opening.current = false;
-    }, [load]),
+    }, [load, arrived]),
   );
 
   const handleRefresh = async () => {
@@ -218,6 +222,10 @@ export function HabitsScreen() {
       />
     </View>
   );
+}
+
+function statsOf(list: Habit[]): ReadonlyMap<number, HabitStats> {
+  return new Map(list.map((habit) => [habit.id, habitStats(habit)]));
 }
 
 function EmptyState({ greeting }: { greeting: string }) {
