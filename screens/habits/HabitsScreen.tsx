@@ -332,8 +332,9 @@ function HabitList({
       </View>
       {/* Virtualised, so a long list costs no more to open than a short one. The
           sheet is drawn piecewise (top, rows with their gaps, bottom) around the
-          rows. Batches of 2 and two screens either side measured the shortest
-          main-thread tasks while flinging (batches of 3 reached 17–20 ms). */}
+          rows. The first pass draws the 6 cards that fill a 915-high screen; the
+          rest follow in batches. Batches of 2 and two screens either side measured
+          the shortest main-thread tasks while flinging (batches of 3 reached 17–20 ms). */}
       <Animated.FlatList
         data={habits}
         keyExtractor={(habit) => String(habit.id)}
@@ -353,7 +354,7 @@ function HabitList({
         onScroll={onScroll}
         scrollEventThrottle={16}
         showsVerticalScrollIndicator={false}
-        initialNumToRender={8}
+        initialNumToRender={6}
         maxToRenderPerBatch={2}
         windowSize={5}
         refreshControl={
