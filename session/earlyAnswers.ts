@@ -8,7 +8,7 @@ import { BASE_URL } from './config';
 /** What `request` reads from an answer. */
 export type Answer = Pick<Response, 'status' | 'json' | 'text'>;
 
-export const EARLY_PATHS = ['/auth/me', '/habits'] as const;
+const EARLY_PATHS = ['/auth/me', '/habits'] as const;
 
 // Older than this, an answer may no longer be what the service holds.
 const FRESH_MS = 5000;
