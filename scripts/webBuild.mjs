@@ -13,9 +13,12 @@ const SOURCES = [
   'session',
   'habits',
   'device',
+  'contract',
   'assets',
   'public',
+  'index.ts',
   'app.config.ts',
+  'metro.config.js',
   'package-lock.json',
   'babel.config.js',
 ];
