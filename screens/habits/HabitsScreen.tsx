@@ -1,7 +1,7 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Image, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,11 @@ import { sharpSource } from '../../ui/sharpSource';
 // right under it and the header slides and fades as the sheet rises over it.
 const HEADER_HEIGHT = 146;
 const TOOLBAR_ROOM = 96;
+// Screens of rows kept drawn around the visible ones. In the browser every row
+// drawn is laid out again on the main thread as the list moves, so one screen
+// either side keeps a fling's tasks short (two screens reached 16–19 ms); the
+// phone lays out natively and keeps two for fast flings.
+const LIST_WINDOW = Platform.OS === 'web' ? 3 : 5;
 
 export function HabitsScreen() {
   const c = useColors();
@@ -333,8 +338,8 @@ function HabitList({
       {/* Virtualised, so a long list costs no more to open than a short one. The
           sheet is drawn piecewise (top, rows with their gaps, bottom) around the
           rows. The first pass draws the 6 cards that fill a 915-high screen; the
-          rest follow in batches. Batches of 2 and two screens either side measured
-          the shortest main-thread tasks while flinging (batches of 3 reached 17–20 ms). */}
+          rest follow in batches of 2 (batches of 3 reached 17–20 ms tasks while
+          flinging on the web). */}
       <Animated.FlatList
         data={habits}
         keyExtractor={(habit) => String(habit.id)}
@@ -356,7 +361,7 @@ function HabitList({
         showsVerticalScrollIndicator={false}
         initialNumToRender={6}
         maxToRenderPerBatch={2}
-        windowSize={5}
+        windowSize={LIST_WINDOW}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
