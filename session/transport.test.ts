@@ -187,9 +187,12 @@ describe('answers asked for early', () => {
     askEarly('a2');
     await request('/habits', { method: 'POST', body: '{}' }, true);
     const later = Date.now() + 6000;
-    jest.spyOn(Date, 'now').mockReturnValue(later);
-    await request('/auth/me', {}, true);
-    jest.restoreAllMocks();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(later);
+    try {
+      await request('/auth/me', {}, true);
+    } finally {
+      clock.mockRestore();
+    }
     expect(calls.slice(4).map((c) => `${c.method} ${c.url} ${c.headers.Authorization}`)).toEqual([
       'GET /habits Bearer a2',
       'POST /habits Bearer a2',

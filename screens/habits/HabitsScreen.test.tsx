@@ -145,24 +145,27 @@ test('a list that arrived while the app started draws in the first pass and is n
   service.on('GET', '/habits', { json: [habit(1), habit(2)] });
   // A start, not a list the tests before have just asked for.
   const startedAt = Date.now() + 10_000;
-  jest.spyOn(Date, 'now').mockImplementation(() => startedAt);
-  prefetchHabits();
-  // The answer arrives before anything is drawn.
-  for (let step = 0; step < 5; step++) await act(() => new Promise((resolve) => realSetImmediate(resolve)));
-  mockSpinners.length = 0;
-  renderRouter(ROUTES, { initialUrl: '/' });
-  await settle();
-  expect(card(2)).toBeTruthy();
-  // Not even one pass with the spinner.
-  expect(mockSpinners).toEqual([]);
-  expect(service.callsTo('GET', '/habits')).toHaveLength(1);
+  const clock = jest.spyOn(Date, 'now').mockImplementation(() => startedAt);
+  try {
+    prefetchHabits();
+    // The answer arrives before anything is drawn.
+    for (let step = 0; step < 5; step++) await act(() => new Promise((resolve) => realSetImmediate(resolve)));
+    mockSpinners.length = 0;
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(card(2)).toBeTruthy();
+    // Not even one pass with the spinner.
+    expect(mockSpinners).toEqual([]);
+    expect(service.callsTo('GET', '/habits')).toHaveLength(1);
 
-  fireEvent.press(card(1));
-  await settle();
-  act(() => router.back());
-  await settle();
-  expect(service.callsTo('GET', '/habits')).toHaveLength(2);
-  jest.restoreAllMocks();
+    fireEvent.press(card(1));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(service.callsTo('GET', '/habits')).toHaveLength(2);
+  } finally {
+    clock.mockRestore();
+  }
 });
 
 test('a double tap opens one habit; coming back reloads in the background and lets cards open again', async () => {
