@@ -5,20 +5,11 @@
 // at the welcome screen's address and the router draws that screen first.
 // The gate still decides every other start, and this one again once the
 // session check has run.
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './secureStore';
+import { storedAccessTokenNow } from './storedPair.web';
 
 const WELCOME_PATH = '/welcome';
 
-function storedPair(): boolean {
-  try {
-    const store = window.localStorage;
-    return store.getItem(ACCESS_TOKEN_KEY) !== null && store.getItem(REFRESH_TOKEN_KEY) !== null;
-  } catch {
-    // No store to read: the gate decides as usual.
-    return true;
-  }
-}
-
-if (typeof window !== 'undefined' && window.location.pathname === '/' && !storedPair()) {
+// With no store to read, the gate decides as usual.
+if (typeof window !== 'undefined' && window.location.pathname === '/' && storedAccessTokenNow() === null) {
   window.history.replaceState(window.history.state, '', WELCOME_PATH);
 }
