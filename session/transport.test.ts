@@ -134,7 +134,10 @@ test('a store that cannot delete the pair still ends the session', async () => {
 
 test.each([
   [404, '{"message":"Цель не найдена"}', 'Цель не найдена'],
-  [500, '', 'HTTP 500'],
+  [500, '{"message":"База данных недоступна"}', 'База данных недоступна'],
+  [500, '', 'Сервер не отвечает, попробуйте позже.'],
+  [502, '<html>Bad Gateway</html>', 'Сервер не отвечает, попробуйте позже.'],
+  [503, '{"message":""}', 'Сервер не отвечает, попробуйте позже.'],
   [422, 'not json', 'HTTP 422'],
   [400, '{"message":""}', 'HTTP 400'],
 ])('status %i with body %j fails with %j', async (status, body, message) => {
@@ -155,11 +158,30 @@ test('a call without auth never renews, even on 401', async () => {
   expect(fakeSecureStore.values.get('kivo_access_token')).toBe('a');
 });
 
-test('a network failure reaches the caller unchanged', async () => {
-  global.fetch = jest.fn(async () => {
-    throw new TypeError('Network request failed');
-  }) as unknown as typeof fetch;
-  await expect(request('/habits')).rejects.toThrow(new TypeError('Network request failed'));
+test.each(['Network request failed', 'Failed to fetch'])(
+  'a call that never got an answer (%s) fails in words a user can read',
+  async (platformText) => {
+    storePair('a', 'r');
+    global.fetch = jest.fn(async () => {
+      throw new TypeError(platformText);
+    }) as unknown as typeof fetch;
+    await expect(request('/habits', { method: 'POST', body: '{}' }, true)).rejects.toThrow(
+      new Error('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.'),
+    );
+    expect(expired).not.toHaveBeenCalled();
+  },
+);
+
+test('a repeat after a renewal that meets a 5xx says the server is down, not "Unauthorized"', async () => {
+  storePair('old', 'r1');
+  serve((call) => {
+    if (call.url === '/auth/refresh')
+      return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+    return call.headers.Authorization === 'Bearer new' ? { status: 502 } : { status: 401 };
+  });
+  await expect(request('/habits', {}, true)).rejects.toThrow(
+    new Error('Сервер не отвечает, попробуйте позже.'),
+  );
 });
 
 describe('answers asked for early', () => {

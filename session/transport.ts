@@ -4,6 +4,9 @@
 // session-expired handler tells the auth state. A 401 for a token that another
 // call's renewal has already replaced is repeated with the stored one: renewing
 // again would spend a refresh token for nothing.
+// Failures reach the screens as texts a user can read: a call that never got an
+// answer and a 5xx without the service's own message are said in Russian; the
+// service's `message` wins wherever it sent one.
 import { BASE_URL } from './config';
 import { takeEarly, type Answer } from './earlyAnswers';
 import { clearTokens, getTokens, saveTokens, type TokenPair } from './secureStore';
@@ -13,6 +16,9 @@ export type RequestOptions = {
   body?: string;
   headers?: Record<string, string>;
 };
+
+export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+export const SERVER_DOWN_MESSAGE = 'Сервер не отвечает, попробуйте позже.';
 
 let refreshInFlight: Promise<TokenPair | null> | null = null;
 let sessionExpiredHandler: (() => void) | null = null;
@@ -29,7 +35,8 @@ async function failureMessage(response: Answer): Promise<string> {
     body = {};
   }
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : `HTTP ${response.status}`;
+  if (typeof message === 'string' && message !== '') return message;
+  return response.status >= 500 ? SERVER_DOWN_MESSAGE : `HTTP ${response.status}`;
 }
 
 function isSuccess(status: number): boolean {
@@ -51,7 +58,10 @@ export async function request<T = unknown>(
     }
   }
   const method = options.method ?? 'GET';
-  const send = (): Promise<Answer> => fetch(BASE_URL + path, { method, headers, body: options.body });
+  const send = (): Promise<Answer> =>
+    fetch(BASE_URL + path, { method, headers, body: options.body }).catch(() => {
+      throw new Error(NO_CONNECTION_MESSAGE);
+    });
 
   // A signed-in start's first calls may have gone out before the app's code ran.
   const early = method === 'GET' && sentToken !== null ? takeEarly(path, sentToken) : null;
@@ -72,7 +82,7 @@ export async function request<T = unknown>(
   headers.Authorization = `Bearer ${renewed.accessToken}`;
   const repeated = await send();
   if (isSuccess(repeated.status)) return (await repeated.json()) as T;
-  throw new Error('Unauthorized');
+  throw new Error(repeated.status >= 500 ? SERVER_DOWN_MESSAGE : 'Unauthorized');
 }
 
 // The pair to repeat a call with: the stored one when it no longer carries the

@@ -163,7 +163,7 @@ describe('deleting the account', () => {
 
   test.each([
     [{ status: 500, json: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
-    [{ status: 500, json: {} }, 'HTTP 500'],
+    [{ status: 500, json: {} }, 'Сервер не отвечает, попробуйте позже.'],
   ])('a refusal %j closes the sheet, alerts "%s" and keeps the user signed in', async (reply, message) => {
     service.on('DELETE', '/auth/me', reply);
     await openProfile();

@@ -53,7 +53,7 @@ test('refused: "Доступ не получен", nothing sent', async () => {
 
 test.each([
   ['the service message', { status: 400, json: { message: 'Слишком много шагов' } }, 'Слишком много шагов'],
-  ['"HTTP 500"', { status: 500, json: {} }, 'HTTP 500'],
+  ['the server-down text', { status: 500, json: {} }, 'Сервер не отвечает, попробуйте позже.'],
 ])('a failed upload shows %s and leaves the sheet open', async (_, reply, message) => {
   fakeHealthConnect.answerRequestWith(true);
   fakeHealthConnect.setSteps(dateToLocalISO(), 10);
