@@ -9,6 +9,7 @@ module.exports = {
     '<rootDir>/service/',
     '<rootDir>/e2e/',
     '<rootDir>/dist/',
+    '<rootDir>/dist-e2e/',
     '<rootDir>/bench/',
     '<rootDir>/.stryker-tmp/',
   ],

@@ -3,16 +3,38 @@
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { ensureWebBuild } from '../scripts/webBuild.mjs';
 
 const root = resolve(import.meta.dirname, '..');
-const port = Number(process.env.KIVO_PORT ?? 8787);
+
+function isFree(port) {
+  return new Promise((ok) => {
+    const probe = createServer();
+    probe.once('error', () => ok(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok(true)));
+  });
+}
+
+// The run keeps to one port while it is free, since the web build carries the
+// address and a new one means a new build; with `npm start` on it, the run
+// moves to the next free pair instead of failing.
+async function pickPort() {
+  for (let port = 8787; port < 8887; port += 1) {
+    if ((await isFree(port)) && (await isFree(port + 10000))) return port;
+  }
+  throw new Error('No free port between 8787 and 8886 (set KIVO_PORT)');
+}
+
+const port = Number(process.env.KIVO_PORT ?? (await pickPort()));
 const origin = `http://127.0.0.1:${port}`;
 // The fake identity provider's port is fixed for the run because the web build
 // carries the providers' addresses.
 const providerPort = Number(process.env.KIVO_E2E_PROVIDER_PORT ?? port + 10000);
+// A build of its own, so a running `npm start` keeps serving its own.
+const webRoot = join(root, 'dist-e2e');
 const providerUrl = `http://127.0.0.1:${providerPort}`;
 
 // Client ids for the run, which the build sends to the fake provider and the
@@ -25,6 +47,7 @@ const clientIds = {
 
 ensureWebBuild({
   origin,
+  outDir: 'dist-e2e',
   env: {
     ...clientIds,
     KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/yandex/authorize`,
@@ -46,7 +69,7 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
     ...clientIds,
     KIVO_PORT: String(port),
     KIVO_E2E_PROVIDER_PORT: String(providerPort),
-    KIVO_WEB_ROOT: join(root, 'dist'),
+    KIVO_WEB_ROOT: webRoot,
     KIVO_REVIEW_LOGIN: review.login,
     KIVO_REVIEW_PASSWORD: review.password,
   },
@@ -81,6 +104,7 @@ const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-conc
     ...process.env,
     ...clientIds,
     KIVO_E2E_URL: origin,
+    KIVO_E2E_WEB_ROOT: webRoot,
     KIVO_E2E_PROVIDER_URL: ready.providerUrl,
     KIVO_E2E_REVIEW_LOGIN: review.login,
     KIVO_E2E_REVIEW_PASSWORD: review.password,

@@ -28,7 +28,7 @@ before(async () => {
     dataDir,
     host: '127.0.0.1',
     port: 0,
-    webRoot: join(import.meta.dirname, '..', 'dist'),
+    webRoot: process.env.KIVO_E2E_WEB_ROOT ?? join(import.meta.dirname, '..', 'dist-e2e'),
     accessTtlSeconds: ACCESS_TTL_SECONDS,
     refreshGraceSeconds: 0,
     yandexApi: PROVIDER_URL,

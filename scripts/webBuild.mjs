@@ -1,5 +1,5 @@
-// Builds the web export into dist/ when it is missing, older than the sources,
-// or was built for another service origin.
+// Builds the web export into dist/ (or another folder) when it is missing, older
+// than the sources, or was built for another service origin.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -22,7 +22,6 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
 ];
-const STAMP = join(root, 'dist', '.kivo-build.json');
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -36,12 +35,14 @@ function newestMtime(path) {
   return newest;
 }
 
-export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
+export function ensureWebBuild({ origin, env = {}, force = false, outDir = 'dist' } = {}) {
+  const out = join(root, outDir);
+  const stampFile = join(out, '.kivo-build.json');
   const serverOrigin = origin ?? process.env.KIVO_SERVER_ORIGIN ?? 'http://127.0.0.1:8787';
   const sourcesAt = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
   let stamp = null;
   try {
-    stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+    stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
   } catch {
     stamp = null;
   }
@@ -52,7 +53,7 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
     stamp.origin === serverOrigin &&
     stamp.extra === extra &&
     stamp.builtAt >= sourcesAt &&
-    existsSync(join(root, 'dist', 'index.html'))
+    existsSync(join(out, 'index.html'))
   ) {
     return false;
   }
@@ -66,7 +67,7 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
     '--platform',
     'web',
     '--output-dir',
-    'dist',
+    outDir,
     ...(settingsChanged ? ['--clear'] : []),
   ];
   const result = spawnSync('npx', args, {
@@ -75,8 +76,8 @@ export function ensureWebBuild({ origin, env = {}, force = false } = {}) {
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', KIVO_SERVER_ORIGIN: serverOrigin, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
-  precompress(join(root, 'dist'));
-  writeFileSync(STAMP, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
+  precompress(out);
+  writeFileSync(stampFile, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
 }
