@@ -6,6 +6,7 @@ import { parseLocalDateParts, type LocalDate } from '../contract/dates';
 import type { WeekdayNumber } from './types';
 
 export { isLocalDate, parseLocalDateParts, type LocalDate } from '../contract/dates';
+export { weekdayOfDate } from '../contract/schedule';
 
 export const MONTHS_GENITIVE: readonly string[] = [
   'января',
@@ -55,17 +56,6 @@ export function localDateToMoment(date: LocalDate): Date {
 export function weekdayOf(moment: Date): WeekdayNumber {
   validMoment(moment, 'weekdayOf');
   return (moment.getDay() || 7) as WeekdayNumber;
-}
-
-/**
- * Monday = 1 … Sunday = 7. The weekday of a calendar date is the same in every
- * time zone, so it is computed without one (no DST surprises at midnight).
- */
-export function weekdayOfDate(date: LocalDate): WeekdayNumber {
-  const { year, month, day } = parseLocalDateParts(date);
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  return (utc.getUTCDay() || 7) as WeekdayNumber;
 }
 
 export function formatDateRu(date: LocalDate, today: LocalDate = dateToLocalISO()): string {

@@ -281,6 +281,74 @@ describe('computeHabitStatus', () => {
   });
 });
 
+describe('a day the schedule does not ask for', () => {
+  // Today is Wednesday 5 March 2025.
+  const monTue: Partial<Habit> = { periodicity: 'weekdays', weekdays: [1, 2] };
+  const lastOfMonth: Partial<Habit> = {
+    periodicity: 'n_per_month',
+    month_count_type: 'dates',
+    month_dates: [32],
+  };
+  const rows: Row[] = [
+    [
+      'a Mon/Tue yes/no habit on Wednesday, nothing logged',
+      { checkin_type: 'boolean', ...monTue },
+      stats(0, 4),
+      status('Текущий стрик', '4', true, 'skip'),
+    ],
+    [
+      'the same habit done anyway',
+      { checkin_type: 'boolean', ...monTue },
+      stats(1, 4),
+      status('Текущий стрик', '4', true, 'done'),
+    ],
+    [
+      'a Mon/Tue count habit with part of its goal',
+      { checkin_type: 'count', goal_value: 8, goal_unit: 'Стакан', ...monTue },
+      stats(3),
+      status('Стаканов сегодня', '3 / 8', true, 'skip'),
+    ],
+    [
+      'a last-day-of-month habit on the 5th',
+      { checkin_type: 'boolean', ...lastOfMonth },
+      stats(0),
+      status('Текущий стрик', '0', true, 'skip'),
+    ],
+    [
+      'a habit due on the 5th, on the 5th',
+      { checkin_type: 'boolean', periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [5] },
+      stats(0),
+      status('Текущий стрик', '0', false, 'failed'),
+    ],
+    [
+      'a Wednesday habit on Wednesday',
+      { checkin_type: 'boolean', periodicity: 'weekdays', weekdays: [3] },
+      stats(0),
+      status('Текущий стрик', '0', false, 'failed'),
+    ],
+    [
+      'a pull-ups rest day with an answer stays a rest day',
+      { category: 'pullups', training_days: [1], pullups_plan: PLAN, pullups_session_index: 0 },
+      stats(1),
+      status('Цель на сегодня', 'Отдых', true, 'skip', false),
+    ],
+  ];
+
+  test.each(rows)('%s', (_, fields, extra, expected) => {
+    expect(computeHabitStatus(habit(fields), extra)).toEqual(expected);
+  });
+
+  test('a last-day-of-month habit is due on the last day only, February included', () => {
+    const card = habit({ checkin_type: 'boolean', ...lastOfMonth });
+    jest.setSystemTime(new Date(2025, 1, 28, 12));
+    expect(computeHabitStatus(card).status).toBe('failed');
+    jest.setSystemTime(new Date(2025, 2, 30, 12));
+    expect(computeHabitStatus(card).status).toBe('skip');
+    jest.setSystemTime(new Date(2025, 2, 31, 12));
+    expect(computeHabitStatus(card).status).toBe('failed');
+  });
+});
+
 describe('pull-ups and schedule days', () => {
   test.each([
     [{ sets: 3, reps: 8 }, '3 подхода по 8 повторений'],

@@ -1,9 +1,16 @@
 // What a habit card says about a habit today, the pull-ups training of the day
 // and the training/rest-day tests. "Today" is the device's local date at the
 // moment of the call; nothing is cached.
-import { weekdayOf, weekdayOfDate, type LocalDate } from './dates';
+//
+// A day the schedule does not ask for is never a failure: it is a rest day
+// (the "skip" tag) and counts as fulfilled, unless something logged on it
+// fulfils it anyway. The service's streaks skip the same days.
+import { isDue } from '../contract/schedule';
+import { dateToLocalISO, weekdayOf, weekdayOfDate, type LocalDate } from './dates';
 import type { Habit, HabitCategory, HabitStats, Intensity, Periodicity } from './types';
 import { formatNumberRu, formatUnit, genitiveUnit, pluralDays, pluralWord } from './wording';
+
+export { isDue, type DueRuleFields } from '../contract/schedule';
 
 export type HabitStatusType = 'done' | 'failed' | 'skip';
 
@@ -83,12 +90,14 @@ export function computeHabitStatus(habit: Habit, extra?: HabitStats | null): Hab
 
   const kind = statusCase(habit);
   const { subtitle, value, done } = caseResult(kind, habit, today, streak, goal, trainingToday);
-  const skip = kind === 'pullups' && !trainingToday;
+  // A pull-ups rest day stays a rest day whatever was logged: answers on it move nothing.
+  const due = kind === 'pullups' ? trainingToday : isDue(habit, dateToLocalISO());
+  const skip = !due && (kind === 'pullups' || !done);
 
   return {
     subtitle,
     value,
-    done,
+    done: done || !due,
     status: skip ? 'skip' : done ? 'done' : 'failed',
     showStreakRow: kind !== 'progression' && kind !== 'pullups' && kind !== 'tally',
     showTag: kind !== 'tally',

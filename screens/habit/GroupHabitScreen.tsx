@@ -358,6 +358,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
       habitCreatedAt={habit.created_at}
       currentWeekLogs={ownWeekLogs(habit, ownId)}
       goalValue={goalValue}
+      schedule={habit}
       noMissIndicator={noMissIndicator}
       onDateSelect={handleDateSelect}
     />
@@ -369,7 +370,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
     </View>
   );
 
-  const marks = monthMarks(monthLogs, startDate, today, yesNo);
+  const marks = monthMarks(monthLogs, startDate, today, yesNo, habit);
   const monthGrid = (
     <Card style={styles.side}>
       <CalendarMonthly

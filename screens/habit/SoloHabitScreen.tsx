@@ -10,7 +10,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
-import type { HabitLog } from '../../habits/types';
+import type { Habit, HabitLog } from '../../habits/types';
 import { pluralUnit } from '../../habits/wording';
 import { getHabitLogs } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
@@ -163,6 +163,7 @@ export function SoloHabitScreen({
       habitCreatedAt={habit.created_at ?? ''}
       currentWeekLogs={facts.ownWeekLogs}
       goalValue={habit.goal_value ?? 1}
+      schedule={habit}
       noMissIndicator={facts.isCount ? facts.noGoalCount : undefined}
       onDateSelect={handleDateSelect}
     />
@@ -225,6 +226,7 @@ export function SoloHabitScreen({
                 <Card>
                   <MonthCalendar
                     key={`month-${calendarGeneration}`}
+                    habit={habit}
                     logs={monthLogs}
                     goalValue={habit.goal_value}
                     startDate={startDate}
@@ -291,6 +293,7 @@ export function SoloHabitScreen({
 }
 
 function MonthCalendar({
+  habit,
   logs,
   goalValue,
   startDate,
@@ -298,6 +301,7 @@ function MonthCalendar({
   chosenDay,
   onDateSelect,
 }: {
+  habit: Habit;
   logs: HabitLog[];
   goalValue: number | null | undefined;
   startDate: LocalDate;
@@ -305,7 +309,7 @@ function MonthCalendar({
   chosenDay: LocalDate | null;
   onDateSelect: (date: LocalDate) => void;
 }) {
-  const { done, missed } = monthMarks(logs, goalValue, startDate, today);
+  const { done, missed } = monthMarks(logs, goalValue, startDate, today, habit);
   return (
     <CalendarMonthly
       logs={done}

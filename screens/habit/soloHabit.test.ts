@@ -202,6 +202,25 @@ describe('month marks', () => {
     ]);
   });
 
+  test('days the schedule does not ask for are never missed', () => {
+    // 2026-02-23 is a Monday; the habit asks for Mondays and Wednesdays.
+    const monWed: Partial<Habit> = { periodicity: 'weekdays', weekdays: [1, 3] };
+    expect(monthMarks([], 1, '2026-02-23', '2026-03-03', monWed).missed).toEqual([
+      '2026-02-23',
+      '2026-02-25',
+      '2026-03-02',
+    ]);
+    const lastDay: Partial<Habit> = {
+      periodicity: 'n_per_month',
+      month_count_type: 'dates',
+      month_dates: [32],
+    };
+    expect(monthMarks([], 1, '2026-02-01', '2026-04-01', lastDay).missed).toEqual([
+      '2026-02-28',
+      '2026-03-31',
+    ]);
+  });
+
   test('a habit created today has no missed days', () => {
     expect(monthMarks([], 1, TODAY, TODAY).missed).toEqual([]);
   });

@@ -4,8 +4,8 @@
 import { dateToLocalISO, formatDateDots, localDateToMoment, isLocalDate } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import { isExpiredPeriod, isSmokingHabit } from '../../habits/kinds';
-import { checkInLabelsFor } from '../../habits/status';
-import type { CheckInLabels } from '../../habits/status';
+import { checkInLabelsFor, isDue } from '../../habits/status';
+import type { CheckInLabels, DueRuleFields } from '../../habits/status';
 import type { CheckinType, Habit, HabitLog } from '../../habits/types';
 import { formatUnit, genitiveUnit } from '../../habits/wording';
 
@@ -111,14 +111,15 @@ export function bottomControls(
 
 /**
  * Days with a value reaching the goal, and, for a habit with a goal, every
- * other day from the first one up to yesterday. A count without a goal counts
- * any value as done (the goal is 1) and never misses.
+ * other day from the first one up to yesterday that the schedule asks for. A
+ * count without a goal counts any value as done (the goal is 1) and never misses.
  */
 export function monthMarks(
   logs: readonly HabitLog[],
   goalValue: number | null | undefined,
   startDate: LocalDate,
   today: LocalDate,
+  schedule: DueRuleFields = {},
 ): { done: LocalDate[]; missed: LocalDate[] } {
   const goal = goalValue ?? 1;
   const done = logs.filter((log) => log.value >= goal).map((log) => (log.date ?? '').slice(0, 10));
@@ -129,7 +130,7 @@ export function monthMarks(
   // Noon steps over days whose midnight a clock change skips.
   day.setHours(12);
   for (let date = dateToLocalISO(day); date < today; date = dateToLocalISO(day)) {
-    if (!doneSet.has(date)) missed.push(date);
+    if (!doneSet.has(date) && isDue(schedule, date)) missed.push(date);
     day.setDate(day.getDate() + 1);
   }
   return { done, missed };

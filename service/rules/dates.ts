@@ -34,10 +34,6 @@ export function mondayOf(date: LocalDate): LocalDate {
   return addDays(date, 1 - weekdayOf(date));
 }
 
-export function isLastDayOfMonth(date: LocalDate): boolean {
-  return addDays(date, 1).slice(8, 10) === '01';
-}
-
 export type Calendar = {
   timeZone: string;
   now(): Date;

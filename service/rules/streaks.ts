@@ -7,8 +7,11 @@
 // The history-dependent part (best run, latest run) is computed when logs
 // change and stored; the current streak is finished at read time from the
 // stored latest run and today's date.
-import { LAST_DAY_OF_MONTH } from '../../contract/habits';
-import { addDays, daysBetween, isLastDayOfMonth, weekdayOf, type LocalDate } from './dates';
+import { isDue } from '../../contract/schedule';
+import { addDays, daysBetween, type LocalDate } from './dates';
+
+// The due-day rule is the app's too: a day it draws as a rest day never breaks a streak here.
+export { isDue };
 
 export type StreakHabit = {
   category: string | null;
@@ -45,28 +48,6 @@ export function isDone(habit: StreakHabit, value: number): boolean {
       // Steps and anything without a check-in type: only a goal can be met.
       return goal !== null && goal > 0 && value >= goal;
   }
-}
-
-export function isDue(habit: StreakHabit, date: LocalDate): boolean {
-  if (habit.category === 'pullups') {
-    return (habit.training_days ?? []).includes(weekdayOf(date));
-  }
-  if (habit.periodicity === 'weekdays' && habit.weekdays && habit.weekdays.length > 0) {
-    return habit.weekdays.includes(weekdayOf(date));
-  }
-  if (
-    habit.periodicity === 'n_per_month' &&
-    habit.month_count_type === 'dates' &&
-    habit.month_dates &&
-    habit.month_dates.length > 0
-  ) {
-    const day = Number(date.slice(8, 10));
-    return (
-      habit.month_dates.includes(day) ||
-      (habit.month_dates.includes(LAST_DAY_OF_MONTH) && isLastDayOfMonth(date))
-    );
-  }
-  return true;
 }
 
 // Every schedule has a due day within any 62 days (a fixed date such as the

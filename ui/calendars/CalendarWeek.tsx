@@ -19,6 +19,7 @@ import type { RefObject } from 'react';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
+import type { DueRuleFields } from '../../habits/status';
 import type { HabitLog } from '../../habits/types';
 import { getHabitLogs } from '../../session/habitsApi';
 import { SvgCheckCircle, SvgCircle, SvgDoNotDisturb } from '../icons';
@@ -40,6 +41,8 @@ export type CalendarWeekProps = {
   currentWeekLogs: readonly HabitLog[];
   goalValue: number;
   trainingDays?: readonly number[] | null;
+  /** The habit's schedule fields; the days it does not ask for show no miss. */
+  schedule?: DueRuleFields | null;
   userId?: number | null;
   pageWidth?: number;
   horizontalPadding?: number;
@@ -59,6 +62,7 @@ export function CalendarWeek(props: CalendarWeekProps) {
     currentWeekLogs,
     goalValue,
     trainingDays,
+    schedule,
     userId,
     horizontalPadding = 24,
     totalWeeks,
@@ -79,7 +83,7 @@ export function CalendarWeek(props: CalendarWeekProps) {
   const offsets: number[] = [];
   for (let k = first; k <= last; k++) offsets.push(k);
   const currentIndex = -first;
-  const rules: DayRules = { today, creationDay, goalValue, trainingDays, noMissIndicator };
+  const rules: DayRules = { today, creationDay, goalValue, trainingDays, schedule, noMissIndicator };
 
   const listRef = useRef<FlatList<number>>(null);
   const nudge = useWelcomeNudge(listRef, welcomeAnimation && currentIndex > 0, currentIndex * pageWidth);
@@ -123,7 +127,7 @@ export function CalendarWeek(props: CalendarWeekProps) {
       data={offsets}
       keyExtractor={String}
       renderItem={renderItem}
-      extraData={[today, currentWeekLogs, selected, rules.creationDay, goalValue, noMissIndicator]}
+      extraData={[today, currentWeekLogs, selected, rules.creationDay, goalValue, noMissIndicator, schedule]}
       horizontal
       pagingEnabled
       decelerationRate="fast"

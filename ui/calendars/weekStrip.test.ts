@@ -61,6 +61,8 @@ describe('range of pages', () => {
 });
 
 const RULES: DayRules = { today: '2026-06-17', creationDay: '2026-06-01', goalValue: 100 };
+const MON_THU = { periodicity: 'weekdays', weekdays: [1, 4] };
+const LAST_DAY = { periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [32] };
 
 describe('status of a day', () => {
   test.each<[string, string, number | undefined, Partial<DayRules>, DayStatus]>([
@@ -86,6 +88,30 @@ describe('status of a day', () => {
     ['past, below the goal', '2026-06-10', 50, {}, 'miss'],
     ['past, nothing logged', '2026-06-10', undefined, {}, 'miss'],
     ['the creation day itself', '2026-06-01', undefined, {}, 'miss'],
+    // 2026-06-17 is a Wednesday; the schedule asks for Mondays and Thursdays.
+    ['a past rest day without a log', '2026-06-16', undefined, { schedule: MON_THU }, 'inactive'],
+    ['a past rest day below the goal', '2026-06-16', 50, { schedule: MON_THU }, 'inactive'],
+    ['a past rest day done anyway', '2026-06-16', 100, { schedule: MON_THU }, 'check'],
+    ['today as a rest day, nothing logged', '2026-06-17', undefined, { schedule: MON_THU }, 'inactive'],
+    ['today as a rest day, done', '2026-06-17', 100, { schedule: MON_THU }, 'check'],
+    ['a future rest day', '2026-06-20', undefined, { schedule: MON_THU }, 'inactive'],
+    ['a past due day of that schedule', '2026-06-15', undefined, { schedule: MON_THU }, 'miss'],
+    ['tomorrow, due', '2026-06-18', undefined, { schedule: MON_THU }, 'future'],
+    [
+      'a rest day of a tally with an entry',
+      '2026-06-16',
+      1,
+      { schedule: MON_THU, noMissIndicator: true },
+      'check',
+    ],
+    ['the 10th under a last-day schedule', '2026-06-10', undefined, { schedule: LAST_DAY }, 'inactive'],
+    [
+      'the last day of May, missed',
+      '2026-05-31',
+      undefined,
+      { schedule: LAST_DAY, creationDay: '2026-05-01' },
+      'miss',
+    ],
   ])('%s (%s, value %s)', (_, date, value, extra, status) => {
     expect(dayStatus(date, value, { ...RULES, ...extra })).toBe(status);
   });

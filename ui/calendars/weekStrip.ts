@@ -3,6 +3,7 @@
 // week (0), earlier ones negative.
 import { weekdayOfDate } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
+import { isDue, type DueRuleFields } from '../../habits/status';
 import type { HabitLog } from '../../habits/types';
 import { addDays, daysBetween, mondayOf } from './days';
 
@@ -52,6 +53,8 @@ export type DayRules = {
   creationDay: LocalDate;
   goalValue: number;
   trainingDays?: readonly number[] | null;
+  /** The habit's schedule: a day it does not ask for is a rest day, never a miss. */
+  schedule?: DueRuleFields | null;
   noMissIndicator?: boolean;
 };
 
@@ -60,9 +63,12 @@ export function dayStatus(date: LocalDate, value: number | undefined, rules: Day
   if (date < rules.creationDay) return 'inactive';
   if (rules.trainingDays && !rules.trainingDays.includes(weekdayOfDate(date))) return 'inactive';
   const distance = daysBetween(rules.today, date);
+  const done = value !== undefined && (rules.noMissIndicator ? value > 0 : value >= rules.goalValue);
+  // Done anyway on a rest day shows as done; otherwise the day looks like a programme's rest day.
+  if (rules.schedule && !isDue(rules.schedule, date)) return distance <= 0 && done ? 'check' : 'inactive';
   if (distance > 0) return 'future';
-  if (rules.noMissIndicator) return value !== undefined && value > 0 ? 'check' : 'future';
-  if (value !== undefined && value >= rules.goalValue) return 'check';
+  if (rules.noMissIndicator) return done ? 'check' : 'future';
+  if (done) return 'check';
   if (distance === 0 && value === undefined) return 'current';
   return 'miss';
 }

@@ -98,6 +98,12 @@ test('month marks: done days reach 1; only yes/no habits count the other past da
   });
   expect(monthMarks(logs, '2026-02-26', '2026-03-03', false).missed).toEqual([]);
   expect(monthMarks([], TODAY, TODAY, true).missed).toEqual([]);
+  // Thursdays only (26 February, 5 March): the other days are rest days, not misses.
+  const thursdays: Partial<Habit> = { periodicity: 'weekdays', weekdays: [4] };
+  expect(monthMarks([], '2026-02-23', '2026-03-06', true, thursdays).missed).toEqual([
+    '2026-02-26',
+    '2026-03-05',
+  ]);
 });
 
 describe('the bottom control', () => {

@@ -3,6 +3,7 @@
 // which menu entries apply, and how the entry sheets read their field. Pure, so
 // the screen only draws what these answer.
 import { dateToLocalISO, formatDateDots, isLocalDate, type LocalDate } from '../../../habits/dates';
+import { isDue, type DueRuleFields } from '../../../habits/status';
 import type { Habit, HabitLog, HabitMember } from '../../../habits/types';
 
 export type EntryMode = 'add' | 'replace';
@@ -93,13 +94,15 @@ export function ownShownValue(
 
 /**
  * Days of the month view: done days have a value of at least 1; for yes/no
- * habits every earlier day since the start that is not done counts as missed.
+ * habits every earlier day since the start that the schedule asks for and
+ * that is not done counts as missed.
  */
 export function monthMarks(
   logs: readonly { date: LocalDate; value: number }[],
   startDate: LocalDate,
   today: LocalDate,
   yesNo: boolean,
+  schedule: DueRuleFields = {},
 ): { done: LocalDate[]; missed: LocalDate[] } {
   const done = logs.filter((l) => l.value >= 1).map((l) => l.date);
   if (!yesNo || !isLocalDate(startDate)) return { done, missed: [] };
@@ -110,7 +113,7 @@ export function monthMarks(
   for (let day = new Date(y, m - 1, d, 12); ; day.setDate(day.getDate() + 1)) {
     const key = dateToLocalISO(day);
     if (key >= today) break;
-    if (!doneSet.has(key)) missed.push(key);
+    if (!doneSet.has(key) && isDue(schedule, key)) missed.push(key);
   }
   return { done, missed };
 }
