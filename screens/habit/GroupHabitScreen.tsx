@@ -76,7 +76,7 @@ import {
 } from './group/groupRules';
 import { HandOverSheet } from './group/HandOverSheet';
 import { InviteSheet } from './group/InviteSheet';
-import { refreshStepSync } from './group/stepSync';
+import { refreshStepSync } from './stepSync';
 import { StepsInfoSheet } from './group/StepsInfoSheet';
 
 type View_ = 'week' | 'month';

@@ -13,12 +13,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getStepsByDays, hasStepsPermission } from '../../device/healthConnect';
-import { cancelSync, scheduleSync } from '../../device/healthSync';
 import { addNotificationReceivedListener } from '../../device/notifications';
 import type { LocalDate } from '../../habits/dates';
 import type { Habit } from '../../habits/types';
-import { BASE_URL } from '../../session/config';
-import { closeHabit, getHabit, getStepHabits, logHabit, syncHabitSteps } from '../../session/habitsApi';
+import { closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
 import { SvgDeleteForever } from '../../ui/icons';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
@@ -29,6 +27,7 @@ import { ProgressionHabitScreen } from './ProgressionHabitScreen';
 import { PullupsHabitScreen } from './PullupsHabitScreen';
 import { SoloHabitScreen } from './SoloHabitScreen';
 import { runStepAutoSync } from './stepAutoSync';
+import { refreshStepSync } from './stepSync';
 import { habitIdFromParam, habitVariant } from './variant';
 
 const FAILED_FALLBACK = 'Что-то пошло не так';
@@ -39,17 +38,6 @@ function messageOf(e: unknown): string {
 }
 
 const AUTO_SYNC_DEVICE = { hasStepsPermission, getStepsByDays, syncHabitSteps };
-
-/** Hands the worker the steps habits that are left; nothing of it reaches the user. */
-async function refreshStepSync(): Promise<void> {
-  try {
-    const { ids, startDates } = await getStepHabits();
-    if (ids.length > 0) scheduleSync(BASE_URL, ids, startDates);
-    else cancelSync();
-  } catch {
-    // The next start of the app schedules the worker again.
-  }
-}
 
 export function HabitScreen() {
   const params = useLocalSearchParams<{ id: string }>();
