@@ -1,16 +1,18 @@
 // Service benchmark: GET /habits for a user with 100 habits (60 days of logs
 // each), both as the kept answer and rebuilt after a write, and POST of logs,
 // over loopback, with 1 and 10 connections. Prints requests per second and
-// p50/p99 latency for the service on SQLite, on PostgreSQL, and as two
-// instances on one PostgreSQL database (the connections split between them,
-// at least one each). Run with `npm run bench:service`; the PostgreSQL columns
-// need PostgreSQL's server programs (see service/testing/postgres.ts), which
-// run a throwaway server for the run.
+// p50/p99 latency for the service on SQLite, on PostgreSQL, and as three
+// instances on one PostgreSQL database behind one port (a round-robin
+// balancer, bench/balancer.ts), each beside its ratio to SQLite. Run with
+// `npm run bench:service`; the PostgreSQL columns need PostgreSQL's server
+// programs (see service/testing/postgres.ts), which run a throwaway server
+// for the run.
 //
 // The data is seeded through the API with an in-process service whose clock
-// starts 60 days back; the measured services then run alone in their own
-// processes on that data, so the load generator does not share their event
-// loop.
+// starts 60 days back (its token is made to outlast the run, and every
+// seeding answer is checked); the measured services then run alone in their
+// own processes on that data, so the load generator does not share their
+// event loop.
 import autocannon, { type Result } from 'autocannon';
 import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
@@ -55,7 +57,9 @@ async function seed(store: Store): Promise<{ token: string; habitIds: number[] }
     dataDir: store.dataDir,
     ...(store.databaseUrl ? { databaseUrl: store.databaseUrl, tokenSecret: TEST_TOKEN_SECRET } : {}),
     now: new Date(start).toISOString(),
-    accessTtlSeconds: 3600,
+    // Issued at the seed's first day, the token must still hold while the
+    // measured services run, 60 days later.
+    accessTtlSeconds: (DAYS + 2) * 86_400,
     timeZone: 'UTC',
   });
   try {
@@ -70,12 +74,13 @@ async function seed(store: Store): Promise<{ token: string; habitIds: number[] }
     }
     for (let d = 0; d <= DAYS; d++) {
       t.clock.set(new Date(start + d * day).toISOString());
-      await inBatches(habitIds, 20, (id) =>
-        call(t.api, 'POST', `/habits/${id}/logs`, {
+      await inBatches(habitIds, 20, async (id) => {
+        const logged = await call(t.api, 'POST', `/habits/${id}/logs`, {
           token: user.token,
           body: { value: (d * 7 + id) % 3 === 0 ? 0 : 1 },
-        }),
-      );
+        });
+        if (logged.status !== 200) throw new Error(`Seeding a log failed: ${logged.status} ${logged.text}`);
+      });
     }
     return { token: user.token, habitIds };
   } finally {
@@ -84,29 +89,24 @@ async function seed(store: Store): Promise<{ token: string; habitIds: number[] }
   }
 }
 
-type Measured = { url: string; stop: () => Promise<void> };
+type Running = { address: string; stop: () => Promise<void> };
 
-function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Measured> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'main.ts')], {
+// A child process that is ready once its output matches `ready` (the match's
+// first group is its address).
+function startChild(args: string[], env: Record<string, string>, ready: RegExp): Promise<Running> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      ...(databaseUrl ? { KIVO_DATABASE_URL: databaseUrl, KIVO_TOKEN_SECRET: TEST_TOKEN_SECRET } : {}),
-      KIVO_DATA_DIR: dataDir,
-      KIVO_PORT: '0',
-      KIVO_TZ: 'UTC',
-      KIVO_WEB_ROOT: join(dataDir, 'no-web'),
-    },
+    env: { ...process.env, ...env },
   });
   return new Promise((ok, fail) => {
     let seen = '';
     child.stdout.on('data', (chunk: Buffer) => {
       seen += chunk.toString();
-      const match = /Kivo service: (http:\/\/\S+)/.exec(seen);
+      const match = ready.exec(seen);
       if (match) {
         ok({
-          url: match[1],
+          address: match[1],
           stop: () =>
             new Promise<void>((done) => {
               child.once('exit', () => done());
@@ -115,24 +115,32 @@ function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Measured
         });
       }
     });
-    child.once('exit', (code) => fail(new Error(`The service stopped (${code})`)));
+    child.once('exit', (code) => fail(new Error(`${args[0]} stopped (${code})`)));
   });
+}
+
+function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Running> {
+  return startChild(
+    [join(root, 'service', 'main.ts')],
+    {
+      ...(databaseUrl ? { KIVO_DATABASE_URL: databaseUrl, KIVO_TOKEN_SECRET: TEST_TOKEN_SECRET } : {}),
+      KIVO_DATA_DIR: dataDir,
+      KIVO_PORT: '0',
+      KIVO_TZ: 'UTC',
+      KIVO_WEB_ROOT: join(dataDir, 'no-web'),
+    },
+    /Kivo service: (http:\/\/\S+)/,
+  );
+}
+
+function startBalancer(services: Running[]): Promise<Running> {
+  const ports = services.map((service) => new URL(service.address).port);
+  return startChild([join(root, 'bench', 'balancer.ts'), ...ports], {}, /balancer: (\d+)/);
 }
 
 type Figures = { requests: number; p50: number; p99: number; failed: string };
 type Row = { name: string; connections: number; figures: Figures };
 type Column = { title: string; rows: Row[] };
-
-// The same scenario on several instances at once: requests add up, latency
-// is the mean of the medians and the worst p99.
-function together(parts: Figures[]): Figures {
-  return {
-    requests: parts.reduce((sum, part) => sum + part.requests, 0),
-    p50: parts.reduce((sum, part) => sum + part.p50, 0) / parts.length,
-    p99: Math.max(...parts.map((part) => part.p99)),
-    failed: parts.map((part) => part.failed).join(' '),
-  };
-}
 
 function fromAutocannon(result: Result): Figures {
   return {
@@ -197,19 +205,30 @@ async function rebuiltList(
 }
 
 function print(columns: Column[]): void {
+  const base = columns[0];
+  // The other columns add their requests per second as a multiple of the first's.
+  const width = (c: number) => (c === 0 ? 26 : 33);
+  const titles = columns.map(({ title }, c) => (c === 0 ? title : `${title}, × ${base.title}`));
   console.log('');
-  console.log(''.padEnd(41) + columns.map((column) => column.title.padEnd(27).slice(0, 27)).join(' | '));
-  console.log('scenario'.padEnd(36) + 'conn ' + columns.map(() => '   req/s   p50 ms   p99 ms').join(' | '));
+  console.log(
+    ''.padEnd(41) + titles.map((title, c) => title.padEnd(width(c)).slice(0, width(c))).join(' | '),
+  );
+  console.log(
+    'scenario'.padEnd(36) +
+      'conn ' +
+      columns.map((_, c) => '   req/s   p50 ms   p99 ms' + (c === 0 ? '' : '  ratio')).join(' | '),
+  );
   const failures: string[] = [];
-  columns[0].rows.forEach(({ name, connections }, i) => {
-    const cells = columns.map(({ title, rows }) => {
+  base.rows.forEach(({ name, connections }, i) => {
+    const cells = columns.map(({ title, rows }, c) => {
       const { figures } = rows[i];
-      if (!/^(0\/0 ?)+$/.test(figures.failed))
-        failures.push(`${title}, ${name}, ${connections}: ${figures.failed}`);
+      if (figures.failed !== '0/0') failures.push(`${title}, ${name}, ${connections}: ${figures.failed}`);
+      const ratio = figures.requests / base.rows[i].figures.requests;
       return [
         figures.requests.toFixed(0).padStart(8),
         figures.p50.toFixed(2).padStart(8),
         figures.p99.toFixed(2).padStart(8),
+        ...(c === 0 ? [] : [ratio.toFixed(2).padStart(6)]),
       ].join(' ');
     });
     console.log(name.padEnd(36) + String(connections).padStart(4) + ' ' + cells.join(' | '));
@@ -217,23 +236,16 @@ function print(columns: Column[]): void {
   console.log(failures.length ? `errors/non-2xx: ${failures.join('; ')}` : 'No errors, every answer 2xx.');
 }
 
-// Runs every scenario against the given instances, which share one store.
-async function measure(apis: string[], token: string, habitIds: number[]): Promise<Row[]> {
+// Runs every scenario against one address.
+async function measure(api: string, token: string, habitIds: number[]): Promise<Row[]> {
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
-  const split = (connections: number) => Math.max(1, Math.round(connections / apis.length));
-  const onEach = async (work: (api: string, connections: number) => Promise<Figures>, connections: number) =>
-    together(await Promise.all(apis.map((api) => work(api, split(connections)))));
   const rows: Row[] = [];
   for (const connections of [1, 10]) {
     rows.push({
       name: 'GET /habits, kept answer',
       connections,
-      figures: await onEach(
-        async (api, n) =>
-          fromAutocannon(
-            await autocannon({ url: `${api}/habits`, connections: n, duration: DURATION, headers }),
-          ),
-        connections,
+      figures: fromAutocannon(
+        await autocannon({ url: `${api}/habits`, connections, duration: DURATION, headers }),
       ),
     });
   }
@@ -241,7 +253,7 @@ async function measure(apis: string[], token: string, habitIds: number[]): Promi
     rows.push({
       name: 'GET /habits, rebuilt after a write',
       connections,
-      figures: await onEach((api, n) => rebuiltList(api, token, habitIds, n), connections),
+      figures: await rebuiltList(api, token, habitIds, connections),
     });
   }
   for (const connections of [1, 10]) {
@@ -249,54 +261,59 @@ async function measure(apis: string[], token: string, habitIds: number[]): Promi
     rows.push({
       name: 'POST /habits/{id}/logs',
       connections,
-      figures: await onEach(
-        async (api, c) =>
-          fromAutocannon(
-            await autocannon({
-              url: api,
-              connections: c,
-              duration: DURATION,
-              requests: [
-                {
-                  method: 'POST',
-                  headers,
-                  setupRequest: (request) => {
-                    n += 1;
-                    const id = habitIds[n % habitIds.length];
-                    return {
-                      ...request,
-                      path: `/api/v1/habits/${id}/logs`,
-                      body: JSON.stringify({ value: n % 2 }),
-                    };
-                  },
-                },
-              ],
-            }),
-          ),
-        connections,
+      figures: fromAutocannon(
+        await autocannon({
+          url: api,
+          connections,
+          duration: DURATION,
+          requests: [
+            {
+              method: 'POST',
+              headers,
+              setupRequest: (request) => {
+                n += 1;
+                const id = habitIds[n % habitIds.length];
+                return {
+                  ...request,
+                  path: `/api/v1/habits/${id}/logs`,
+                  body: JSON.stringify({ value: n % 2 }),
+                };
+              },
+            },
+          ],
+        }),
       ),
     });
   }
   return rows;
 }
 
+// Several instances share the store and are reached through one balancer port.
 async function run(title: string, store: Store, instances: number): Promise<Column> {
   console.log(`${title}: seeding ${HABITS} habits with ${DAYS + 1} days of logs…`);
   const { token, habitIds } = await seed(store);
-  const services: Measured[] = [];
+  const running: Running[] = [];
   try {
+    const services: Running[] = [];
     for (let i = 0; i < instances; i++) services.push(await startMeasuredService(store));
-    const apis = services.map((service) => `${service.url}/api/v1`);
-    const listed = await call<unknown[]>(apis[0], 'GET', '/habits', { token });
+    running.push(...services);
+    let origin = services[0].address;
+    if (instances > 1) {
+      const balancer = await startBalancer(services);
+      running.push(balancer);
+      origin = `http://127.0.0.1:${balancer.address}`;
+    }
+    const api = `${origin}/api/v1`;
+    const listed = await call<unknown[]>(api, 'GET', '/habits', { token });
     if (listed.status !== 200 || listed.body.length !== HABITS)
-      throw new Error(`Unexpected list: ${listed.status}`);
+      throw new Error(`Unexpected list: ${listed.status} ${listed.text.slice(0, 200)}`);
     const bytes = Buffer.byteLength(listed.text, 'utf8');
     console.log(
       `GET /habits answers ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, ${listed.text.length} characters) for ${listed.body.length} habits.`,
     );
-    return { title, rows: await measure(apis, token, habitIds) };
+    return { title, rows: await measure(api, token, habitIds) };
   } finally {
-    for (const service of services) await service.stop();
+    for (const child of running.reverse()) await child.stop();
   }
 }
 
@@ -315,11 +332,11 @@ async function main(): Promise<void> {
       console.log('PostgreSQL not found (no initdb): SQLite only.');
     } else {
       server = await startPostgresServer(bin);
-      for (const instances of [1, 2]) {
+      for (const instances of [1, 3]) {
         const database = await createTestDatabase(server);
         columns.push(
           await run(
-            instances === 1 ? 'PostgreSQL' : 'PostgreSQL, two instances',
+            instances === 1 ? 'PostgreSQL' : 'PostgreSQL, 3 instances',
             { dataDir: dataDir(), databaseUrl: database.url },
             instances,
           ),

@@ -11,6 +11,7 @@ import { logRoutes } from './logs';
 import { memberRoutes } from './members';
 import { registerOpenApi } from './openapi';
 import { pushRoutes } from './push';
+import { findUser } from './storage/users';
 import { registerWeb } from './web';
 
 export const API_BASE = '/api/v1';
@@ -134,7 +135,9 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
     }
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, {
+    userExists: async (id) => (await findUser(ctx.db, id)) !== undefined,
+  });
 
   // Before the routes: the document is collected as they are added. Swagger UI
   // is a development aid, not something a production service exposes.

@@ -12,14 +12,8 @@ import { isBlankText } from './rules/text';
 import type { Db } from './storage/database';
 import { isUniqueViolation } from './storage/dialect';
 import type { UserRow } from './storage/schema';
-import {
-  deleteUserCompletely,
-  findUser,
-  findUserByProvider,
-  findUserByReviewLogin,
-  insertUser,
-  updateUser,
-} from './storage/users';
+import { findUser, findUserByProvider, findUserByReviewLogin, insertUser, updateUser } from './storage/users';
+import { deleteUserCompletely } from './storage/habits';
 import { dropOldSessions, isLiveSession, issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
 
 declare module 'fastify' {
@@ -412,7 +406,8 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     );
 
     app.delete('/auth/me', { preHandler: requireUser, schema: deleteAccountDoc }, async (request) => {
-      await deleteUserCompletely(db, request.userId);
+      // Deleted meanwhile by another request: this one's account is gone.
+      if (!(await deleteUserCompletely(db, request.userId))) throw new ApiError(401, MESSAGES.sessionExpired);
       return { ok: true };
     });
 

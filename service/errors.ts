@@ -4,6 +4,8 @@
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
 import { pluralWord } from '../contract/plural';
+import { isForeignKeyViolation } from './storage/dialect';
+import { UserGone } from './storage/users';
 
 export class ApiError extends Error {
   constructor(
@@ -165,10 +167,24 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_BAD_URL: MESSAGES.badRequest,
 };
 
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+// A write that met no account (deleted while the request was under way)
+// answers as the deleted account's token does from then on.
+export type ErrorHandlingOptions = { userExists?: (id: number) => Promise<boolean> };
+
+export function installErrorHandling(app: FastifyInstance, options: ErrorHandlingOptions = {}): void {
+  app.setErrorHandler(async (error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
       return reply.status(error.status).send({ message: error.message });
+    }
+    const { userExists } = options;
+    if (
+      error instanceof UserGone ||
+      (isForeignKeyViolation(error) &&
+        userExists !== undefined &&
+        typeof request.userId === 'number' &&
+        !(await userExists(request.userId)))
+    ) {
+      return reply.status(401).send({ message: MESSAGES.sessionExpired });
     }
     if (error.validation) {
       return reply.status(400).send({ message: error.message });

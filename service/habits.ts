@@ -19,7 +19,7 @@ import {
 } from './rules/habitRequests';
 import { handedOverContent, memberJoinedContent } from './rules/reminders';
 import { currentStreak } from './rules/streaks';
-import type { Db } from './storage/database';
+import { inTransaction, type Db } from './storage/database';
 import {
   addMember,
   deleteHabit,
@@ -256,7 +256,7 @@ export function habitRoutes(ctx: ServiceContext) {
         requireCreator(habit, request.userId);
         const changes = changesFromUpdate(habit, request.body);
         if (Object.keys(changes).length > 0) {
-          await db.transaction().execute(async (trx) => {
+          await inTransaction(db, async (trx) => {
             await updateHabit(trx, habit.id, changes);
             // A new goal changes which days count towards every member's streak.
             if (changes.goal_value !== undefined && changes.goal_value !== habit.goal_value) {

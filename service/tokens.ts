@@ -23,7 +23,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import type { Db } from './storage/database';
+import { inTransaction, type Db } from './storage/database';
 import { lockedForUpdate } from './storage/dialect';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -162,7 +162,7 @@ export async function rotateRefreshToken(
   sealer: Sealer,
   now: number,
 ): Promise<RotationResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const row = await lockedForUpdate(
       trx,
       trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)),

@@ -15,11 +15,23 @@ import {
 } from 'kysely';
 import { Pool, types } from 'pg';
 
-import { isPostgres } from './dialect';
+import { isDeadlock, isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
+
+// One transaction, tried again once when PostgreSQL broke a deadlock by
+// rolling it back. Safe because our transactions only read and write the
+// database: nothing they did outlives the rollback.
+export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  try {
+    return await db.transaction().execute(work);
+  } catch (error) {
+    if (!isDeadlock(error)) throw error;
+    return db.transaction().execute(work);
+  }
+}
 
 // The query builder prepares every statement anew; preparing is a good part
 // of a small query's cost, and our statements are few and fixed, so keep them.

@@ -7,8 +7,9 @@ import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } fro
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
-import type { Db } from './database';
+import { inTransaction, type Db } from './database';
 import { lockedForShare, lockedForUpdate } from './dialect';
+import { lockUser, UserGone } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
@@ -34,11 +35,8 @@ export async function insertHabit(
   joinedAt: string,
   maxHabits: number,
 ): Promise<number | null> {
-  return db.transaction().execute(async (trx) => {
-    await lockedForUpdate(
-      trx,
-      trx.selectFrom('users').select('id').where('id', '=', habit.creator_id),
-    ).execute();
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, habit.creator_id, 'update');
     if ((await countHabitsOf(trx, habit.creator_id)) >= maxHabits) return null;
     let inviteCode: string | null = null;
     if (habit.type === 'group') {
@@ -230,13 +228,15 @@ export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean };
 // unique key, so parallel writes of a day leave exactly one value. Null when
 // the user is no longer a member (they left while the request was under way).
 //
-// Locks, habit row first as everywhere: the habit shared (membership changes
-// wait; the programme's habit exclusively, as this write rewrites it), then the
-// membership, so one member's writes run one after another and each updates
-// the streak from the state the previous one left.
+// Locks, in the order every write takes them: the account against its
+// deletion, then the habit shared (membership changes wait; the programme's
+// habit exclusively, as this write rewrites it), then the membership, so one
+// member's writes run one after another and each updates the streak from the
+// state the previous one left.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { userId, date, value, source, now } = write;
+    await lockUser(trx, userId, 'write');
     const habitQuery = trx.selectFrom('habits').selectAll().where('id', '=', write.habit.id);
     // Read again inside the transaction: a parallel write may have moved the
     // programme on since the caller loaded the habit.
@@ -412,7 +412,8 @@ export type MembershipChange = 'done' | 'not-member' | 'creator' | 'not-creator'
 // Removes a member and everything they logged in the habit; the creator
 // cannot leave (a hand-over may have just made them the creator).
 export async function removeMember(db: Db, habitId: number, userId: number): Promise<MembershipChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, userId, 'write');
     const habit = await lockHabit(trx, habitId);
     if (!habit || !(await findMember(trx, habitId, userId))) return 'not-member';
     if (habit.creator_id === userId) return 'creator';
@@ -429,7 +430,8 @@ export async function transferHabit(
   creatorId: number,
   targetId: number,
 ): Promise<MembershipChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, creatorId, 'write');
     const habit = await lockHabit(trx, habitId);
     if (!habit || habit.creator_id !== creatorId) return 'not-creator';
     if (!(await findMember(trx, habitId, targetId))) return 'not-member';
@@ -447,7 +449,8 @@ export async function excludeMember(
   userId: number,
   now: string,
 ): Promise<MembershipChange> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, creatorId, 'write');
     const habit = await lockHabit(trx, habitId);
     if (!habit || habit.creator_id !== creatorId) return 'not-creator';
     if (!(await findMember(trx, habitId, userId))) return 'not-member';
@@ -480,10 +483,11 @@ export async function addMember(
   joinedAt: string,
   maxHabits: number,
 ): Promise<JoinResult> {
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
+    // The account first, like every write, and for update: parallel joins
+    // must not pass its habit bound.
+    await lockUser(trx, userId, 'update');
     if (!(await lockHabit(trx, habitId))) return 'gone';
-    // The account too: parallel joins must not pass its habit bound.
-    await lockedForUpdate(trx, trx.selectFrom('users').select('id').where('id', '=', userId)).execute();
     const excluded = await trx
       .selectFrom('habit_exclusions')
       .select('id')
@@ -505,4 +509,45 @@ export async function addMember(
 export async function deleteHabit(db: Db, habitId: number): Promise<void> {
   // Members and logs go with it (foreign keys cascade).
   await db.deleteFrom('habits').where('id', '=', habitId).execute();
+}
+
+// Deletes the account for good: the user's own habits, their logs and
+// memberships everywhere, their sessions and push tokens. A group the user
+// created goes on for its other members, handed to the longest-standing one,
+// chosen under the habit's lock so a member leaving right now is not it.
+// False when the account was already gone.
+export async function deleteUserCompletely(db: Db, id: number): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    try {
+      await lockUser(trx, id, 'update');
+    } catch (error) {
+      if (error instanceof UserGone) return false;
+      throw error;
+    }
+    // With the account locked no habit of it can be created any more.
+    const created = await trx
+      .selectFrom('habits')
+      .select('id')
+      .where('creator_id', '=', id)
+      .orderBy('id')
+      .execute();
+    for (const { id: habitId } of created) {
+      if (!(await lockHabit(trx, habitId))) continue;
+      const heir = await trx
+        .selectFrom('habit_members')
+        .select('user_id')
+        .where('habit_id', '=', habitId)
+        .where('user_id', '!=', id)
+        .orderBy('id')
+        .executeTakeFirst();
+      if (heir) {
+        await trx.updateTable('habits').set({ creator_id: heir.user_id }).where('id', '=', habitId).execute();
+      } else {
+        await trx.deleteFrom('habits').where('id', '=', habitId).execute();
+      }
+    }
+    // Logs, memberships, refresh and push tokens cascade with the user.
+    await trx.deleteFrom('users').where('id', '=', id).execute();
+    return true;
+  });
 }

@@ -2,7 +2,7 @@
 import { sql } from 'kysely';
 
 import type { LocalDate } from '../rules/dates';
-import type { Db } from './database';
+import { inTransaction, type Db } from './database';
 import { isPostgres } from './dialect';
 import { DUE_RULE_COLUMNS } from './habits';
 
@@ -113,7 +113,7 @@ const SCHEDULER_LOCK_KEY = 7_310_023;
 // instance that does not get it skips this pass. SQLite serves one instance.
 export async function withSchedulerLock<T>(db: Db, pass: () => Promise<T>): Promise<T | null> {
   if (!isPostgres(db)) return pass();
-  return db.transaction().execute(async (trx) => {
+  return inTransaction(db, async (trx) => {
     const { rows } = await sql<{
       locked: boolean;
     }>`select pg_try_advisory_xact_lock(${SCHEDULER_LOCK_KEY}) as locked`.execute(trx);

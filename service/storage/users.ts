@@ -1,6 +1,7 @@
 // Queries on accounts.
 import type { ProviderName } from '../providers';
 import type { Db } from './database';
+import { lockedAgainstDeletion, lockedForUpdate } from './dialect';
 import type { NewUser, UserRow, UserUpdate } from './schema';
 
 export async function findUser(db: Db, id: number): Promise<UserRow | undefined> {
@@ -33,27 +34,22 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
   return findUser(db, id);
 }
 
-// Deletes the account for good: the user's own habits, their logs and
-// memberships everywhere, their sessions and push tokens. A group the user
-// created goes on for its other members, handed to the longest-standing one.
-export async function deleteUserCompletely(db: Db, id: number): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const created = await trx.selectFrom('habits').select('id').where('creator_id', '=', id).execute();
-    for (const { id: habitId } of created) {
-      const heir = await trx
-        .selectFrom('habit_members')
-        .select('user_id')
-        .where('habit_id', '=', habitId)
-        .where('user_id', '!=', id)
-        .orderBy('id')
-        .executeTakeFirst();
-      if (heir) {
-        await trx.updateTable('habits').set({ creator_id: heir.user_id }).where('id', '=', habitId).execute();
-      } else {
-        await trx.deleteFrom('habits').where('id', '=', habitId).execute();
-      }
-    }
-    // Logs, memberships, refresh and push tokens cascade with the user.
-    await trx.deleteFrom('users').where('id', '=', id).execute();
-  });
+// The account named by a request was deleted while the request was under
+// way; the request answers as one made with the deleted account's token would.
+export class UserGone extends Error {
+  constructor() {
+    super('The account is gone');
+  }
+}
+
+// Taken first in every write made for a user: 'update' by what must be alone
+// with the account (its deletion, and the creates and joins that count its
+// habits), 'write' by the rest, which only keep it from being deleted under
+// them (see lockedAgainstDeletion). Throws UserGone when there is no account.
+export async function lockUser(trx: Db, id: number, mode: 'update' | 'write'): Promise<void> {
+  const query = trx.selectFrom('users').select('id').where('id', '=', id);
+  const row = await (
+    mode === 'update' ? lockedForUpdate(trx, query) : lockedAgainstDeletion(trx, query)
+  ).executeTakeFirst();
+  if (!row) throw new UserGone();
 }
