@@ -116,8 +116,10 @@ export type HabitStats = {
   today_value: number;
 };
 
-/** The response of logging a value, read for this one field. */
+/** The response of logging a value: the day and value as stored, and whether the pull-ups plan moved. */
 export type LogResult = {
+  date?: string;
+  value?: number;
   pullups_recalculated?: boolean;
 };
 

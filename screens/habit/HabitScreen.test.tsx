@@ -38,6 +38,7 @@ function mockProbe(kind: string) {
     return (
       <View>
         <Text>{`${kind}: ${props.habit.name}`}</Text>
+        <Text>{`week ${(props.habit.week_logs ?? []).map((l) => `${l.user_id}:${l.date}=${l.value}`).join(' ')}`}</Text>
         {props.logLoading ? <Text>sending</Text> : null}
         {actions.map(([label, run]) =>
           run ? (
@@ -192,6 +193,53 @@ describe('logging', () => {
       { value: 3, date: '2026-03-01' },
     ]);
     expect(loads(7)).toBe(3);
+  });
+
+  test("the value kept shows from the log's answer while the record is read again", async () => {
+    const own = { id: 3, first_name: 'Аня', is_self: true };
+    const week = [
+      { id: 1, user_id: 3, date: '2026-03-01', value: 1 },
+      { id: 2, user_id: 9, date: '2026-03-01', value: 2 },
+    ];
+    service.on('POST', '/habits/7/logs', {
+      json: { date: '2026-03-01', value: 5, source: 'manual', pullups_recalculated: false },
+    });
+    await openHabit(habit(7, { members: [own], week_logs: week }));
+    const reload = service.hold('GET', '/habits/7', {
+      json: habit(7, { name: 'Цель 7, заново', members: [own], week_logs: week }),
+    });
+    fireEvent.press(screen.getByText('log 3 on 1 March'));
+    await settle();
+    // The service's value, not the one sent; another member's log stays as it was.
+    expect(screen.getByText('week 3:2026-03-01=5 9:2026-03-01=2')).toBeTruthy();
+    expect(screen.getByText('solo: Цель 7')).toBeTruthy();
+    await act(reload);
+    await settle();
+    expect(screen.getByText('solo: Цель 7, заново')).toBeTruthy();
+  });
+
+  test('a first log of a day joins the week; an answer for another habit id is not laid over this one', async () => {
+    const own = { id: 3, first_name: 'Аня', is_self: true };
+    service.on('POST', '/habits/7/logs', { json: { date: '2026-03-01', value: 3 } });
+    await openHabit(habit(7, { members: [own], week_logs: [] }));
+    service.hold('GET', '/habits/7');
+    fireEvent.press(screen.getByText('log 3 on 1 March'));
+    await settle();
+    expect(screen.getByText('week 3:2026-03-01=3')).toBeTruthy();
+
+    service.on('GET', '/habits/8', { json: habit(8, { members: [own], week_logs: [] }) });
+    const late = service.hold('POST', '/habits/8/logs', { json: { date: '2026-03-01', value: 4 } });
+    act(() => router.setParams({ id: '8' }));
+    await settle();
+    fireEvent.press(screen.getByText('log 3 on 1 March'));
+    await settle();
+    service.on('GET', '/habits/9', { json: habit(9, { members: [own], week_logs: [] }) });
+    act(() => router.setParams({ id: '9' }));
+    await settle();
+    await act(late);
+    await settle();
+    expect(screen.getByText('solo: Цель 9')).toBeTruthy();
+    expect(screen.getByText('week')).toBeTruthy();
   });
 
   test('a recalculated pull-ups plan shows the red notice and reloads', async () => {

@@ -5,7 +5,8 @@
 //
 // Loads may overlap and each successful one replaces the record, except that an
 // answer for an id the route no longer shows is dropped: it would put another
-// habit under this one's route.
+// habit under this one's route. A log's answer goes into the record at once;
+// the reload after it runs in the background.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -14,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getStepsByDays, hasStepsPermission } from '../../device/healthConnect';
 import { addNotificationReceivedListener } from '../../device/notifications';
+import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import type { Habit } from '../../habits/types';
 import { closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
@@ -26,6 +28,7 @@ import { GroupHabitScreen } from './GroupHabitScreen';
 import { ProgressionHabitScreen } from './ProgressionHabitScreen';
 import { PullupsHabitScreen } from './PullupsHabitScreen';
 import { SoloHabitScreen } from './SoloHabitScreen';
+import { storedLog, withOwnLog } from './ownLog';
 import { runStepAutoSync } from './stepAutoSync';
 import { refreshStepSync } from './stepSync';
 import { habitIdFromParam, habitVariant } from './variant';
@@ -133,6 +136,11 @@ export function HabitScreen() {
       const result = await logHabit(id, value, date);
       if (!alive.current) return;
       if (result?.pullups_recalculated) showSnackbar('Тренировка пропущена — план пересчитан', 'error');
+      // The answer says what was kept: shown now, while the record (streak, plan) is read again.
+      const kept = storedLog(result, { date: date ?? dateToLocalISO(), value });
+      if (Object.is(currentId.current, id)) {
+        setHabit((shown) => (shown && shown.id === id ? withOwnLog(shown, kept, dateToLocalISO()) : shown));
+      }
       void load();
     } catch (e) {
       if (alive.current) showAlert('Ошибка', messageOf(e));

@@ -21,6 +21,7 @@ type CalendarProbeProps = {
   missedDates?: string[];
   periodStart?: string;
   selectedDate?: string;
+  onMonthChange?: (month: { year: number; month: number }) => void;
 };
 function mockCalendar(kind: string) {
   return function CalendarProbe(p: CalendarProbeProps) {
@@ -36,6 +37,9 @@ function mockCalendar(kind: string) {
             <Text>{`${kind} pick ${day}`}</Text>
           </Pressable>
         ))}
+        <Pressable onPress={() => p.onMonthChange?.({ year: 2026, month: 2 })}>
+          <Text>{`${kind} turn 2026-02`}</Text>
+        </Pressable>
       </View>
     );
   };
@@ -238,19 +242,59 @@ describe('a count with a goal', () => {
     ).toBeTruthy();
   });
 
-  test('a failed month fetch keeps the marks it had', async () => {
-    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, {
-      json: [{ date: '2026-03-09', value: 5 }],
+  test('the month view asks for the month on screen alone, once; a new record marks its week without a fetch', async () => {
+    const created = { checkin_type: 'count' as const, goal_value: 5, created_at: '2026-01-20T07:00:00.000Z' };
+    service.on('GET', `/habits/5/logs?from=2026-03-01&to=${TODAY}&userId=${SELF}`, {
+      json: [
+        { date: '2026-03-02', value: 5 },
+        { date: '2026-03-10', value: 2 },
+      ],
     });
-    const { redraw } = await show(habit({ checkin_type: 'count', goal_value: 5 }));
-    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, { status: 500 });
-    await redraw({ habit: habit({ checkin_type: 'count', goal_value: 5, name: 'Вода!' }) });
-    expect(service.callsTo('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`)).toHaveLength(
-      2,
-    );
+    service.on('GET', `/habits/5/logs?from=2026-02-01&to=2026-02-28&userId=${SELF}`, {
+      json: [{ date: '2026-02-27', value: 6 }],
+    });
+    const { redraw } = await show(habit(created));
+    expect(service.calls.filter((c) => c.path.includes('/logs'))).toEqual([]);
+
     fireEvent.press(screen.getByRole('button', { name: 'Месяц' }));
     await settle();
-    expect(screen.getByText(/^month done 2026-03-09 missed/)).toBeTruthy();
+    expect(screen.getByText(/^month done 2026-03-02 missed 2026-03-01,2026-03-03,/)).toBeTruthy();
+    expect(screen.getByText(/missed [\d,-]*2026-03-10,2026-03-11 from/)).toBeTruthy();
+
+    // Today's log just kept, and the 10th put right from the week.
+    await redraw({
+      habit: habit({
+        ...created,
+        week_logs: [
+          { id: 40, user_id: SELF, date: '2026-03-10', value: 5 },
+          { id: 41, user_id: SELF, date: TODAY, value: 7 },
+        ],
+      }),
+    });
+    expect(screen.getByText(/^month done 2026-03-02,2026-03-10,2026-03-12 missed 2026-03-01,/)).toBeTruthy();
+    expect(screen.getByText(/2026-03-09,2026-03-11 from/)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('month turn 2026-02'));
+    await settle();
+    expect(screen.getByText(/^month done 2026-02-27 missed 2026-02-01,/)).toBeTruthy();
+    expect(screen.getByText(/2026-02-26,2026-02-28 from/)).toBeTruthy();
+    expect(service.calls.filter((c) => c.path.includes('/logs')).map((c) => c.path)).toEqual([
+      `/habits/5/logs?from=2026-03-01&to=${TODAY}&userId=${SELF}`,
+      `/habits/5/logs?from=2026-02-01&to=2026-02-28&userId=${SELF}`,
+    ]);
+  });
+
+  test('a month before the habit asks for nothing; a failed month calls no day missed', async () => {
+    service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, { status: 500 });
+    await show(habit({ checkin_type: 'count', goal_value: 5 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Месяц' }));
+    await settle();
+    expect(screen.getByText('month done  missed  from 2026-03-09 selected undefined')).toBeTruthy();
+    fireEvent.press(screen.getByText('month turn 2026-02'));
+    await settle();
+    expect(service.calls.filter((c) => c.path.includes('/logs')).map((c) => c.path)).toEqual([
+      `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`,
+    ]);
   });
 });
 

@@ -15,6 +15,9 @@ import { pluralUnit } from '../../habits/wording';
 import { getHabitLogs } from '../../session/habitsApi';
 import { Button } from '../../ui/Button';
 import { CalendarMonthly, CalendarWeek } from '../../ui/calendars';
+import { addDays } from '../../ui/calendars/days';
+import { yearMonthOf } from '../../ui/calendars/monthGrid';
+import type { YearMonth } from '../../ui/calendars/monthGrid';
 import { Card } from '../../ui/Card';
 import { SegmentedControl } from '../../ui/controls';
 import { DropdownPopover } from '../../ui/DropdownPopover';
@@ -25,7 +28,8 @@ import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
 import { CountSheet } from './CountSheet';
-import { bottomControls, countSubmit, monthMarks, soloFacts, soloFigures } from './soloHabit';
+import { withWeekLogs } from './ownLog';
+import { bottomControls, countSubmit, monthLogRange, monthMarks, soloFacts, soloFigures } from './soloHabit';
 import type { CountMode, Figure } from './soloHabit';
 import { SuccessModal } from './SuccessModal';
 import { useDayLogs } from './useDayLogs';
@@ -61,7 +65,7 @@ export function SoloHabitScreen({
   const [reAnswer, setReAnswer] = useState(false);
   const [successOpen, setSuccessOpen] = useState(false);
   const [view, setView] = useState<'week' | 'month'>('week');
-  const [monthLogs, setMonthLogs] = useState<HabitLog[]>([]);
+  const [monthLogs, setMonthLogs] = useState<{ range: string; logs: HabitLog[] } | null>(null);
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
   const [calendarGeneration, setCalendarGeneration] = useState(0);
 
@@ -80,14 +84,20 @@ export function SoloHabitScreen({
     if (todayKey !== null) setReAnswer(false);
   }
 
-  // Every reload brings a new record; the month grid follows it.
+  // The month grid asks for the month on screen alone, once per month shown;
+  // the record's own week goes over it, so a log just kept marks today at once.
   const { isCount, startDate, ownId } = facts;
+  const [shownMonth, setShownMonth] = useState<YearMonth>(() => yearMonthOf(today));
+  const range = monthLogRange(shownMonth, startDate, today);
+  const from = range?.from ?? null;
+  const to = range?.to ?? null;
+  const wantsMonth = isCount && view === 'month';
   useEffect(() => {
-    if (!isCount) return;
+    if (!wantsMonth || from === null || to === null) return;
     let outdated = false;
-    getHabitLogs(habit.id, startDate, dateToLocalISO(), ownId).then(
+    getHabitLogs(habit.id, from, to, ownId).then(
       (logs) => {
-        if (!outdated && Array.isArray(logs)) setMonthLogs(logs);
+        if (!outdated && Array.isArray(logs)) setMonthLogs({ range: `${from}/${to}`, logs });
       },
       () => {
         // The grid keeps the marks it has.
@@ -96,7 +106,12 @@ export function SoloHabitScreen({
     return () => {
       outdated = true;
     };
-  }, [habit, isCount, startDate, ownId]);
+  }, [habit.id, wantsMonth, from, to, ownId]);
+  const monthShown = monthLogs !== null && monthLogs.range === `${from}/${to}`;
+  const gridLogs =
+    from === null || to === null
+      ? []
+      : withWeekLogs(monthShown ? monthLogs.logs : [], facts.ownWeekLogs, from, to);
 
   const dayValues = useDayLogs(habit.id, chosenDay);
   const shownValue = chosenDay
@@ -227,12 +242,15 @@ export function SoloHabitScreen({
                   <MonthCalendar
                     key={`month-${calendarGeneration}`}
                     habit={habit}
-                    logs={monthLogs}
+                    logs={gridLogs}
+                    loaded={monthShown}
                     goalValue={habit.goal_value}
                     startDate={startDate}
-                    today={today}
+                    marksFrom={from ?? startDate}
+                    marksUntil={to === null || to === today ? today : addDays(to, 1)}
                     chosenDay={chosenDay}
                     onDateSelect={handleDateSelect}
+                    onMonthChange={setShownMonth}
                   />
                 </Card>
               </View>
@@ -295,28 +313,37 @@ export function SoloHabitScreen({
 function MonthCalendar({
   habit,
   logs,
+  loaded,
   goalValue,
   startDate,
-  today,
+  marksFrom,
+  marksUntil,
   chosenDay,
   onDateSelect,
+  onMonthChange,
 }: {
   habit: Habit;
   logs: HabitLog[];
+  /** Until the month's logs arrive no day of it is called missed. */
+  loaded: boolean;
   goalValue: number | null | undefined;
   startDate: LocalDate;
-  today: LocalDate;
+  marksFrom: LocalDate;
+  /** The first day not marked: today, or the day after the month. */
+  marksUntil: LocalDate;
   chosenDay: LocalDate | null;
   onDateSelect: (date: LocalDate) => void;
+  onMonthChange: (month: YearMonth) => void;
 }) {
-  const { done, missed } = monthMarks(logs, goalValue, startDate, today, habit);
+  const { done, missed } = monthMarks(logs, goalValue, marksFrom, marksUntil, habit);
   return (
     <CalendarMonthly
       logs={done}
-      missedDates={missed}
+      missedDates={loaded ? missed : []}
       periodStart={startDate || undefined}
       selectedDate={chosenDay ?? undefined}
       onDateSelect={onDateSelect}
+      onMonthChange={onMonthChange}
     />
   );
 }

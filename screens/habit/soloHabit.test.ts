@@ -1,5 +1,13 @@
 import type { Habit } from '../../habits/types';
-import { bottomControls, countFieldText, countSubmit, monthMarks, soloFacts, soloFigures } from './soloHabit';
+import {
+  bottomControls,
+  countFieldText,
+  countSubmit,
+  monthLogRange,
+  monthMarks,
+  soloFacts,
+  soloFigures,
+} from './soloHabit';
 
 const TODAY = '2026-03-12';
 
@@ -247,4 +255,14 @@ describe('count entry', () => {
   ])('%p in %s mode with 5 logged today gives %o', (field, mode, expected) => {
     expect(countSubmit(field, mode, 5)).toEqual(expected);
   });
+});
+
+test.each<[{ year: number; month: number }, string, string, { from: string; to: string } | null]>([
+  [{ year: 2026, month: 3 }, '2026-03-09', '2026-03-12', { from: '2026-03-09', to: '2026-03-12' }],
+  [{ year: 2026, month: 2 }, '2025-01-01', '2026-03-12', { from: '2026-02-01', to: '2026-02-28' }],
+  [{ year: 2024, month: 2 }, '2024-02-29', '2026-03-12', { from: '2024-02-29', to: '2024-02-29' }],
+  [{ year: 2026, month: 2 }, '2026-03-09', '2026-03-12', null],
+  [{ year: 2026, month: 4 }, '2026-03-09', '2026-03-12', null],
+])('the month grid of %o for a habit from %s, today %s, asks for %o', (month, start, today, range) => {
+  expect(monthLogRange(month, start, today)).toEqual(range);
 });

@@ -8,6 +8,8 @@ import { checkInLabelsFor, isDue } from '../../habits/status';
 import type { CheckInLabels, DueRuleFields } from '../../habits/status';
 import type { CheckinType, Habit, HabitLog } from '../../habits/types';
 import { formatUnit, genitiveUnit } from '../../habits/wording';
+import { localDateOf } from '../../ui/calendars/days';
+import type { YearMonth } from '../../ui/calendars/monthGrid';
 
 // Codes some habits carry in `goal_unit` instead of a word a person would read.
 const NOT_A_UNIT_WORD = new Set(['boolean', 'count', 'minutes', 'steps']);
@@ -134,6 +136,23 @@ export function monthMarks(
     day.setDate(day.getDate() + 1);
   }
   return { done, missed };
+}
+
+/**
+ * The days of a month the grid can mark: from the habit's first day (or the
+ * 1st) to today (or the month's last day); null when none of them has begun
+ * or the month is before the habit.
+ */
+export function monthLogRange(
+  { year, month }: YearMonth,
+  startDate: LocalDate,
+  today: LocalDate,
+): { from: LocalDate; to: LocalDate } | null {
+  const first = localDateOf(year, month, 1);
+  const last = localDateOf(year, month + 1, 0);
+  const from = isLocalDate(startDate) && startDate > first ? startDate : first;
+  const to = today < last ? today : last;
+  return from <= to ? { from, to } : null;
 }
 
 /** Digits only, at most six of them, whatever was typed or pasted. */

@@ -325,7 +325,7 @@ const MEMBER: Fields<HabitMember> = {
 const LOG: Fields<HabitLog> = { id: true, user_id: true, date: true, value: true, source: true };
 const STREAK: Fields<HabitStreak> = { current: true, max: true };
 const PLAN_ENTRY: Fields<PullupsPlanEntry> = { sets: true, reps: true };
-const LOG_RESULT: Fields<LogResult> = { pullups_recalculated: true };
+const LOG_RESULT: Fields<LogResult> = { date: true, value: true, pullups_recalculated: true };
 const SIGN_IN: Fields<authApi.SignInResponse> = { accessToken: true, refreshToken: true, user: true };
 const PROFILE: Fields<authApi.SignInResponse['user']> = {
   id: true,

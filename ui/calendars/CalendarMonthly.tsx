@@ -1,7 +1,7 @@
 // The month grid. It keeps only the shown month and its animation; the caller
 // owns the selection. Arrows and swipes go through one month-change routine,
 // which ignores requests while a change (or a refused change's spring) runs.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type { PanResponderInstance } from 'react-native';
 
@@ -42,6 +42,8 @@ export type CalendarMonthlyProps = {
   allowFutureSelect?: boolean;
   /** The month shown first; read once, when the calendar is built. */
   initialDate?: LocalDate | null;
+  /** Told the month on screen when the calendar is built and whenever it turns to another. */
+  onMonthChange?: (month: YearMonth) => void;
 };
 
 export function CalendarMonthly({
@@ -54,6 +56,7 @@ export function CalendarMonthly({
   onDateSelect,
   allowFutureSelect = false,
   initialDate,
+  onMonthChange,
 }: CalendarMonthlyProps) {
   const c = useColors();
   const today = dateToLocalISO();
@@ -64,6 +67,14 @@ export function CalendarMonthly({
   const [swipe] = useState(() => new Swipe(gridX));
   // Set between the end of the slide and the render of the new month.
   const arriving = useRef<1 | -1 | null>(null);
+
+  const monthChanged = useRef(onMonthChange);
+  useLayoutEffect(() => {
+    monthChanged.current = onMonthChange;
+  });
+  useEffect(() => {
+    monthChanged.current?.(shown);
+  }, [shown]);
 
   const previousAllowed = canShowPrevious(shown, periodStart);
   const nextAllowed = canShowNext(shown, periodEnd);
