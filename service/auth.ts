@@ -14,11 +14,20 @@ import { isUniqueViolation } from './storage/dialect';
 import type { UserRow } from './storage/schema';
 import { findUser, findUserByProvider, findUserByReviewLogin, insertUser, updateUser } from './storage/users';
 import { deleteUserCompletely } from './storage/habits';
-import { dropOldSessions, isLiveSession, issueRefreshToken, rotateRefreshToken, sha256 } from './tokens';
+import {
+  dropOldSessions,
+  isLiveSession,
+  revokeSession,
+  rotateRefreshToken,
+  sha256,
+  startSession,
+} from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     userId: number;
+    // The session (refresh-token family) the access token belongs to.
+    sessionFamily: string;
   }
 }
 
@@ -34,6 +43,7 @@ export function authenticate(ctx: ServiceContext) {
     // A revoked session and a deleted account stop at once.
     if (!(await isLiveSession(ctx.db, claims))) throw new ApiError(401, MESSAGES.sessionExpired);
     request.userId = claims.userId;
+    request.sessionFamily = claims.family;
   };
 }
 
@@ -188,6 +198,15 @@ const refreshDoc = {
   body: refreshSchema,
   response: { 200: record('TokenPair', 'The new pair'), ...failures(...BODY_FAILURES, 401) },
 };
+const logoutDoc = {
+  tags: ['auth'],
+  summary: 'End the session of this access token',
+  description:
+    'Revokes the session at once: its refresh token and every access token of it answer 401 from then on. ' +
+    "The user's other sessions go on.",
+  security: BEARER_AUTH,
+  response: { 200: record('Ok', 'Done'), ...failures(401) },
+};
 const readProfileDoc = {
   tags: ['auth'],
   summary: 'The signed-in user',
@@ -245,7 +264,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
   const requireUser = authenticate(ctx);
 
   async function signInResponse(user: UserRow) {
-    const session = await issueRefreshToken(db, user.id, ctx.refreshPolicy, ctx.calendar.now().getTime());
+    const session = await startSession(db, user.id, ctx.refreshPolicy, tokens, ctx.calendar.now().getTime());
     await dropOldSessions(db, user.id);
     return {
       accessToken: tokens.issueAccess(user.id, session.family),
@@ -374,6 +393,11 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
         accessToken: tokens.issueAccess(rotated.userId, rotated.family),
         refreshToken: rotated.refreshToken,
       };
+    });
+
+    app.post('/auth/logout', { preHandler: requireUser, schema: logoutDoc }, async (request) => {
+      await revokeSession(db, request.sessionFamily, request.userId);
+      return { ok: true };
     });
 
     app.get('/auth/me', { preHandler: requireUser, schema: readProfileDoc }, async (request) => {

@@ -3,14 +3,17 @@
 //   they carry the user id, the session (refresh-token family) they belong to
 //   and their lifetime. Each request checks that the session is still live, so
 //   a revoked session stops at once rather than when its access token expires.
-// - Refresh tokens are 256-bit random strings that the database knows only by
-//   their SHA-256. Every renewal rotates the token within its family; presenting
-//   a token that was already rotated revokes the whole family. The one
-//   exception is a short grace after the rotation, when the app and its
-//   background worker may both renew with the same token: a token presented
-//   again then gets the very successor it already got (kept sealed for that
-//   window), so a session never forks into two live chains. Once that
-//   successor has been used, the grace is over.
+// - A session is one row, however often it is renewed: the current refresh
+//   token's SHA-256 and its generation (how many renewals it took). A refresh
+//   token names its session, generation and expiry under a MAC with the
+//   service secret, so an older token of a session is known for what it is
+//   without a row of its own. Every renewal rotates the token; presenting one
+//   that was already rotated revokes the session. The one exception is a short
+//   grace after the rotation, when the app and its background worker may both
+//   renew with the same token: the token the current one replaced then gets
+//   the very same successor (kept sealed for that window), so a session never
+//   forks into two live chains. Once that successor has been used, the grace
+//   is over.
 // - Provider access tokens kept for the avatar renewal are sealed with
 //   AES-256-GCM under a key derived from the service secret.
 import {
@@ -37,9 +40,16 @@ export type AccessClaims = { userId: number; family: string };
 export type TokenService = {
   issueAccess(userId: number, family: string, now?: number): string;
   verifyAccess(token: string, now?: number): AccessClaims | null;
+  mintRefresh(claims: RefreshClaims): string;
+  readRefresh(token: string): RefreshClaims | null;
   seal(plain: string): string;
   unseal(sealed: string): string | null;
 };
+
+// What a refresh token says of itself, once its MAC checks out.
+export type RefreshClaims = { family: string; generation: number; expiresAt: number };
+
+const REFRESH = /^([0-9a-f]{32})\.(0|[1-9][0-9]{0,8})\.([1-9][0-9]{0,14})\.([A-Za-z0-9_-]{43})$/;
 
 export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
@@ -53,8 +63,10 @@ export function makeTokenService(
 ): TokenService {
   const signingKey = Buffer.from(hkdfSync('sha256', secret, 'kivo', 'access-token', 32));
   const sealingKey = Buffer.from(hkdfSync('sha256', secret, 'kivo', 'provider-token', 32));
+  const refreshKey = Buffer.from(hkdfSync('sha256', secret, 'kivo', 'refresh-token', 32));
 
   const sign = (data: string) => createHmac('sha256', signingKey).update(data).digest();
+  const refreshMac = (data: string) => createHmac('sha256', refreshKey).update(data).digest();
 
   return {
     issueAccess(userId, family, now = clock().getTime()) {
@@ -87,6 +99,20 @@ export function makeTokenService(
       }
     },
 
+    mintRefresh({ family, generation, expiresAt }) {
+      const body = `${family}.${generation}.${expiresAt}`;
+      return `${body}.${refreshMac(body).toString('base64url')}`;
+    },
+
+    readRefresh(token) {
+      const match = REFRESH.exec(token);
+      if (!match) return null;
+      const expected = refreshMac(`${match[1]}.${match[2]}.${match[3]}`);
+      const given = Buffer.from(match[4], 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+      return { family: match[1], generation: Number(match[2]), expiresAt: Number(match[3]) };
+    },
+
     seal(plain) {
       const iv = randomBytes(12);
       const cipher = createCipheriv('aes-256-gcm', sealingKey, iv);
@@ -109,34 +135,33 @@ export function makeTokenService(
 
 export type RefreshPolicy = { ttlSeconds: number; graceSeconds: number };
 
-type Sealer = Pick<TokenService, 'seal' | 'unseal'>;
-
-function newRefreshToken(): string {
-  return randomBytes(32).toString('base64url');
-}
+type Minter = Pick<TokenService, 'mintRefresh' | 'readRefresh' | 'seal' | 'unseal'>;
 
 export function newFamily(): string {
   return randomBytes(16).toString('hex');
 }
 
-export async function issueRefreshToken(
+export async function startSession(
   db: Db,
   userId: number,
   policy: RefreshPolicy,
+  minter: Minter,
   now: number,
-  family: string = newFamily(),
 ): Promise<{ token: string; family: string }> {
-  const token = newRefreshToken();
+  const family = newFamily();
+  const expiresAt = now + policy.ttlSeconds * 1000;
+  const token = minter.mintRefresh({ family, generation: 0, expiresAt });
   await db
-    .insertInto('refresh_tokens')
+    .insertInto('sessions')
     .values({
-      user_id: userId,
       family,
+      user_id: userId,
+      generation: 0,
       token_hash: sha256(token),
       created_at: now,
-      expires_at: now + policy.ttlSeconds * 1000,
-      rotated_at: null,
-      revoked: 0,
+      renewed_at: now,
+      expires_at: expiresAt,
+      previous_hash: null,
       successor_sealed: null,
     })
     .execute();
@@ -145,72 +170,99 @@ export async function issueRefreshToken(
 
 export type RotationResult = { userId: number; family: string; refreshToken: string } | null;
 
-async function revokeFamily(db: Db, family: string): Promise<void> {
-  await db
-    .updateTable('refresh_tokens')
-    .set({ revoked: 1, successor_sealed: null })
-    .where('family', '=', family)
-    .execute();
+// The retired tokens of the session go with it.
+export async function revokeSession(db: Db, family: string, userId?: number): Promise<void> {
+  let query = db.deleteFrom('sessions').where('family', '=', family);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  await query.execute();
 }
 
-// Runs inside one transaction that locks the token's row, so two renewals
+// Which session an earlier token belongs to, and until when it was good: by
+// its MAC, or for a token rotated before sessions were one row, by its hash.
+async function earlierToken(
+  db: Db,
+  token: string,
+  hash: string,
+  minter: Minter,
+): Promise<{ family: string; expiresAt: number } | null> {
+  const claims = minter.readRefresh(token);
+  if (claims) return claims;
+  const retired = await db
+    .selectFrom('retired_refresh_tokens')
+    .select(['family', 'expires_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  return retired ? { family: retired.family, expiresAt: retired.expires_at } : null;
+}
+
+// Runs inside one transaction that locks the session's row, so two renewals
 // with the same token (on any instance) cannot both see it unrotated.
 export async function rotateRefreshToken(
   db: Db,
   token: string,
   policy: RefreshPolicy,
-  sealer: Sealer,
+  minter: Minter,
   now: number,
 ): Promise<RotationResult> {
+  const hash = sha256(token);
   return inTransaction(db, async (trx) => {
-    const row = await lockedForUpdate(
+    const current = await lockedForUpdate(
       trx,
-      trx.selectFrom('refresh_tokens').selectAll().where('token_hash', '=', sha256(token)),
+      trx.selectFrom('sessions').selectAll().where('token_hash', '=', hash),
     ).executeTakeFirst();
-    if (!row || row.revoked || row.expires_at <= now) return null;
-    const renewed = (refreshToken: string) => ({ userId: row.user_id, family: row.family, refreshToken });
-    if (row.rotated_at === null) {
-      const successor = await issueRefreshToken(trx, row.user_id, policy, now, row.family);
+    if (current) {
+      if (current.expires_at <= now) return null;
+      const generation = current.generation + 1;
+      const expiresAt = now + policy.ttlSeconds * 1000;
+      const successor = minter.mintRefresh({ family: current.family, generation, expiresAt });
       await trx
-        .updateTable('refresh_tokens')
+        .updateTable('sessions')
         .set({
-          rotated_at: now,
-          successor_sealed: policy.graceSeconds > 0 ? sealer.seal(successor.token) : null,
+          generation,
+          token_hash: sha256(successor),
+          renewed_at: now,
+          expires_at: expiresAt,
+          previous_hash: hash,
+          successor_sealed: policy.graceSeconds > 0 ? minter.seal(successor) : null,
         })
-        .where('id', '=', row.id)
+        .where('family', '=', current.family)
         .execute();
-      return renewed(successor.token);
+      return { userId: current.user_id, family: current.family, refreshToken: successor };
     }
-    // Presented again: the same successor while it is fresh and unused,
-    // otherwise a replay, and the whole session goes.
-    const inGrace = policy.graceSeconds > 0 && now - row.rotated_at <= policy.graceSeconds * 1000;
-    const successor = inGrace && row.successor_sealed ? sealer.unseal(row.successor_sealed) : null;
-    if (successor !== null) {
-      const next = await trx
-        .selectFrom('refresh_tokens')
-        .select(['rotated_at', 'revoked', 'expires_at'])
-        .where('token_hash', '=', sha256(successor))
-        .executeTakeFirst();
-      if (next && next.rotated_at === null && !next.revoked && next.expires_at > now) {
-        return renewed(successor);
-      }
+    const earlier = await earlierToken(trx, token, hash, minter);
+    // Unknown, or past its own lifetime: no more than a wrong token.
+    if (!earlier || earlier.expiresAt <= now) return null;
+    const session = await lockedForUpdate(
+      trx,
+      trx.selectFrom('sessions').selectAll().where('family', '=', earlier.family),
+    ).executeTakeFirst();
+    if (!session) return null;
+    // Presented again: the same successor while it is fresh and unused (it is
+    // unused while this token is the one it replaced), otherwise a replay, and
+    // the whole session goes.
+    const inGrace =
+      policy.graceSeconds > 0 &&
+      session.previous_hash === hash &&
+      now - session.renewed_at <= policy.graceSeconds * 1000 &&
+      session.expires_at > now;
+    const successor = inGrace && session.successor_sealed ? minter.unseal(session.successor_sealed) : null;
+    if (successor !== null && sha256(successor) === session.token_hash) {
+      return { userId: session.user_id, family: session.family, refreshToken: successor };
     }
-    await revokeFamily(trx, row.family);
+    await revokeSession(trx, session.family);
     return null;
   });
 }
 
-// One indexed lookup per authenticated request: a session is live while its
-// family has a token that is not revoked. Deleting an account removes its
-// tokens with it, so the same lookup stops a deleted account's tokens.
+// One lookup by key per authenticated request: a session is live while its
+// row exists. Deleting an account removes its sessions with it, so the same
+// lookup stops a deleted account's tokens.
 export async function isLiveSession(db: Db, claims: AccessClaims): Promise<boolean> {
   const row = await db
-    .selectFrom('refresh_tokens')
-    .select('id')
+    .selectFrom('sessions')
+    .select('family')
     .where('family', '=', claims.family)
     .where('user_id', '=', claims.userId)
-    .where('revoked', '=', 0)
-    .limit(1)
     .executeTakeFirst();
   return row !== undefined;
 }
@@ -220,30 +272,27 @@ export async function isLiveSession(db: Db, claims: AccessClaims): Promise<boole
 export const MAX_SESSIONS_PER_USER = 50;
 
 export async function dropOldSessions(db: Db, userId: number, keep = MAX_SESSIONS_PER_USER): Promise<void> {
-  const families = await db
-    .selectFrom('refresh_tokens')
-    .select(['family', (eb) => eb.fn.max('created_at').as('latest')])
+  const sessions = await db
+    .selectFrom('sessions')
+    .select('family')
     .where('user_id', '=', userId)
-    // Revoked sessions are pruned anyway and must not push out live ones.
-    .where('revoked', '=', 0)
-    .groupBy('family')
-    .orderBy('latest', 'desc')
+    .orderBy('renewed_at', 'desc')
+    .orderBy('created_at', 'desc')
     .execute();
-  const dropped = families.slice(keep).map((row) => row.family);
-  if (dropped.length > 0) await db.deleteFrom('refresh_tokens').where('family', 'in', dropped).execute();
+  const dropped = sessions.slice(keep).map((row) => row.family);
+  if (dropped.length > 0) await db.deleteFrom('sessions').where('family', 'in', dropped).execute();
 }
 
-// Run now and then while the service runs: rotated tokens pile up at about one
-// per access-token lifetime per device. Expired tokens and revoked sessions
-// are of no use to anyone (their tokens answer 401 either way), and a sealed
+// Run now and then while the service runs. Expired sessions and retired
+// tokens are of no use to anyone (they answer 401 either way), and a sealed
 // successor is kept only for the grace window.
 export async function pruneSessions(db: Db, policy: RefreshPolicy, now: number): Promise<void> {
-  await db.deleteFrom('refresh_tokens').where('expires_at', '<=', now).execute();
-  await db.deleteFrom('refresh_tokens').where('revoked', '=', 1).execute();
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db.deleteFrom('retired_refresh_tokens').where('expires_at', '<=', now).execute();
   await db
-    .updateTable('refresh_tokens')
+    .updateTable('sessions')
     .set({ successor_sealed: null })
     .where('successor_sealed', 'is not', null)
-    .where('rotated_at', '<', now - policy.graceSeconds * 1000)
+    .where('renewed_at', '<', now - policy.graceSeconds * 1000)
     .execute();
 }

@@ -203,6 +203,83 @@ const signInFailures: Migration = {
   },
 };
 
+// A session becomes one row, however often it is renewed: the live token of
+// each session moves into `sessions`, the tokens it was rotated from are kept
+// by hash until they expire (their replay still ends the session), and the
+// per-token table goes.
+const sessions: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('sessions')
+      .addColumn('family', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('generation', 'integer', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('renewed_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('previous_hash', 'text')
+      .addColumn('successor_sealed', 'text')
+      .execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    await db.schema
+      .createTable('retired_refresh_tokens')
+      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('family', 'text', (c) => c.notNull().references('sessions.family').onDelete('cascade'))
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('retired_refresh_tokens_family')
+      .on('retired_refresh_tokens')
+      .column('family')
+      .execute();
+    // The token a session was last rotated from keeps its grace window: the
+    // app and the worker may be renewing with it right now.
+    const predecessor = (column: 'token_hash' | 'successor_sealed') => sql`(
+      select p.${sql.ref(column)} from refresh_tokens p
+      where p.family = t.family and p.rotated_at is not null and p.successor_sealed is not null
+      order by p.rotated_at desc limit 1)`;
+    await sql`
+      insert into sessions (family, user_id, generation, token_hash, created_at, renewed_at, expires_at,
+        previous_hash, successor_sealed)
+      select t.family, t.user_id, 0, t.token_hash,
+        (select min(f.created_at) from refresh_tokens f where f.family = t.family),
+        t.created_at, t.expires_at, ${predecessor('token_hash')}, ${predecessor('successor_sealed')}
+      from refresh_tokens t
+      where t.rotated_at is null and t.revoked = 0
+        and not exists (select 1 from refresh_tokens n
+          where n.family = t.family and n.rotated_at is null and n.revoked = 0 and n.id > t.id)
+    `.execute(db);
+    await sql`
+      insert into retired_refresh_tokens (token_hash, family, expires_at)
+      select r.token_hash, r.family, r.expires_at from refresh_tokens r
+      where r.rotated_at is not null and r.revoked = 0 and r.family in (select family from sessions)
+    `.execute(db);
+    await db.schema.dropTable('refresh_tokens').execute();
+  },
+  async down(db: AnyDb) {
+    await withId(db, db.schema.createTable('refresh_tokens'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('family', 'text', (c) => c.notNull())
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .addColumn('expires_at', 'bigint', (c) => c.notNull())
+      .addColumn('rotated_at', 'bigint')
+      .addColumn('revoked', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('successor_sealed', 'text')
+      .execute();
+    await db.schema.createIndex('refresh_tokens_family').on('refresh_tokens').column('family').execute();
+    await db.schema.createIndex('refresh_tokens_user').on('refresh_tokens').column('user_id').execute();
+    // Only the live tokens go back; the older ones are then unknown, not replays.
+    await sql`
+      insert into refresh_tokens (user_id, family, token_hash, created_at, expires_at, rotated_at, revoked)
+      select user_id, family, token_hash, renewed_at, expires_at, null, 0 from sessions
+    `.execute(db);
+    await db.schema.dropTable('retired_refresh_tokens').execute();
+    await db.schema.dropTable('sessions').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -210,6 +287,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0004_habit_exclusions': exclusions,
   '0005_push_reminders': reminders,
   '0006_sign_in_failures': signInFailures,
+  '0007_sessions': sessions,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -18,17 +18,31 @@ export type UsersTable = {
   created_at: string;
 };
 
-export type RefreshTokensTable = {
-  id: Generated<number>;
-  user_id: number;
+// One row per session, whatever the number of its renewals: the current
+// refresh token (by its SHA-256) and how many renewals it took to get there.
+// Older tokens of the session are recognised by their MAC, not by a row.
+export type SessionsTable = {
   family: string;
+  user_id: number;
+  generation: number;
   token_hash: string;
   created_at: number;
+  // When the current token was issued; the least recently renewed sessions
+  // are the first dropped.
+  renewed_at: number;
   expires_at: number;
-  rotated_at: number | null;
-  revoked: number;
-  // The token this one was rotated into, sealed, for the grace window only.
+  // The token the current one replaced, and the current one sealed, for the
+  // grace window after a renewal only.
+  previous_hash: string | null;
   successor_sealed: string | null;
+};
+
+// Tokens rotated before sessions were kept as one row each: still known, so a
+// replay of one ends its session, until they expire.
+export type RetiredRefreshTokensTable = {
+  token_hash: string;
+  family: string;
+  expires_at: number;
 };
 
 export type HabitsTable = {
@@ -125,7 +139,8 @@ export type SignInFailuresTable = {
 
 export type Database = {
   users: UsersTable;
-  refresh_tokens: RefreshTokensTable;
+  sessions: SessionsTable;
+  retired_refresh_tokens: RetiredRefreshTokensTable;
   habits: HabitsTable;
   habit_members: HabitMembersTable;
   habit_logs: HabitLogsTable;
@@ -143,4 +158,4 @@ export type NewHabit = Insertable<HabitsTable>;
 export type HabitUpdate = Updateable<HabitsTable>;
 export type MemberRow = Selectable<HabitMembersTable>;
 export type LogRow = Selectable<HabitLogsTable>;
-export type RefreshTokenRow = Selectable<RefreshTokensTable>;
+export type SessionRow = Selectable<SessionsTable>;

@@ -139,9 +139,10 @@ describeOnPostgres('two instances on one database', () => {
     );
     expect([onA.status, onB.status]).toEqual([200, 200]);
     expect(onA.body.refreshToken).toBe(onB.body.refreshToken);
-    const { rows } = await sql<{ live: string }>`select count(*) as live from refresh_tokens
-      where user_id = ${user.user.id} and rotated_at is null and revoked = 0`.execute(db);
-    expect(Number(rows[0].live)).toBe(1);
+    // One session, renewed once: a single chain.
+    const { rows } = await sql<{ generation: number }>`select generation from sessions
+      where user_id = ${user.user.id}`.execute(db);
+    expect(rows.map((row) => Number(row.generation))).toEqual([1]);
   });
 
   test('a hand-over racing the new creator leaving always leaves a creator who is a member', async () => {

@@ -84,7 +84,7 @@ describe('what one account can pile up', () => {
     await db?.destroy();
     await t.close();
   });
-  const count = async (table: 'refresh_tokens' | 'push_tokens', column: string, value: unknown) => {
+  const count = async (table: 'sessions' | 'push_tokens', column: string, value: unknown) => {
     const { rows } = await sql<{
       n: number | string;
     }>`select count(*) as n from ${sql.table(table)} where ${sql.ref(column)} = ${value}`.execute(db);
@@ -116,6 +116,29 @@ describe('what one account can pile up', () => {
     ).toBe(200);
   }, 30_000);
 
+  test('a session renewed 300 times is still one row, and its first token is still known as a replay', async () => {
+    const { pair, user } = await signInNewUser(t.api, t.provider);
+    const other = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
+    let refreshToken = pair.refreshToken;
+    for (let i = 0; i < 300; i++) {
+      const renewed = await call<{ refreshToken: string }>(t.api, 'POST', '/auth/refresh', {
+        body: { refreshToken },
+      });
+      expect(renewed.status).toBe(200);
+      refreshToken = renewed.body.refreshToken;
+    }
+    expect(await count('sessions', 'user_id', user.id)).toBe(2);
+    const { rows } = await sql<{
+      n: number | string;
+    }>`select count(*) as n from retired_refresh_tokens`.execute(db);
+    expect(Number(rows[0].n)).toBe(0);
+    const replay = await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken: pair.refreshToken } });
+    expect(replay.status).toBe(401);
+    expect((await call(t.api, 'POST', '/auth/refresh', { body: { refreshToken } })).status).toBe(401);
+    expect(await count('sessions', 'user_id', user.id)).toBe(1);
+    expect((await call(t.api, 'GET', '/auth/me', { token: other.token })).status).toBe(200);
+  }, 30_000);
+
   test('revoked and expired sessions are pruned while the service runs', async () => {
     const { pair, user } = await signInNewUser(t.api, t.provider);
     const renew = (refreshToken: string) => call(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
@@ -125,20 +148,21 @@ describe('what one account can pile up', () => {
     expect((await renew(pair.refreshToken)).status).toBe(401);
     const kept = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
     await db
-      .insertInto('refresh_tokens')
+      .insertInto('sessions')
       .values({
-        user_id: user.id,
         family: 'f'.repeat(32),
+        user_id: user.id,
+        generation: 3,
         token_hash: 'expired-hash',
         created_at: 1,
+        renewed_at: 1,
         expires_at: 2,
-        revoked: 0,
-        rotated_at: null,
+        previous_hash: null,
         successor_sealed: null,
       })
       .execute();
 
-    const rows = () => count('refresh_tokens', 'user_id', user.id);
+    const rows = () => count('sessions', 'user_id', user.id);
     expect(await eventually(async () => (await rows()) === 1)).toBe(true);
     expect((await call(t.api, 'GET', '/auth/me', { token: kept.token })).status).toBe(200);
   });

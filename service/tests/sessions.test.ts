@@ -1,0 +1,201 @@
+// Sessions: signing out on the service, and sessions kept from before a
+// session became one row.
+import SqliteDatabase from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Pool } from 'pg';
+
+import { migrationProvider } from '../storage/migrations';
+import { call, signInNewUser, type TokenPair } from '../testing/api';
+import { createTestDatabase, testPostgresServer } from '../testing/postgres';
+import { startTestService, TEST_TOKEN_SECRET, type TestService } from '../testing/testService';
+import { makeTokenService, sha256 } from '../tokens';
+
+const refresh = (t: TestService, refreshToken: string) =>
+  call<TokenPair>(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
+const me = async (t: TestService, token: string) => (await call(t.api, 'GET', '/auth/me', { token })).status;
+
+describe('signing out', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t.close());
+
+  test('ends both tokens of that session at once and leaves the other sessions working', async () => {
+    const { pair, user } = await signInNewUser(t.api, t.provider);
+    const other = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
+    const renewed = await refresh(t, pair.refreshToken);
+
+    const out = await call(t.api, 'POST', '/auth/logout', { token: renewed.body.accessToken });
+    expect(out.status).toBe(200);
+    expect(out.body).toEqual({ ok: true });
+
+    for (const token of [pair.accessToken, renewed.body.accessToken]) expect(await me(t, token)).toBe(401);
+    for (const token of [pair.refreshToken, renewed.body.refreshToken]) {
+      const again = await refresh(t, token);
+      expect(again.status).toBe(401);
+      expect(again.body).toEqual({ message: 'Сессия недействительна, войдите снова' });
+    }
+    expect(await me(t, other.token)).toBe(200);
+    expect((await refresh(t, other.pair.refreshToken)).status).toBe(200);
+  });
+
+  test('a second sign-out with the same token is a 401, as is one without a token', async () => {
+    const { token } = await signInNewUser(t.api, t.provider);
+    expect((await call(t.api, 'POST', '/auth/logout', { token })).status).toBe(200);
+    expect((await call(t.api, 'POST', '/auth/logout', { token })).status).toBe(401);
+    expect((await call(t.api, 'POST', '/auth/logout')).status).toBe(401);
+  });
+
+  test('a sign-out racing the renewal of its session leaves nothing that renews', async () => {
+    const { pair } = await signInNewUser(t.api, t.provider);
+    const [renewed] = await Promise.all([
+      refresh(t, pair.refreshToken),
+      call(t.api, 'POST', '/auth/logout', { token: pair.accessToken }),
+    ]);
+    // Whichever came first, the renewal's answer (if any) opens nothing.
+    const next = renewed.status === 200 ? renewed.body : pair;
+    expect((await refresh(t, next.refreshToken)).status).toBe(401);
+    expect(await me(t, next.accessToken)).toBe(401);
+  });
+});
+
+// A database as the service left it before sessions were one row: the
+// migrations up to then, and refresh tokens one row each.
+const LEGACY = '0006_sign_in_failures';
+const NOW = Date.parse('2025-03-05T09:00:00.000Z');
+const DAY = 24 * 3600_000;
+
+type LegacyDb = Kysely<Record<string, Record<string, unknown>>>;
+
+async function legacyDatabase(): Promise<{ dataDir: string; url: string | null; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kivo-legacy-'));
+  const server = testPostgresServer();
+  const pg = server ? await createTestDatabase(server) : null;
+  let db: LegacyDb;
+  if (pg) {
+    db = new Kysely({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: pg.url }) }) });
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    const sqlite = new SqliteDatabase(join(dataDir, 'kivo.sqlite'));
+    sqlite.pragma('foreign_keys = ON');
+    db = new Kysely({ dialect: new SqliteDialect({ database: sqlite }) });
+  }
+  try {
+    const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(LEGACY);
+    if (error) throw error;
+    const sealer = makeTokenService(TEST_TOKEN_SECRET, 900);
+    await db
+      .insertInto('users')
+      .values([1, 2].map((id) => ({ id, username: `user${id}`, created_at: '2025-01-01T00:00:00.000Z' })))
+      .execute();
+    const token = (family: string, name: string, fields: Record<string, unknown>) => ({
+      user_id: family === 'b'.repeat(32) ? 2 : 1,
+      family,
+      token_hash: sha256(name),
+      created_at: NOW - 10 * DAY,
+      expires_at: NOW + 50 * DAY,
+      rotated_at: null,
+      revoked: 0,
+      successor_sealed: null,
+      ...fields,
+    });
+    const a = 'a'.repeat(32);
+    const b = 'b'.repeat(32);
+    const c = 'c'.repeat(32);
+    await db
+      .insertInto('refresh_tokens')
+      .values([
+        // Session a: renewed twice, the last time a moment ago.
+        token(a, 'a0', { rotated_at: NOW - 5 * DAY }),
+        token(a, 'a1', {
+          created_at: NOW - 5 * DAY,
+          rotated_at: NOW - 5000,
+          successor_sealed: sealer.seal('a2'),
+        }),
+        token(a, 'a2', { created_at: NOW - 5000 }),
+        // Session b: never renewed.
+        token(b, 'b0', {}),
+        // Session c: revoked.
+        token(c, 'c0', { rotated_at: NOW - DAY, revoked: 1 }),
+        token(c, 'c1', { created_at: NOW - DAY, revoked: 1 }),
+      ])
+      .execute();
+  } finally {
+    await db.destroy();
+  }
+  return {
+    dataDir,
+    url: pg?.url ?? null,
+    drop: async () => {
+      await pg?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('sessions from before a session was one row', () => {
+  let legacy: Awaited<ReturnType<typeof legacyDatabase>>;
+  let t: TestService;
+  const start = () =>
+    startTestService({
+      dataDir: legacy.dataDir,
+      ...(legacy.url ? { databaseUrl: legacy.url } : {}),
+      tokenSecret: TEST_TOKEN_SECRET,
+      refreshGraceSeconds: 30,
+      now: new Date(NOW).toISOString(),
+    });
+  beforeEach(async () => {
+    legacy = await legacyDatabase();
+    t = await start();
+  });
+  afterEach(async () => {
+    await t.close();
+    await legacy.drop();
+  });
+
+  test('go on renewing, and keep one row each', async () => {
+    const a = await refresh(t, 'a2');
+    const b = await refresh(t, 'b0');
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(await me(t, a.body.accessToken)).toBe(200);
+    expect((await refresh(t, a.body.refreshToken)).status).toBe(200);
+    expect((await refresh(t, b.body.refreshToken)).status).toBe(200);
+    expect((await refresh(t, 'c1')).status).toBe(401);
+    const db = await sessionsDb(t);
+    try {
+      const { rows } = await sql<{ family: string }>`select family from sessions order by family`.execute(db);
+      expect(rows.map((row) => row.family[0])).toEqual(['a', 'b']);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  test('a token renewed a moment before keeps its grace, and gets the same successor', async () => {
+    const raced = await refresh(t, 'a1');
+    expect(raced.status).toBe(200);
+    expect(raced.body.refreshToken).toBe('a2');
+    t.clock.set(new Date(NOW + 60_000).toISOString());
+    // Past the window, the same token is a replay.
+    expect((await refresh(t, 'a1')).status).toBe(401);
+    expect((await refresh(t, 'a2')).status).toBe(401);
+  });
+
+  test('a token rotated long before is still a replay that ends its session', async () => {
+    expect((await refresh(t, 'a0')).status).toBe(401);
+    expect((await refresh(t, 'a2')).status).toBe(401);
+    expect((await refresh(t, 'b0')).status).toBe(200);
+  });
+});
+
+// The service's own tables, through a connection of the test's.
+async function sessionsDb(t: TestService): Promise<Kysely<unknown>> {
+  const url = t.service.settings.databaseUrl;
+  if (url) return new Kysely({ dialect: new PostgresDialect({ pool: new Pool({ connectionString: url }) }) });
+  return new Kysely({
+    dialect: new SqliteDialect({ database: new SqliteDatabase(join(t.dataDir, 'kivo.sqlite')) }),
+  });
+}
