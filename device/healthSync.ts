@@ -5,6 +5,7 @@ import { optionalNativeModule } from './nativeModule';
 
 type HealthSyncModule = {
   saveToken?(token: string): unknown;
+  clearToken?(): unknown;
   getToken?(): string | null | undefined | Promise<string | null | undefined>;
   scheduleSync?(baseUrl: string, habitIds: number[], startDates: string[]): unknown;
   syncNow?(): unknown;
@@ -38,6 +39,11 @@ function fireAndForget(call: () => unknown): void {
 export function saveWorkerToken(token: string): void {
   const m = worker();
   if (m?.saveToken) fireAndForget(() => m.saveToken!(token));
+}
+
+export function clearWorkerToken(): void {
+  const m = worker();
+  if (m?.clearToken) fireAndForget(() => m.clearToken!());
 }
 
 export async function getWorkerToken(): Promise<string | null> {

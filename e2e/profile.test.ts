@@ -1,6 +1,7 @@
 // The profile, its settings and the documents in Chromium against the local
 // service: a rename that reaches the service, the dark theme kept over a
-// reload, each document in both languages, signing out, and an account
+// reload, each document in both languages, signing out (which ends the
+// session on the service), and an account
 // deletion after which the same provider account starts afresh. Sign-ins and
 // the VK ID link go through the run's fake provider pages; the first session
 // of each test is made through the service's API and handed to the page.
@@ -184,6 +185,12 @@ test('signing out lands on the welcome screen; a deleted account signs in again 
   await page.getByTestId('sign-out-confirm').click();
   await page.waitForURL(/\/welcome$/, { timeout: 20000 });
   assert.equal(await page.evaluate(() => localStorage.getItem('kivo_refresh_token')), null);
+  // The session ended on the service too: a copy of its tokens opens nothing.
+  const replay = await call(API_URL, 'POST', '/auth/refresh', {
+    body: { refreshToken: first.pair.refreshToken },
+  });
+  assert.equal(replay.status, 401);
+  assert.equal((await call(API_URL, 'GET', '/auth/me', { token: first.token })).status, 401);
   await page.reload();
   await page.waitForURL(/\/welcome$/, { timeout: 20000 });
   await page.context().close();

@@ -49,6 +49,11 @@ export async function updateProfile(fields: { first_name?: string } & ProfileFie
   await request('/auth/me', { method: 'PATCH', body: jsonBody(fields) }, true);
 }
 
+/** Ends this session on the service: its tokens open nothing from then on, on any copy. */
+export async function logOut(): Promise<void> {
+  await request('/auth/logout', { method: 'POST' }, true);
+}
+
 /** Removes the user with all their habits and history for good. */
 export async function deleteAccount(): Promise<void> {
   await request('/auth/me', { method: 'DELETE' }, true);

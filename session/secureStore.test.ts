@@ -11,7 +11,9 @@ describe('reading the pair with the worker', () => {
     ['a', null, 'w', { accessToken: 'a', refreshToken: 'w' }, 'w'],
     ['a', 'r', 'r', { accessToken: 'a', refreshToken: 'r' }, 'r'],
     ['a', 'r', null, { accessToken: 'a', refreshToken: 'r' }, 'r'],
-    [null, 'r', 'w', null, 'w'],
+    // Signed out: the worker's copy is not taken back.
+    [null, 'r', 'w', null, 'r'],
+    [null, null, 'w', null, undefined],
     ['a', null, null, null, undefined],
   ])('access %p refresh %p worker %p', async (access, refresh, worker, expected, storedAfter) => {
     if (access) fakeSecureStore.values.set('kivo_access_token', access);
@@ -38,17 +40,23 @@ describe('reading the pair with the worker', () => {
   });
 });
 
-test('saving hands the refresh token to the worker; clearing leaves its copy', async () => {
+test('saving hands the refresh token to the worker; clearing takes its copy too', async () => {
   const worker = installFakeHealthSync();
   await saveTokens({ accessToken: 'a', refreshToken: 'r' });
   expect(worker.calls).toEqual([{ op: 'saveToken', args: ['r'] }]);
   await clearTokens();
   expect(fakeSecureStore.values.size).toBe(0);
-  expect(worker.token).toBe('r');
-  // The copy comes back as the refresh token, but without an access token nobody is signed in.
+  expect(worker.token).toBeNull();
   await expect(isAuthenticated()).resolves.toBe(false);
   await flush();
-  expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r');
+  expect(fakeSecureStore.values.size).toBe(0);
+});
+
+test('a store that fails to clear still loses the worker copy', async () => {
+  const worker = installFakeHealthSync('r');
+  fakeSecureStore.fail('delete');
+  await expect(clearTokens()).rejects.toThrow();
+  expect(worker.token).toBeNull();
 });
 
 test('a failing store read makes the check fail', async () => {

@@ -3,8 +3,10 @@
 // Write order matters: the access token is written before the refresh token, so
 // a pair is only complete once the second write lands, and the worker is handed
 // the refresh token last. The worker may renew the pair in the background; its
-// refresh token then differs from ours and is newer, so reading takes it over.
-import { getWorkerToken, saveWorkerToken } from '../device/healthSync';
+// refresh token then differs from ours and is newer, so reading takes it over,
+// but only while an access token is stored: after a sign-out the worker's copy
+// (should one outlive the clearing) never brings the refresh token back.
+import { clearWorkerToken, getWorkerToken, saveWorkerToken } from '../device/healthSync';
 import { deleteItem, getItem, setItem } from './keyValueStore';
 
 export const ACCESS_TOKEN_KEY = 'kivo_access_token';
@@ -20,7 +22,7 @@ export type TokenPair = {
 export async function getTokens(): Promise<TokenPair | null> {
   const accessToken = await getItem(ACCESS_TOKEN_KEY);
   let refreshToken = await getItem(REFRESH_TOKEN_KEY);
-  const workerToken = await getWorkerToken();
+  const workerToken = accessToken ? await getWorkerToken() : null;
   if (workerToken && workerToken !== refreshToken) {
     refreshToken = workerToken;
     setItem(REFRESH_TOKEN_KEY, workerToken).catch(() => {});
@@ -35,8 +37,9 @@ export async function saveTokens(pair: TokenPair): Promise<void> {
   saveWorkerToken(pair.refreshToken);
 }
 
-// The worker keeps its copy: it stops with cancelSync, not with the tokens.
+// The worker's copy goes first, so a failing store cannot leave it behind.
 export async function clearTokens(): Promise<void> {
+  clearWorkerToken();
   await deleteItem(ACCESS_TOKEN_KEY);
   await deleteItem(REFRESH_TOKEN_KEY);
 }

@@ -84,16 +84,20 @@ describe('who is signed in', () => {
 });
 
 describe('signing out', () => {
-  test('unties the push token while the session still exists, then clears it and lands on welcome', async () => {
+  test('unties the push token, ends the session on the service, then clears it and lands on welcome', async () => {
     fakeNotifications.setToken('device-7');
-    const seen: { authorization?: string; tokensStored: boolean }[] = [];
-    service.on('DELETE', '/push/register', (call) => {
+    const worker = installFakeHealthSync('refresh-1');
+    const seen: { call: string; authorization?: string; tokensStored: boolean }[] = [];
+    const record = (name: string) => (call: { authorization?: string }) => {
       seen.push({
+        call: name,
         authorization: call.authorization,
         tokensStored: fakeSecureStore.values.has('kivo_refresh_token'),
       });
       return { json: { ok: true } };
-    });
+    };
+    service.on('DELETE', '/push/register', record('push'));
+    service.on('POST', '/auth/logout', record('logout'));
     await openProfile();
     fireEvent.press(screen.getByTestId('profile-sign-out'));
     await settle();
@@ -102,14 +106,19 @@ describe('signing out', () => {
     await settle();
 
     expect(service.callsTo('DELETE', '/push/register').map((c) => c.body)).toEqual([{ token: 'device-7' }]);
-    expect(seen).toEqual([{ authorization: 'Bearer access-1', tokensStored: true }]);
+    expect(seen).toEqual([
+      { call: 'push', authorization: 'Bearer access-1', tokensStored: true },
+      { call: 'logout', authorization: 'Bearer access-1', tokensStored: true },
+    ]);
     expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
     expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);
+    expect(worker.token).toBeNull();
     expect(screen).toHavePathname('/welcome');
   });
 
   test('a failing service or store still signs out; "Отмена" keeps the user in', async () => {
     service.on('DELETE', '/push/register', { status: 500, json: { message: 'Сбой' } });
+    service.on('POST', '/auth/logout', { status: 500, json: { message: 'Сбой' } });
     await openProfile();
     fireEvent.press(screen.getByTestId('profile-sign-out'));
     await settle();
@@ -130,7 +139,7 @@ describe('signing out', () => {
 
 describe('deleting the account', () => {
   test('while it runs the sheet refuses to close and "Отмена" is disabled; then the session ends', async () => {
-    const worker = installFakeHealthSync();
+    const worker = installFakeHealthSync('refresh-1');
     const release = service.hold('DELETE', '/auth/me', { json: { ok: true } });
     await openProfile();
     fireEvent.press(screen.getByTestId('profile-delete'));
@@ -155,6 +164,7 @@ describe('deleting the account', () => {
     await release();
     await settle();
     expect(worker.calls.map((c) => c.op)).toContain('cancelSync');
+    expect(worker.token).toBeNull();
     expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);
     expect(screen).toHavePathname('/welcome');
     // The token goes with the account on the service; nothing is untied from here.

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { cancelSync } from '../../device/healthSync';
 import { unregisterCurrentPushToken } from '../../device/notifications';
 import { useAuth, type UserProfile } from '../../session/auth';
-import { deleteAccount } from '../../session/authApi';
+import { deleteAccount, logOut } from '../../session/authApi';
 import { errorMessage } from '../../session/identityProviders';
 import { clearTokens } from '../../session/secureStore';
 import { Button } from '../../ui/Button';
@@ -58,14 +58,17 @@ export function ProfileScreen() {
     { label: 'О приложении', icon: () => <SvgInfoCircle />, onPress: () => router.push('/(tabs)/about-app') },
   ];
 
-  // The token is untied while the session still exists: afterwards the
+  // The push token is untied while the session still exists: afterwards the
   // service would refuse the call and the phone would keep getting pushes.
+  // Then the session ends on the service, so a copied token opens nothing;
+  // offline, the sign-out goes on without it.
   const handleSignOut = async () => {
     if (busy.current) return;
     busy.current = true;
     setSignOutShown(false);
     try {
       await unregisterCurrentPushToken();
+      await logOut().catch(() => {});
       await clearTokens();
     } catch {
       // Signing out never fails in front of the user; the gate moves on all the same.

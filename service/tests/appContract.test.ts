@@ -183,6 +183,7 @@ const CALLS: Record<string, (() => Promise<unknown>)[]> = {
   vkAuth: [() => authApi.vkAuth({ ...VK_RECORD, extraFromModule: 'kept out' })],
   reviewAuth: [() => authApi.reviewAuth('reviewer', 'secret')],
   updateProfile: [() => authApi.updateProfile({ first_name: 'Анна' })],
+  logOut: [() => authApi.logOut()],
   deleteAccount: [() => authApi.deleteAccount()],
   linkYandex: [() => authApi.linkYandex('ya-access')],
   linkVk: [() => authApi.linkVk(VK_RECORD)],

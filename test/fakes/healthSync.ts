@@ -12,6 +12,10 @@ export function installFakeHealthSync(initialToken: string | null = null, backgr
     getToken() {
       return token;
     },
+    clearToken() {
+      calls.push({ op: 'clearToken', args: [] });
+      token = null;
+    },
     scheduleSync(baseUrl: string, ids: number[], dates: string[]) {
       calls.push({ op: 'scheduleSync', args: [baseUrl, ids, dates] });
     },

@@ -15,6 +15,10 @@ class HealthSyncModule : Module() {
       SyncStore.get(context).saveToken(token)
     }
 
+    Function("clearToken") {
+      SyncStore.get(context).clearToken()
+    }
+
     // Answered at once: the app adopts a token the worker renewed on its own.
     Function("getToken") {
       SyncStore.get(context).token()

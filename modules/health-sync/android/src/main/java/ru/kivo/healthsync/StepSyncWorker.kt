@@ -53,7 +53,7 @@ class StepSyncWorker(context: Context, params: WorkerParameters) : CoroutineWork
     val service = ServiceClient(schedule.baseUrl, ServiceClient.cleartextAllowed(applicationContext))
 
     val session = service.refresh(refreshToken)
-    store.saveToken(session.refreshToken)
+    store.replaceToken(refreshToken, session.refreshToken)
 
     val zone = ZoneId.systemDefault()
     val today = LocalDate.now(zone)

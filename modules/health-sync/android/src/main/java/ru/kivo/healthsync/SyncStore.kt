@@ -35,8 +35,24 @@ class SyncStore private constructor(private val prefs: SharedPreferences, resetN
 
   fun token(): String? = prefs.getString(KEY_TOKEN, null)?.takeIf { it.isNotEmpty() }
 
+  @Synchronized
   fun saveToken(token: String) {
     prefs.edit().putString(KEY_TOKEN, token).apply()
+  }
+
+  // Signing out or deleting the account leaves the worker nothing to renew with.
+  @Synchronized
+  fun clearToken() {
+    prefs.edit().remove(KEY_TOKEN).apply()
+  }
+
+  /**
+   * Keeps a token the worker renewed only while the one it renewed with is still
+   * the stored one: a sign-out meanwhile, or a newer token from the app, wins.
+   */
+  @Synchronized
+  fun replaceToken(used: String, renewed: String) {
+    if (token() == used) prefs.edit().putString(KEY_TOKEN, renewed).apply()
   }
 
   fun schedule(): Schedule? {
