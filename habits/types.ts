@@ -116,7 +116,10 @@ export type HabitStats = {
   today_value: number;
 };
 
-/** The response of logging a value: the day and value as stored, and whether the pull-ups plan moved. */
+/**
+ * The response of logging a value or an addition: the day and value as stored
+ * (the new total of an addition), and whether the pull-ups plan moved.
+ */
 export type LogResult = {
   date?: string;
   value?: number;

@@ -38,6 +38,9 @@ export const MESSAGES = {
   reviewClosed: 'Вход для проверки отключён',
   tooManyAttempts: 'Слишком много попыток, попробуйте позже',
   internal: 'Что-то пошло не так, попробуйте позже',
+  valueOrAddition: 'Укажите либо значение дня, либо сколько к нему добавить',
+  yesNoValue: 'Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)',
+  dayTotalTooLarge: 'Значение дня должно быть не больше 1000000',
 } as const;
 
 export const notFound = (message: string = MESSAGES.notFound) => new ApiError(404, message);
@@ -70,6 +73,7 @@ const FIELD_LABELS: Record<string, string> = {
   intensity: 'Интенсивность',
   training_days: 'Дни тренировок',
   value: 'Значение',
+  add: 'Добавление значения',
   date: 'Дата',
   from: 'Начало периода',
   to: 'Конец периода',

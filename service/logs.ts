@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
-import { badRequest, MESSAGES, notFound } from './errors';
+import { badRequest, label, MESSAGES, notFound } from './errors';
 import { answers, BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { habitIdParams, visibleHabitOr404, type HabitIdParams } from './habits';
 import { logRecord } from './records';
@@ -17,15 +17,17 @@ const MAX_RANGE_DAYS = 3700;
 
 const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 
+// Either the day's new value, or an addition to whatever the day holds when
+// the write runs: two devices adding at once then keep both additions.
 const logSchema = {
   type: 'object',
-  required: ['value'],
   properties: {
     value: { type: 'integer', minimum: 0, maximum: MAX_VALUE },
+    add: { type: 'integer', minimum: 1, maximum: MAX_VALUE },
     date: { type: 'string', pattern: datePattern },
   },
 } as const;
-type LogBody = { value: number; date?: string };
+type LogBody = { value?: number; add?: number; date?: string };
 
 const syncSchema = {
   type: 'object',
@@ -87,9 +89,11 @@ export function logRoutes(ctx: ServiceContext) {
       {
         schema: {
           tags: ['logs'],
-          summary: "Set the caller's value of a day",
+          summary: "Set the caller's value of a day, or add to it",
           description:
-            'Replaces the value of that day; without `date` the day is today. Yes/no habits take 0 or 1.',
+            'With `value`, replaces the value of that day; with `add`, adds to it as the day stands when ' +
+            'the write runs (parallel additions all count). One of the two; the answer carries the ' +
+            "day's new value. Without `date` the day is today. Yes/no habits take 0 or 1.",
           security: BEARER_AUTH,
           params: habitIdParams,
           body: logSchema,
@@ -97,22 +101,31 @@ export function logRoutes(ctx: ServiceContext) {
         },
       },
       async (request) => {
+        const { value, add } = request.body;
+        if (value === undefined && add === undefined) throw badRequest(`Не заполнено поле ${label('value')}`);
+        if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         const date = dayToLog(habit, request.body.date);
-        const { value } = request.body;
-        if (habit.checkin_type === 'boolean' && value > 1) {
-          throw badRequest('Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)');
-        }
+        const checked = (total: number): number => {
+          if (habit.checkin_type === 'boolean' && total > 1) throw badRequest(MESSAGES.yesNoValue);
+          if (total > MAX_VALUE) throw badRequest(MESSAGES.dayTotalTooLarge);
+          return total;
+        };
         const result = await writeLog(db, {
           habit,
           userId: request.userId,
           date,
-          value,
+          value: add === undefined ? checked(value ?? 0) : (before) => checked((before ?? 0) + add),
           source: 'manual',
           now: calendar.timestamp(),
         });
         if (!result) throw notFound(MESSAGES.habitNotFound);
-        return { date, value, source: 'manual', pullups_recalculated: result.pullupsRecalculated };
+        return {
+          date,
+          value: result.value,
+          source: 'manual',
+          pullups_recalculated: result.pullupsRecalculated,
+        };
       },
     );
 

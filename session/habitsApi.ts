@@ -72,6 +72,19 @@ export async function logHabit(id: number, value: number, date?: LocalDate): Pro
   return request<LogResult>(`${habitPath(id)}/logs`, { method: 'POST', body }, true);
 }
 
+/**
+ * Adds to the user's value of the date (or of the current day): the service
+ * adds to the day as it stands then, so additions from two devices both count.
+ * The answer carries the day's new total.
+ */
+export async function addToHabitLog(id: number, amount: number, date?: LocalDate): Promise<LogResult> {
+  const body = jsonBody({
+    add: valueParam(amount, 'amount'),
+    date: date === undefined ? undefined : dateParam(date),
+  });
+  return request<LogResult>(`${habitPath(id)}/logs`, { method: 'POST', body }, true);
+}
+
 export async function syncHabitSteps(
   id: number,
   value: number,

@@ -28,6 +28,7 @@ import {
   joinHabit,
   leaveHabit,
   logHabit,
+  addToHabitLog,
   syncHabitSteps,
   transferHabit,
   updateHabit,
@@ -245,6 +246,15 @@ const rows: Row[] = [
     'POST',
     '/habits/7/logs',
     '{"value":0,"date":"2025-03-05"}',
+    true,
+  ],
+  ['addToHabitLog without date', () => addToHabitLog(7, 2), 'POST', '/habits/7/logs', '{"add":2}', true],
+  [
+    'addToHabitLog with date',
+    () => addToHabitLog(7, 4, '2025-03-05'),
+    'POST',
+    '/habits/7/logs',
+    '{"add":4,"date":"2025-03-05"}',
     true,
   ],
   [

@@ -133,7 +133,7 @@ describe('day view', () => {
     expect(loads()).toBe(before + 1);
   });
 
-  test('a count without a goal lists all-time totals as times; "Я сделал" sends today + 1', async () => {
+  test('a count without a goal lists all-time totals as times; "Я сделал" adds one', async () => {
     await open(
       group({
         goal_value: null,
@@ -147,13 +147,13 @@ describe('day view', () => {
     expect(screen.queryByTestId('group-figures')).toBeNull();
 
     await press(screen.getByText('Я сделал'));
-    expect(logged()).toEqual([{ value: 3 }]);
+    expect(logged()).toEqual([{ add: 1 }]);
 
     await press(screen.getByTestId('log-edit'));
     fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     fireEvent.changeText(screen.getByTestId('entry-input'), '4');
     await press(screen.getByTestId('entry-save'));
-    expect(logged()).toEqual([{ value: 3 }, { value: 6 }]);
+    expect(logged()).toEqual([{ add: 1 }, { add: 4 }]);
   });
 
   test('a count without a goal and nothing today offers no edit button', async () => {

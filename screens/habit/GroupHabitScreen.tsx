@@ -18,6 +18,7 @@ import { dateToLocalISO, type LocalDate } from '../../habits/dates';
 import { formatNumberRu, genitiveUnit, pluralUnit } from '../../habits/wording';
 import { inviteLink } from '../../session/config';
 import {
+  addToHabitLog,
   closeHabit,
   excludeMember,
   getHabitLogs,
@@ -159,12 +160,15 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
 
   // ——— logging ———
 
-  const send = async (value: number) => {
+  // An addition goes as one, so the service adds it to whatever the day holds
+  // by then (another device of the user may have added meanwhile).
+  const send = async (entry: { add: number } | { value: number }) => {
     if (sendingRef.current) return;
     sendingRef.current = true;
     setSending(true);
     try {
-      await logHabit(habit.id, value);
+      if ('add' in entry) await addToHabitLog(habit.id, entry.add);
+      else await logHabit(habit.id, entry.value);
       onReload();
     } catch (e) {
       failed(e, LOG_FAILED);
@@ -208,7 +212,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
       return;
     }
     closeStepsModal();
-    void send(result.value);
+    void send(result);
   };
 
   const handleConnect = async () => {
@@ -234,13 +238,13 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
   };
 
   const handleGroupCountSubmit = () => {
-    const result = countEntry(count.mode, count.text, todayValue);
+    const result = countEntry(count.mode, count.text);
     if ('error' in result) {
       setCount((s) => ({ ...s, error: result.error }));
       return;
     }
     closeGroupCountModal();
-    void send(result.value);
+    void send(result);
   };
 
   // ——— membership and management ———
@@ -486,7 +490,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
           <Button
             label="Я сделал"
             loading={sending}
-            onPress={() => void send(todayValue + 1)}
+            onPress={() => void send({ add: 1 })}
             style={styles.grow}
             testID="log-done"
           />
@@ -531,7 +535,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
             label="Выполнил"
             icon={<SvgCheck />}
             loading={sending}
-            onPress={() => void send(1)}
+            onPress={() => void send({ value: 1 })}
             style={styles.grow}
             testID="log-yes"
           />
@@ -539,7 +543,7 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
             label="Не выполнил"
             icon={<SvgClose />}
             loading={sending}
-            onPress={() => void send(0)}
+            onPress={() => void send({ value: 0 })}
             style={styles.grow}
             testID="log-no"
           />

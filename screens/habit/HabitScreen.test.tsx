@@ -19,6 +19,7 @@ type ProbeProps = {
   habit: Habit;
   reloadTrigger?: number;
   onLog?: (value: number, date?: string) => void;
+  onAdd?: (amount: number, date?: string) => void;
   onDelete?: () => void;
   onComplete?: () => void;
   onCompleteNewGoal?: () => void;
@@ -30,6 +31,7 @@ function mockProbe(kind: string) {
     const actions: [string, (() => void) | undefined][] = [
       ['log 1', props.onLog && (() => props.onLog!(1))],
       ['log 3 on 1 March', props.onLog && (() => props.onLog!(3, '2026-03-01'))],
+      ['add 2', props.onAdd && (() => props.onAdd!(2))],
       ['delete', props.onDelete],
       ['complete', props.onComplete],
       ['new goal', props.onCompleteNewGoal],
@@ -240,6 +242,15 @@ describe('logging', () => {
     await settle();
     expect(screen.getByText('solo: Цель 9')).toBeTruthy();
     expect(screen.getByText('week')).toBeTruthy();
+  });
+
+  test('an addition goes as one, for the service to add to the day, then the habit reloads', async () => {
+    service.on('POST', '/habits/7/logs', { json: { value: 5 } });
+    await openHabit(habit(7, { checkin_type: 'count' }));
+    fireEvent.press(screen.getByText('add 2'));
+    await settle();
+    expect(service.callsTo('POST', '/habits/7/logs').map((c) => c.body)).toEqual([{ add: 2 }]);
+    expect(loads(7)).toBe(2);
   });
 
   test('a recalculated pull-ups plan shows the red notice and reloads', async () => {

@@ -17,8 +17,8 @@ import { getStepsByDays, hasStepsPermission } from '../../device/healthConnect';
 import { addNotificationReceivedListener } from '../../device/notifications';
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
-import type { Habit } from '../../habits/types';
-import { closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
+import type { Habit, LogResult } from '../../habits/types';
+import { addToHabitLog, closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
 import { SvgDeleteForever } from '../../ui/icons';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
@@ -130,15 +130,23 @@ export function HabitScreen() {
     };
   }, [id, category, createdAt, load]);
 
-  const handleSoloLog = async (value: number, date?: LocalDate) => {
+  const handleSoloLog = (value: number, date?: LocalDate) =>
+    sendSolo(() => logHabit(id, value, date), date ?? dateToLocalISO(), value);
+  // The new total comes from the answer alone: a sum worked out here could miss
+  // another device's addition.
+  const handleSoloAdd = (amount: number, date?: LocalDate) =>
+    sendSolo(() => addToHabitLog(id, amount, date), date ?? dateToLocalISO(), null);
+
+  const sendSolo = async (write: () => Promise<LogResult>, day: LocalDate, sentValue: number | null) => {
     setLogLoading(true);
     try {
-      const result = await logHabit(id, value, date);
+      const result = await write();
       if (!alive.current) return;
       if (result?.pullups_recalculated) showSnackbar('Тренировка пропущена — план пересчитан', 'error');
       // The answer says what was kept: shown now, while the record (streak, plan) is read again.
-      const kept = storedLog(result, { date: date ?? dateToLocalISO(), value });
-      if (Object.is(currentId.current, id)) {
+      const answered = typeof result?.value === 'number';
+      if ((answered || sentValue !== null) && Object.is(currentId.current, id)) {
+        const kept = storedLog(result, { date: day, value: sentValue ?? 0 });
         setHabit((shown) => (shown && shown.id === id ? withOwnLog(shown, kept, dateToLocalISO()) : shown));
       }
       void load();
@@ -205,6 +213,7 @@ export function HabitScreen() {
   }
 
   const onLog = (value: number, date?: LocalDate) => void handleSoloLog(value, date);
+  const onAdd = (amount: number, date?: LocalDate) => void handleSoloAdd(amount, date);
   const onDelete = () => void handleDeleteSolo();
   const onComplete = () => void handleComplete();
 
@@ -224,6 +233,7 @@ export function HabitScreen() {
         <ProgressionHabitScreen
           habit={habit}
           onLog={onLog}
+          onAdd={onAdd}
           logLoading={logLoading}
           onDelete={onDelete}
           reloadTrigger={reloadTrigger}
@@ -236,6 +246,7 @@ export function HabitScreen() {
         <SoloHabitScreen
           habit={habit}
           onLog={onLog}
+          onAdd={onAdd}
           logLoading={logLoading}
           onDelete={onDelete}
           onComplete={onComplete}

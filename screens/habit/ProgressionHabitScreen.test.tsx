@@ -34,6 +34,7 @@ const log = (date: string, value: number): HabitLog => ({ id: value + 1, date, v
 let service: FakeService;
 const actions = {
   onLog: jest.fn(),
+  onAdd: jest.fn(),
   onDelete: jest.fn(),
   onComplete: jest.fn(),
   onCompleteNewGoal: jest.fn(),
@@ -142,7 +143,8 @@ describe('the entry sheet', () => {
     expect(screen.getByText('Добавление значения')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('count-field'), '5');
     fireEvent.press(screen.getByText('Сохранить'));
-    expect(actions.onLog).toHaveBeenLastCalledWith(15, TODAY);
+    expect(actions.onAdd).toHaveBeenLastCalledWith(5, TODAY);
+    expect(actions.onLog).not.toHaveBeenCalled();
     await settle();
 
     fireEvent.press(screen.getByText('Редактировать запись'));

@@ -17,6 +17,7 @@ import type { ProgressionHabitScreenProps } from './variantProps';
 export function ProgressionHabitScreen({
   habit,
   onLog,
+  onAdd,
   logLoading,
   onDelete,
   reloadTrigger,
@@ -76,14 +77,15 @@ export function ProgressionHabitScreen({
   };
 
   const handleCountSubmit = () => {
-    const result = countSubmit(field, mode, todayValue);
+    const result = countSubmit(field, mode);
     if ('error' in result) {
       setError(result.error);
       return;
     }
     closeCountModal();
     // The sheet opens only without a chosen day, so the entry is today's.
-    onLog(result.value, today);
+    if ('add' in result) onAdd(result.add, today);
+    else onLog(result.value, today);
   };
 
   const control = progressionBottomControl({

@@ -79,6 +79,7 @@ async function show(record: Habit, overrides: Partial<SoloHabitScreenProps> = {}
   const props: SoloHabitScreenProps = {
     habit: record,
     onLog: jest.fn(),
+    onAdd: jest.fn(),
     logLoading: false,
     onDelete: jest.fn(),
     onComplete: jest.fn(),
@@ -137,7 +138,8 @@ describe('a count without a goal', () => {
     expect(figures()).toEqual([['Сделано сегодня', '2 раза']]);
     expect(screen.getByText('week goal 1 logs 1 noMiss true')).toBeTruthy();
     await press('tally-done');
-    expect(props.onLog).toHaveBeenCalledWith(3);
+    expect(props.onAdd).toHaveBeenCalledWith(1);
+    expect(props.onLog).not.toHaveBeenCalled();
 
     await press('tally-edit');
     expect(screen.getByText('Изменение значения')).toBeTruthy();
@@ -149,7 +151,7 @@ describe('a count without a goal', () => {
     expect(screen.queryByTestId('tally-edit')).toBeNull();
     await redraw({ logLoading: true });
     await press('tally-done');
-    expect(props.onLog).not.toHaveBeenCalled();
+    expect(props.onAdd).not.toHaveBeenCalled();
   });
 });
 
@@ -179,7 +181,7 @@ describe('a count with a goal', () => {
     expect(screen.getByText('Внести значение')).toBeTruthy();
   });
 
-  test('adding: 0 is refused and keeps the sheet; typing clears the error; 4 on top of 5 sends 9', async () => {
+  test('adding: 0 is refused and keeps the sheet; typing clears the error', async () => {
     const onLog = jest.fn();
     await show(habit({ checkin_type: 'count', goal_value: 8, week_logs: [] }), { onLog });
     await press('count-add');
@@ -200,7 +202,7 @@ describe('a count with a goal', () => {
     expect(onLog).not.toHaveBeenCalled();
   });
 
-  test('with 5 today, "add" 4 sends 9 and "replace" 4 sends 4; switching modes refills the field', async () => {
+  test('with 5 today, "add" 4 adds 4 and "replace" 4 sends 4; switching modes refills the field', async () => {
     const { props } = await show(glasses(5));
     await press('edit-entry');
     expect(field()).toHaveDisplayValue('5');
@@ -209,7 +211,8 @@ describe('a count with a goal', () => {
     expect(field()).toHaveDisplayValue('');
     fireEvent.changeText(field(), '4');
     await press('count-save');
-    expect(props.onLog).toHaveBeenLastCalledWith(9);
+    expect(props.onAdd).toHaveBeenLastCalledWith(4);
+    expect(props.onLog).not.toHaveBeenCalled();
     expect(screen.queryByTestId('count-sheet')).toBeNull();
 
     await press('edit-entry');
@@ -221,7 +224,8 @@ describe('a count with a goal', () => {
     fireEvent.changeText(field(), '');
     await press('count-save');
     expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
-    expect(props.onLog).toHaveBeenCalledTimes(2);
+    expect(props.onLog).toHaveBeenCalledTimes(1);
+    expect(props.onAdd).toHaveBeenCalledTimes(1);
   });
 
   test('month view: goal 5 marks 5 as done, 3 and an empty past day as missed, today as neither', async () => {

@@ -43,6 +43,7 @@ const VIEW_OPTIONS = [
 export function SoloHabitScreen({
   habit,
   onLog,
+  onAdd,
   logLoading,
   onDelete,
   onComplete,
@@ -146,13 +147,14 @@ export function SoloHabitScreen({
   };
 
   const handleCountSubmit = () => {
-    const result = countSubmit(countField, countMode, facts.todayValue);
+    const result = countSubmit(countField, countMode);
     if ('error' in result) {
       setCountError(result.error);
       return;
     }
     closeCountModal();
-    onLog(result.value);
+    if ('add' in result) onAdd(result.add);
+    else onLog(result.value);
   };
 
   const menuItems: MenuItem[] = [
@@ -272,7 +274,7 @@ export function SoloHabitScreen({
           todayValue={facts.todayValue}
           logLoading={logLoading}
           onResetToToday={resetToToday}
-          onTally={() => onLog(facts.todayValue + 1)}
+          onTally={() => onAdd(1)}
           onOpenCount={openCountSheet}
           onAnswer={onLog}
           onReAnswer={() => setReAnswer(true)}

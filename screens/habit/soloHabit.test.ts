@@ -245,15 +245,15 @@ describe('count entry', () => {
     expect(countFieldText(typed)).toBe(left);
   });
 
-  test.each<[string, 'add' | 'replace', { value: number } | { error: string }]>([
-    ['4', 'add', { value: 9 }],
+  test.each<[string, 'add' | 'replace', object]>([
+    ['4', 'add', { add: 4 }],
     ['4', 'replace', { value: 4 }],
     ['0', 'add', { error: 'Введите число больше нуля' }],
     ['0', 'replace', { error: 'Введите число больше нуля' }],
     ['', 'add', { error: 'Введите число больше нуля' }],
     ['007', 'replace', { value: 7 }],
-  ])('%p in %s mode with 5 logged today gives %o', (field, mode, expected) => {
-    expect(countSubmit(field, mode, 5)).toEqual(expected);
+  ])('%p in %s mode gives %o', (field, mode, expected) => {
+    expect(countSubmit(field, mode)).toEqual(expected);
   });
 });
 

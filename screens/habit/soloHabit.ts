@@ -162,13 +162,15 @@ export function countFieldText(typed: string): string {
 
 export type CountMode = 'add' | 'replace';
 
-/** What the count sheet sends for its field, or the error to show under it. */
-export function countSubmit(
-  field: string,
-  mode: CountMode,
-  todayValue: number,
-): { value: number } | { error: string } {
+/**
+ * What the count sheet sends for its field, or the error to show under it: an
+ * addition, which the service adds to the day as it stands (another device may
+ * have added meanwhile), or the day's new value.
+ */
+export function countSubmit(field: string, mode: CountMode): CountWrite | { error: string } {
   const n = /^\d+$/.test(field) ? Number.parseInt(field, 10) : Number.NaN;
   if (!(n >= 1)) return { error: COUNT_ERROR };
-  return { value: mode === 'add' ? todayValue + n : n };
+  return mode === 'add' ? { add: n } : { value: n };
 }
+
+export type CountWrite = { add: number } | { value: number };

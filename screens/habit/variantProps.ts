@@ -6,9 +6,13 @@ import type { Habit } from '../../habits/types';
 /** Logs a value for the user; without a date the service takes today. */
 export type LogAction = (value: number, date?: LocalDate) => void;
 
+/** Adds to the user's value of the day; the service adds to what the day holds then. */
+export type AddAction = (amount: number, date?: LocalDate) => void;
+
 export type SoloHabitScreenProps = {
   habit: Habit;
   onLog: LogAction;
+  onAdd: AddAction;
   logLoading: boolean;
   onDelete: () => void;
   onComplete: () => void;

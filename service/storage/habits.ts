@@ -216,15 +216,17 @@ export type LogWrite = {
   habit: HabitRow;
   userId: number;
   date: LocalDate;
-  value: number;
+  // The value to store, or how to work it out from the day's value as this
+  // transaction reads it (an addition); a throw there leaves everything as it was.
+  value: number | ((before: number | null) => number);
   source: 'manual' | 'health_connect';
   now: string;
 };
 
-export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean };
+export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean; value: number };
 
-// Sets one user's value of one day. A synced value never replaces a value the
-// user entered by hand that day. One row per habit, user and day is kept by a
+// Sets one user's value of one day, or adds to it. A synced value never
+// replaces a value the user entered by hand that day. One row per habit, user and day is kept by a
 // unique key, so parallel writes of a day leave exactly one value. Null when
 // the user is no longer a member (they left while the request was under way).
 //
@@ -235,7 +237,7 @@ export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean };
 // state the previous one left.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
   return inTransaction(db, async (trx) => {
-    const { userId, date, value, source, now } = write;
+    const { userId, date, source, now } = write;
     await lockUser(trx, userId, 'write');
     const habitQuery = trx.selectFrom('habits').selectAll().where('id', '=', write.habit.id);
     // Read again inside the transaction: a parallel write may have moved the
@@ -261,8 +263,11 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       .where('date', '=', date)
       .executeTakeFirst();
     if (source === 'health_connect' && existing?.source === 'manual') {
-      return { stored: false, pullupsRecalculated: false };
+      return { stored: false, pullupsRecalculated: false, value: existing.value };
     }
+    // Read under the membership's lock, so parallel additions of one member
+    // each see the sum the previous one left.
+    const value = typeof write.value === 'function' ? write.value(existing?.value ?? null) : write.value;
     await trx
       .insertInto('habit_logs')
       .values({ habit_id: habit.id, user_id: userId, date, value, source, updated_at: now })
@@ -280,7 +285,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
     }
     await updateStreak(trx, habit, userId, date, existing?.value ?? null, value);
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
-    return { stored: true, pullupsRecalculated };
+    return { stored: true, pullupsRecalculated, value };
   });
 }
 

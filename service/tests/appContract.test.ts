@@ -207,6 +207,7 @@ const CALLS: Record<string, (() => Promise<unknown>)[]> = {
   ],
   getHabitDayLogs: [() => habitsApi.getHabitDayLogs(42, '2026-12-21')],
   logHabit: [() => habitsApi.logHabit(42, 3), () => habitsApi.logHabit(42, 1, '2026-12-21')],
+  addToHabitLog: [() => habitsApi.addToHabitLog(42, 2), () => habitsApi.addToHabitLog(42, 5, '2026-12-21')],
   syncHabitSteps: [
     () => habitsApi.syncHabitSteps(42, 8500, 'health_connect'),
     () => habitsApi.syncHabitSteps(42, 8500, 'health_connect', '2026-12-21'),

@@ -152,7 +152,7 @@ describe('the bottom control', () => {
 describe('entry fields', () => {
   test.each([
     ['add', '2000', 99000, { error: 'Значение не должно превышать 100 000' }],
-    ['add', '1000', 99000, { value: 100000 }],
+    ['add', '1000', 99000, { add: 1000 }],
     ['add', '0', 500, { error: 'Введите число больше нуля' }],
     ['add', '', 500, { error: 'Введите число' }],
     ['replace', '100000', 99000, { value: 100000 }],
@@ -164,14 +164,14 @@ describe('entry fields', () => {
   });
 
   test.each([
-    ['add', '0', 3, { error: 'Введите число' }],
-    ['replace', '0', 3, { error: 'Введите число' }],
-    ['add', '', 3, { error: 'Введите число' }],
-    ['add', '4', 3, { value: 7 }],
-    ['replace', '4', 3, { value: 4 }],
-    ['add', '999999', 1, { value: 1000000 }],
-  ] as const)('count %s "%s" over %d today', (mode, text, today, expected) => {
-    expect(countEntry(mode, text, today)).toEqual(expected);
+    ['add', '0', { error: 'Введите число' }],
+    ['replace', '0', { error: 'Введите число' }],
+    ['add', '', { error: 'Введите число' }],
+    ['add', '4', { add: 4 }],
+    ['replace', '4', { value: 4 }],
+    ['add', '999999', { add: 999999 }],
+  ] as const)('count %s "%s"', (mode, text, expected) => {
+    expect(countEntry(mode, text)).toEqual(expected);
   });
 });
 

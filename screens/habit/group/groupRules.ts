@@ -152,7 +152,8 @@ export function stepsOpensInfo(googleFit: string, todayLog: HabitLog | null): bo
   return googleFit === 'on' && todayLog?.source !== 'manual';
 }
 
-export type EntryResult = { value: number } | { error: string };
+/** An addition, which the service adds to the day as it stands, or the day's new value. */
+export type EntryResult = { add: number } | { value: number } | { error: string };
 
 export const STEPS_LIMIT = 100000;
 
@@ -165,15 +166,16 @@ export function stepsEntry(mode: EntryMode, text: string, todayValue: number): E
   const n = wholeNumber(text);
   if (n === null) return { error: 'Введите число' };
   if (mode === 'add' && n < 1) return { error: 'Введите число больше нуля' };
-  const value = mode === 'add' ? todayValue + n : n;
-  if (value > STEPS_LIMIT) return { error: 'Значение не должно превышать 100 000' };
-  return { value };
+  if ((mode === 'add' ? todayValue + n : n) > STEPS_LIMIT) {
+    return { error: 'Значение не должно превышать 100 000' };
+  }
+  return mode === 'add' ? { add: n } : { value: n };
 }
 
-export function countEntry(mode: EntryMode, text: string, todayValue: number): EntryResult {
+export function countEntry(mode: EntryMode, text: string): EntryResult {
   const n = wholeNumber(text);
   if (n === null || n <= 0) return { error: 'Введите число' };
-  return { value: mode === 'add' ? todayValue + n : n };
+  return mode === 'add' ? { add: n } : { value: n };
 }
 
 /** What the entry field holds after a switch of mode: today's value to change, or nothing to add. */
