@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES } from './errors';
-import { BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
+import { BEARER_AUTH, BODY_FAILURES, failures, PUBLIC, record } from './openapi';
 import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
 import { profileRecord } from './records';
 import { isBlankText } from './rules/text';
@@ -172,35 +172,44 @@ const profile = record('UserProfile', 'The profile');
 const reviewDoc = {
   tags: ['auth'],
   summary: 'Sign in with the reviewer login and password',
+  operationId: 'reviewAuth',
   description: 'Ten wrong attempts from one address lock it out for 15 minutes.',
+  security: PUBLIC,
   body: reviewSchema,
   response: { 200: signedIn, ...failures(...BODY_FAILURES, 401, 403, 429) },
 };
 const yandexDoc = {
   tags: ['auth'],
   summary: 'Sign in with a Yandex ID access token',
+  operationId: 'yandexAuth',
   description: 'The first sign-in with an account creates the user.',
+  security: PUBLIC,
   body: yandexSchema,
   response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
 };
 const vkDoc = {
   tags: ['auth'],
   summary: 'Sign in with the VK ID record',
+  operationId: 'vkAuth',
   description: 'Only the access token is trusted, once VK ID confirms it; `userId` must agree with VK ID.',
+  security: PUBLIC,
   body: vkSchema,
   response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
 };
 const refreshDoc = {
   tags: ['auth'],
   summary: 'Trade a refresh token for a new token pair',
+  operationId: 'refreshTokens',
   description:
     'A token presented again after its rotation ends the session, except within a short grace window.',
+  security: PUBLIC,
   body: refreshSchema,
   response: { 200: record('TokenPair', 'The new pair'), ...failures(...BODY_FAILURES, 401) },
 };
 const logoutDoc = {
   tags: ['auth'],
   summary: 'End the session of this access token',
+  operationId: 'logOut',
   description:
     'Revokes the session at once: its refresh token and every access token of it answer 401 from then on. ' +
     "The user's other sessions go on.",
@@ -210,12 +219,15 @@ const logoutDoc = {
 const readProfileDoc = {
   tags: ['auth'],
   summary: 'The signed-in user',
+  operationId: 'getMe',
+  description: 'The profile of the account the access token belongs to.',
   security: BEARER_AUTH,
   response: { 200: profile, ...failures(401) },
 };
 const updateProfileDoc = {
   tags: ['auth'],
   summary: 'Change the profile',
+  operationId: 'updateProfile',
   description: 'Changes only the fields sent; an empty name is allowed, one of invisible characters is not.',
   security: BEARER_AUTH,
   body: profileSchema,
@@ -224,6 +236,7 @@ const updateProfileDoc = {
 const deleteAccountDoc = {
   tags: ['auth'],
   summary: 'Delete the account for good',
+  operationId: 'deleteAccount',
   description:
     'Removes the user, their solo habits, logs, memberships, sessions and push tokens; ' +
     'a group they created passes to its longest-standing member.',
@@ -233,6 +246,7 @@ const deleteAccountDoc = {
 const linkYandexDoc = {
   tags: ['auth'],
   summary: 'Attach a Yandex ID account to the signed-in user',
+  operationId: 'linkYandex',
   description: 'A rejected provider token is a 400, never a 401.',
   security: BEARER_AUTH,
   body: yandexSchema,
@@ -241,6 +255,7 @@ const linkYandexDoc = {
 const linkVkDoc = {
   tags: ['auth'],
   summary: 'Attach a VK ID account to the signed-in user',
+  operationId: 'linkVk',
   description: 'Takes the VK ID record whole; a rejected provider token is a 400, never a 401.',
   security: BEARER_AUTH,
   body: vkSchema,
@@ -249,6 +264,9 @@ const linkVkDoc = {
 const refreshAvatarDoc = {
   tags: ['auth'],
   summary: "Renew the avatar from a linked provider's profile",
+  operationId: 'refreshAvatar',
+  description:
+    'Asks the linked providers with the tokens kept from sign-in; a rejected token is a 400, never a 401.',
   security: BEARER_AUTH,
   response: { 200: profile, ...failures(400, 401, 502) },
 };

@@ -116,6 +116,7 @@ const transferSchema = {
 const listDoc = {
   tags: ['habits'],
   summary: "The caller's habits",
+  operationId: 'getHabits',
   description: 'Closed habits and groups the caller left are not listed.',
   security: BEARER_AUTH,
   response: { 200: answers.habits, ...failures(401) },
@@ -168,6 +169,7 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Create a habit',
+          operationId: 'createHabit',
           description:
             'Steps habits are always group, pull-ups and smoking always solo; a preset gets its own check-in type.',
           security: BEARER_AUTH,
@@ -199,6 +201,7 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Join a group habit by its invite code',
+          operationId: 'joinHabit',
           description: 'The code is matched ignoring case and surrounding spaces; joining twice is harmless.',
           security: BEARER_AUTH,
           body: joinSchema,
@@ -228,6 +231,8 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'One habit with its members and this week',
+          operationId: 'getHabit',
+          description: 'Any habit the caller is not a member of answers 404.',
           security: BEARER_AUTH,
           params: habitIdParams,
           response: { 200: answers.habit, ...failures(400, 401, 404) },
@@ -244,6 +249,7 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Change a habit (its creator only)',
+          operationId: 'updateHabit',
           description: '`name` sent without `description` clears the description.',
           security: BEARER_AUTH,
           params: habitIdParams,
@@ -275,6 +281,8 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Close a habit for good (its creator only)',
+          operationId: 'closeHabit',
+          description: "The habit leaves every member's list, its logs and memberships with it.",
           security: BEARER_AUTH,
           params: habitIdParams,
           response: { 200: answers.ok, ...failures(400, 401, 403, 404) },
@@ -294,6 +302,7 @@ export function habitRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Hand the habit over to another member (its creator only)',
+          operationId: 'transferHabit',
           description: 'The caller stays a member.',
           security: BEARER_AUTH,
           params: habitIdParams,

@@ -90,6 +90,7 @@ export function logRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['logs'],
           summary: "Set the caller's value of a day, or add to it",
+          operationId: 'logHabit',
           description:
             'With `value`, replaces the value of that day; with `add`, adds to it as the day stands when ' +
             'the write runs (parallel additions all count). One of the two; the answer carries the ' +
@@ -135,6 +136,7 @@ export function logRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['logs'],
           summary: "Set the caller's step count of a day from a device",
+          operationId: 'syncHabitSteps',
           description: 'Steps habits only; never replaces a value entered by hand that day.',
           security: BEARER_AUTH,
           params: habitIdParams,
@@ -166,6 +168,7 @@ export function logRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['logs'],
           summary: 'Logs of the days from `from` to `to`, both included',
+          operationId: 'getHabitLogs',
           description: "The caller's own logs, or with `userId` that member's.",
           security: BEARER_AUTH,
           params: habitIdParams,
@@ -196,6 +199,8 @@ export function logRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['logs'],
           summary: "Every member's log of one day",
+          operationId: 'getHabitDayLogs',
+          description: 'One log per member who logged on that date.',
           security: BEARER_AUTH,
           params: habitIdParams,
           querystring: dayQuery,

@@ -35,6 +35,7 @@ export function memberRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Leave a group habit',
+          operationId: 'leaveHabit',
           description:
             "Removes the caller's logs in it; the creator cannot leave (409) but can hand over first.",
           security: BEARER_AUTH,
@@ -60,6 +61,7 @@ export function memberRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['habits'],
           summary: 'Exclude a member (the creator only)',
+          operationId: 'excludeMember',
           description: "Removes the member's logs in the habit; they cannot join again with the code.",
           security: BEARER_AUTH,
           params: memberParams,

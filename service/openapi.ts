@@ -236,6 +236,8 @@ export function failures(...statuses: number[]): Record<number, { description: s
 export const BODY_FAILURES = [400, 413, 415] as const;
 
 export const BEARER_AUTH = [{ bearer: [] }];
+// Said outright, so a reader (and a linter) knows no token is missing.
+export const PUBLIC: never[] = [];
 
 export async function registerOpenApi(
   app: FastifyInstance,
@@ -256,6 +258,8 @@ export async function registerOpenApi(
           'Operations marked with the lock take `Authorization: Bearer <accessToken>`; ' +
           'an expired access token answers 401 and is renewed with POST /auth/refresh.',
       },
+      // The origin that serves the document; the paths carry the /api/v1 base.
+      servers: [{ url: '/', description: 'the service that serves this document' }],
       components: {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' },
@@ -273,8 +277,12 @@ export async function registerOpenApi(
         typeof json.$id === 'string' ? json.$id : `def-${i}`,
     },
     // Only the API: the web export and the invite page are not part of it.
+    // Every operation, also one that takes no body, can be sent a malformed,
+    // oversized or non-JSON one, and answers it before anything else.
     transform: ({ schema, url }) => ({
-      schema: url.startsWith(`${options.apiBase}/`) ? schema : { ...schema, hide: true },
+      schema: url.startsWith(`${options.apiBase}/`)
+        ? { ...schema, response: { ...failures(...BODY_FAILURES), ...(schema.response as object) } }
+        : { ...schema, hide: true },
       url,
     }),
   });

@@ -40,6 +40,7 @@ export function pushRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['push'],
           summary: "Tie the device's push token to the caller",
+          operationId: 'registerPushToken',
           description:
             'A token belongs to the last account that registered it; registering again is harmless. ' +
             "`time_zone`, the device's IANA zone, sets the clock its reminders follow.",
@@ -95,6 +96,7 @@ export function pushRoutes(ctx: ServiceContext) {
         schema: {
           tags: ['push'],
           summary: "Untie the device's push token",
+          operationId: 'unregisterPushToken',
           description: 'A DELETE with a body naming the token.',
           security: BEARER_AUTH,
           body: unregisterSchema,

@@ -14,6 +14,7 @@ export type OpenApiParameter = {
 };
 
 export type OpenApiOperation = {
+  operationId?: string;
   summary?: string;
   description?: string;
   tags?: string[];

@@ -1,6 +1,12 @@
 // The API document: what it promises about tokens and failures holds against
 // the running service, the answer check catches a record that drifts from it,
 // and Swagger UI is there in development only.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { call, createHabit, SAMPLE_HABITS, signInNewUser, type SignedIn } from '../testing/api';
 import {
   answerProblem,
@@ -8,7 +14,9 @@ import {
   type OpenApiDocument,
   type SchemaChecker,
 } from '../testing/openapiCheck';
-import { startTestService, type TestService } from '../testing/testService';
+import { onPostgres, startTestService, type TestService } from '../testing/testService';
+
+const ROOT = join(__dirname, '..', '..');
 
 let t: TestService;
 let doc: OpenApiDocument;
@@ -47,7 +55,11 @@ test('the document is OpenAPI 3.1 with the bearer scheme and the error body', ()
   expect(Object.keys(doc.paths).filter((path) => /openapi|docs/.test(path))).toEqual([]);
   for (const { path, method, operation } of operations()) {
     const where = `${method.toUpperCase()} ${path}`;
-    expect([where, typeof operation.summary]).toEqual([where, 'string']);
+    expect([where, typeof operation.summary, typeof operation.description]).toEqual([
+      where,
+      'string',
+      'string',
+    ]);
     const statuses = Object.keys(operation.responses);
     expect([where, statuses.some((status) => status.startsWith('2'))]).toEqual([where, true]);
     for (const status of statuses.filter((s) => Number(s) >= 400)) {
@@ -58,6 +70,82 @@ test('the document is OpenAPI 3.1 with the bearer scheme and the error body', ()
       ]);
     }
   }
+});
+
+test("the operation ids are the names of the app's operations, each once", () => {
+  const ids = operations().map(({ operation }) => operation.operationId);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids).toEqual(expect.arrayContaining(['refreshTokens', 'logOut', 'getHabits', 'logHabit']));
+  expect(ids.filter((id) => typeof id !== 'string' || !/^[a-z][A-Za-z]+$/.test(id))).toEqual([]);
+});
+
+// The lint runs on the document the service serves, offline, with the
+// project's redocly.yaml (the recommended rules).
+const lintOnce = onPostgres ? test.skip : test;
+lintOnce("the document passes Redocly's lint with no error and no warning", () => {
+  const dir = mkdtempSync(join(tmpdir(), 'kivo-openapi-'));
+  try {
+    const file = join(dir, 'openapi.json');
+    writeFileSync(file, JSON.stringify(doc));
+    const cli = require.resolve('@redocly/cli/bin/cli.js');
+    const run = spawnSync(
+      process.execPath,
+      [cli, 'lint', '--config', join(ROOT, 'redocly.yaml'), '--format', 'json', file],
+      {
+        encoding: 'utf8',
+        env: { ...process.env, REDOCLY_TELEMETRY: 'off', REDOCLY_SUPPRESS_UPDATE_NOTICE: 'true' },
+      },
+    );
+    const report = JSON.parse(run.stdout) as { totals: unknown; problems: { message: string }[] };
+    expect([report.totals, report.problems.map((problem) => problem.message)]).toEqual([
+      { errors: 0, warnings: 0, ignored: 0 },
+      [],
+    ]);
+    expect(run.status).toBe(0);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// Each operation, the ones without a body included, answers a body it cannot
+// read with a status its entry lists. fetch sends no body with a GET, so
+// these go out through node:http.
+function send(method: string, url: URL, contentType: string, body: string) {
+  return new Promise<{ status: number; text: string; contentType: string | null }>((resolve, reject) => {
+    const req = request(url, { method, headers: { 'Content-Type': contentType } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, text, contentType: res.headers['content-type'] ?? null }),
+      );
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+test('every operation lists its answers to a non-JSON, an oversized and a malformed body', async () => {
+  const sent: string[] = [];
+  for (const { path, method } of operations()) {
+    const url = new URL(t.api + path.replace('/api/v1', '').replace(/\{[^}]+\}/g, '1'));
+    const verb = method.toUpperCase();
+    const statuses: (number | string)[] = [];
+    for (const [contentType, body] of [
+      ['text/plain', 'x'],
+      ['application/json', `"${'x'.repeat(70_000)}"`],
+      ['application/json', '{'],
+    ]) {
+      const answer = await send(verb, url, contentType, body);
+      const problem = answerProblem(doc, checker, verb, url, { ...answer, body: JSON.parse(answer.text) });
+      statuses.push(problem ?? answer.status);
+    }
+    sent.push(`${verb} ${path} ${statuses.join(' ')}`);
+  }
+  // Fastify refuses any body of a GET or DELETE outright (400); the others
+  // tell the three apart.
+  expect(sent.filter((line) => !/ (415 413|400 400) 400$/.test(line))).toEqual([]);
+  expect(sent).toContain('POST /api/v1/auth/logout 415 413 400');
 });
 
 // The smallest value a schema accepts, as a client generated from the document
