@@ -2,7 +2,7 @@ import { installFakeHealthSync } from '../test/fakes/healthSync';
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import { BASE_URL } from './config';
 import { askEarly } from './earlyAnswers';
-import { request, setSessionExpiredHandler } from './transport';
+import { isGoneError, request, setSessionExpiredHandler } from './transport';
 
 type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
 type Reply = { status: number; body?: string };
@@ -144,6 +144,20 @@ test.each([
   storePair('a', 'r');
   serve(() => ({ status, body }));
   await expect(request('/habits/1', {}, true)).rejects.toThrow(new Error(message));
+});
+
+test.each([
+  [404, true],
+  [403, true],
+  [400, false],
+  [500, false],
+])('a %i answer carries its status; it tells a habit that is gone: %p', async (status, gone) => {
+  storePair('a', 'r');
+  serve(() => ({ status, body: '{"message":"Цель не найдена"}' }));
+  const failure = await request('/habits/1', {}, true).catch((e: unknown) => e);
+  expect(failure).toMatchObject({ status, message: 'Цель не найдена' });
+  expect(isGoneError(failure)).toBe(gone);
+  expect(isGoneError(new Error('Цель не найдена'))).toBe(false);
 });
 
 test('a call without auth never renews, even on 401', async () => {

@@ -17,6 +17,22 @@ export type RequestOptions = {
   headers?: Record<string, string>;
 };
 
+/** A failure the service answered, with its status, so a screen can tell "gone" from "broken". */
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ServiceError';
+  }
+}
+
+/** The service no longer shows this to the user: it is gone, or they were excluded from it. */
+export function isGoneError(error: unknown): boolean {
+  return error instanceof ServiceError && (error.status === 403 || error.status === 404);
+}
+
 export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 export const SERVER_DOWN_MESSAGE = 'Сервер не отвечает, попробуйте позже.';
 
@@ -68,7 +84,7 @@ export async function request<T = unknown>(
   const response = early ? await early.catch(send) : await send();
   if (response.status !== 401 || !withAuth) {
     if (isSuccess(response.status)) return (await response.json()) as T;
-    throw new Error(await failureMessage(response));
+    throw new ServiceError(await failureMessage(response), response.status);
   }
 
   const renewed = await renewedSince(sentToken);

@@ -92,6 +92,7 @@ const loads = () => service.callsTo('GET', '/habits/7').length;
 const logged = () => service.callsTo('POST', '/habits/7/logs').map((c) => c.body);
 const row = (id: number) => within(screen.getByTestId(`member-row-${id}`));
 const confirmSheet = () => within(screen.getByTestId('confirm-sheet'));
+const alerts = () => alertSpy.mock.calls.map(([title, message]) => [title, message]);
 
 describe('day view', () => {
   test('a count with a goal shows the own figure and each member over the goal; the count sheet refuses "0"', async () => {
@@ -427,5 +428,39 @@ describe('membership and management', () => {
     await press(confirmSheet().getByText('Закрыть'));
     expect(alertSpy).toHaveBeenCalledWith('Ошибка', 'Только создатель может удалить цель', undefined);
     expect(screen).toHavePathname('/habit/7');
+  });
+});
+
+describe('a member the group no longer has', () => {
+  const gone = { message: 'Цель не найдена' };
+
+  test.each([403, 404])(
+    'a log answered %i says "Цель не найдена" once and goes back to the list',
+    async (status) => {
+      await open(group({ checkin_type: 'boolean', goal_value: null }));
+      service.on('POST', '/habits/7/logs', { status, json: gone });
+      service.on('GET', '/habits/7', { status: 404, json: gone });
+      await press(screen.getByTestId('log-yes'));
+      expect(alerts()).toEqual([['Ошибка', 'Цель не найдена']]);
+      expect(screen.getByText('the list')).toBeTruthy();
+      expect(screen.queryByTestId('group-habit-screen')).toBeNull();
+    },
+  );
+
+  test('a reload answered 404 after an exclusion goes back to the list; other failures keep the screen', async () => {
+    await open(group({ checkin_type: 'boolean', goal_value: null }));
+    service.on('POST', '/habits/7/logs', { status: 500, json: { message: 'База данных недоступна' } });
+    await press(screen.getByTestId('log-yes'));
+    expect(alerts()).toEqual([['Ошибка', 'База данных недоступна']]);
+    expect(screen.getByTestId('group-habit-screen')).toBeTruthy();
+
+    service.on('POST', '/habits/7/logs', { json: {} });
+    service.on('GET', '/habits/7', { status: 404, json: gone });
+    await press(screen.getByTestId('log-no'));
+    expect(alerts()).toEqual([
+      ['Ошибка', 'База данных недоступна'],
+      ['Ошибка', 'Цель не найдена'],
+    ]);
+    expect(screen.getByText('the list')).toBeTruthy();
   });
 });

@@ -27,6 +27,7 @@ import {
   transferHabit,
 } from '../../session/habitsApi';
 import { errorMessage } from '../../session/identityProviders';
+import { isGoneError } from '../../session/transport';
 import { useSettings } from '../../session/settings';
 import { Button } from '../../ui/Button';
 import { CalendarMonthly, CalendarWeek } from '../../ui/calendars';
@@ -93,7 +94,7 @@ const ACTION_FAILED = 'Не удалось выполнить действие';
 
 const failed = (e: unknown, fallback = ACTION_FAILED) => showAlert('Ошибка', errorMessage(e) ?? fallback);
 
-export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
+export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenProps) {
   const c = useColors();
   const dark = useIsDark();
   const insets = useSafeAreaInsets();
@@ -171,7 +172,9 @@ export function GroupHabitScreen({ habit, onReload }: GroupHabitScreenProps) {
       else await logHabit(habit.id, entry.value);
       onReload();
     } catch (e) {
-      failed(e, LOG_FAILED);
+      // Excluded meanwhile, or the group was closed: nothing to log into any more.
+      if (isGoneError(e)) onGone();
+      else failed(e, LOG_FAILED);
     } finally {
       sendingRef.current = false;
       setSending(false);

@@ -7,6 +7,11 @@
 // answer for an id the route no longer shows is dropped: it would put another
 // habit under this one's route. A log's answer goes into the record at once;
 // the reload after it runs in the background.
+//
+// A habit on screen that the service no longer shows the user (closed
+// elsewhere, or they were excluded from the group) answers 404 or 403: the
+// screen says "Цель не найдена" once and goes back to the list instead of
+// staying on a habit nothing can be done with.
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -19,6 +24,7 @@ import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import type { Habit, LogResult } from '../../habits/types';
 import { addToHabitLog, closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
+import { isGoneError } from '../../session/transport';
 import { SvgDeleteForever } from '../../ui/icons';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
@@ -80,6 +86,21 @@ export function HabitScreen() {
     };
   }, []);
 
+  // Whether a record of this id has been shown, and whether its loss was told.
+  const recordShown = useRef(false);
+  const goneTold = useRef(false);
+  useEffect(() => {
+    recordShown.current = false;
+    goneTold.current = false;
+  }, [id]);
+
+  const leaveGoneHabit = useCallback(() => {
+    if (goneTold.current || !alive.current) return;
+    goneTold.current = true;
+    showAlert('Ошибка', NOT_FOUND);
+    router.dismissTo('/(tabs)');
+  }, [router]);
+
   const load = useCallback(async () => {
     // Object.is: a route without digits gives NaN, which is not === to itself.
     const stillShown = () => alive.current && Object.is(currentId.current, id);
@@ -88,17 +109,22 @@ export function HabitScreen() {
       if (!Number.isSafeInteger(id)) throw new Error(NOT_FOUND);
       const record = await getHabit(id);
       if (!stillShown()) return;
+      recordShown.current = true;
       setHabit(record);
       setLoadFailed(false);
       setReloadTrigger((n) => n + 1);
     } catch (e) {
       if (!stillShown()) return;
+      if (recordShown.current && isGoneError(e)) {
+        leaveGoneHabit();
+        return;
+      }
       setLoadFailed(true);
       showAlert('Ошибка', messageOf(e));
     } finally {
       if (stillShown()) setLoading(false);
     }
-  }, [id]);
+  }, [id, leaveGoneHabit]);
 
   useFocusEffect(
     useCallback(() => {
@@ -151,7 +177,8 @@ export function HabitScreen() {
       }
       void load();
     } catch (e) {
-      if (alive.current) showAlert('Ошибка', messageOf(e));
+      if (isGoneError(e)) leaveGoneHabit();
+      else if (alive.current) showAlert('Ошибка', messageOf(e));
     } finally {
       if (alive.current) setLogLoading(false);
     }
@@ -254,7 +281,7 @@ export function HabitScreen() {
         />
       );
     case 'group':
-      return <GroupHabitScreen habit={habit} onReload={() => void load()} />;
+      return <GroupHabitScreen habit={habit} onReload={() => void load()} onGone={leaveGoneHabit} />;
   }
 }
 

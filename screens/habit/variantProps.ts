@@ -35,4 +35,6 @@ export type PullupsHabitScreenProps = {
 export type GroupHabitScreenProps = {
   habit: Habit;
   onReload: () => void;
+  /** The service no longer shows the user this habit: tell them once and go back to the list. */
+  onGone: () => void;
 };
