@@ -16,7 +16,7 @@ import { findUser, findUserByProvider, findUserByReviewLogin, insertUser, update
 import { deleteUserCompletely } from './storage/habits';
 import {
   dropOldSessions,
-  isLiveSession,
+  liveSessionVersion,
   revokeSession,
   rotateRefreshToken,
   sha256,
@@ -28,6 +28,8 @@ declare module 'fastify' {
     userId: number;
     // The session (refresh-token family) the access token belongs to.
     sessionFamily: string;
+    // The account's data version as the session check read it.
+    userDataVersion: number;
   }
 }
 
@@ -41,9 +43,11 @@ export function authenticate(ctx: ServiceContext) {
     const claims = ctx.tokens.verifyAccess(match[1]);
     if (claims === null) throw new ApiError(401, MESSAGES.sessionExpired);
     // A revoked session and a deleted account stop at once.
-    if (!(await isLiveSession(ctx.db, claims))) throw new ApiError(401, MESSAGES.sessionExpired);
+    const version = await liveSessionVersion(ctx.db, claims);
+    if (version === null) throw new ApiError(401, MESSAGES.sessionExpired);
     request.userId = claims.userId;
     request.sessionFamily = claims.family;
+    request.userDataVersion = version;
   };
 }
 

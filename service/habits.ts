@@ -37,7 +37,7 @@ import {
   type VisibleHabit,
 } from './storage/habits';
 import type { HabitRow, MemberRow } from './storage/schema';
-import { findUser } from './storage/users';
+import { findUser, lockUser } from './storage/users';
 
 export const habitIdParams = {
   type: 'object',
@@ -157,7 +157,7 @@ export function habitRoutes(ctx: ServiceContext) {
 
     app.get('/habits', { schema: listDoc }, async (request, reply) => {
       const today = calendar.today();
-      const answer = await listAnswers.get(request.userId, today, () =>
+      const answer = await listAnswers.get(request.userId, request.userDataVersion, today, () =>
         habitsListAnswer(request.userId, today),
       );
       return reply.type('application/json; charset=utf-8').send(answer);
@@ -263,6 +263,7 @@ export function habitRoutes(ctx: ServiceContext) {
         const changes = changesFromUpdate(habit, request.body);
         if (Object.keys(changes).length > 0) {
           await inTransaction(db, async (trx) => {
+            await lockUser(trx, request.userId, 'write');
             await updateHabit(trx, habit.id, changes);
             // A new goal changes which days count towards every member's streak.
             if (changes.goal_value !== undefined && changes.goal_value !== habit.goal_value) {
@@ -291,7 +292,7 @@ export function habitRoutes(ctx: ServiceContext) {
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         requireCreator(habit, request.userId);
-        await deleteHabit(db, habit.id);
+        await deleteHabit(db, habit.id, request.userId);
         return { ok: true };
       },
     );

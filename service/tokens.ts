@@ -256,15 +256,18 @@ export async function rotateRefreshToken(
 
 // One lookup by key per authenticated request: a session is live while its
 // row exists. Deleting an account removes its sessions with it, so the same
-// lookup stops a deleted account's tokens.
-export async function isLiveSession(db: Db, claims: AccessClaims): Promise<boolean> {
+// lookup stops a deleted account's tokens. It also reads the account's data
+// version, which tells a kept list answer whether it still stands: null when
+// the session is not live.
+export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<number | null> {
   const row = await db
     .selectFrom('sessions')
-    .select('family')
-    .where('family', '=', claims.family)
-    .where('user_id', '=', claims.userId)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select('users.data_version')
+    .where('sessions.family', '=', claims.family)
+    .where('sessions.user_id', '=', claims.userId)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.data_version ?? null;
 }
 
 // What one account may keep. A phone holds one session; fifty is more than

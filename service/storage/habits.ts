@@ -9,7 +9,7 @@ import { replayProgramme, type Intensity } from '../rules/pullups';
 import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
 import { inTransaction, type Db } from './database';
 import { lockedForShare, lockedForUpdate } from './dialect';
-import { lockUser, UserGone } from './users';
+import { lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
@@ -62,6 +62,7 @@ export async function insertHabit(
       .values({ habit_id: inserted.id, user_id: habit.creator_id, joined_at: joinedAt })
       .execute();
     await storeSharedJson(trx, inserted.id);
+    await touchUsers(trx, [habit.creator_id]);
     return inserted.id;
   });
 }
@@ -80,6 +81,7 @@ export async function storeSharedJson(db: Db, habitId: number): Promise<void> {
 export async function updateHabit(db: Db, habitId: number, changes: HabitUpdate): Promise<void> {
   await db.updateTable('habits').set(changes).where('id', '=', habitId).execute();
   await storeSharedJson(db, habitId);
+  await touchMembersOf(db, habitId);
 }
 
 export async function fillMissingSharedJson(db: Db): Promise<void> {
@@ -285,6 +287,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
     }
     await updateStreak(trx, habit, userId, date, existing?.value ?? null, value);
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
+    await touchUsers(trx, [userId]);
     return { stored: true, pullupsRecalculated, value };
   });
 }
@@ -423,6 +426,7 @@ export async function removeMember(db: Db, habitId: number, userId: number): Pro
     if (!habit || !(await findMember(trx, habitId, userId))) return 'not-member';
     if (habit.creator_id === userId) return 'creator';
     await deleteMembership(trx, habitId, userId);
+    await touchUsers(trx, [userId]);
     return 'done';
   });
 }
@@ -441,6 +445,7 @@ export async function transferHabit(
     if (!habit || habit.creator_id !== creatorId) return 'not-creator';
     if (!(await findMember(trx, habitId, targetId))) return 'not-member';
     await trx.updateTable('habits').set({ creator_id: targetId }).where('id', '=', habitId).execute();
+    await touchUsers(trx, [creatorId, targetId]);
     return 'done';
   });
 }
@@ -456,10 +461,13 @@ export async function excludeMember(
 ): Promise<MembershipChange> {
   return inTransaction(db, async (trx) => {
     await lockUser(trx, creatorId, 'write');
+    // The member's account too, before the habit: they may be deleting it.
+    if (!(await lockUserIfAny(trx, userId, 'write'))) return 'not-member';
     const habit = await lockHabit(trx, habitId);
     if (!habit || habit.creator_id !== creatorId) return 'not-creator';
     if (!(await findMember(trx, habitId, userId))) return 'not-member';
     await deleteMembership(trx, habitId, userId);
+    await touchUsers(trx, [userId]);
     await trx
       .insertInto('habit_exclusions')
       .values({ habit_id: habitId, user_id: userId, excluded_at: now })
@@ -507,13 +515,19 @@ export async function addMember(
       .values({ habit_id: habitId, user_id: userId, joined_at: joinedAt })
       .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
       .executeTakeFirst();
-    return Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0 ? 'added' : 'joined';
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return 'joined';
+    await touchUsers(trx, [userId]);
+    return 'added';
   });
 }
 
-export async function deleteHabit(db: Db, habitId: number): Promise<void> {
-  // Members and logs go with it (foreign keys cascade).
-  await db.deleteFrom('habits').where('id', '=', habitId).execute();
+export async function deleteHabit(db: Db, habitId: number, creatorId: number): Promise<void> {
+  await inTransaction(db, async (trx) => {
+    await lockUser(trx, creatorId, 'write');
+    await touchMembersOf(trx, habitId);
+    // Members and logs go with it (foreign keys cascade).
+    await trx.deleteFrom('habits').where('id', '=', habitId).execute();
+  });
 }
 
 // Deletes the account for good: the user's own habits, their logs and
@@ -523,12 +537,7 @@ export async function deleteHabit(db: Db, habitId: number): Promise<void> {
 // False when the account was already gone.
 export async function deleteUserCompletely(db: Db, id: number): Promise<boolean> {
   return inTransaction(db, async (trx) => {
-    try {
-      await lockUser(trx, id, 'update');
-    } catch (error) {
-      if (error instanceof UserGone) return false;
-      throw error;
-    }
+    if (!(await lockUserIfAny(trx, id, 'update'))) return false;
     // With the account locked no habit of it can be created any more.
     const created = await trx
       .selectFrom('habits')
@@ -547,6 +556,7 @@ export async function deleteUserCompletely(db: Db, id: number): Promise<boolean>
         .executeTakeFirst();
       if (heir) {
         await trx.updateTable('habits').set({ creator_id: heir.user_id }).where('id', '=', habitId).execute();
+        await touchUsers(trx, [heir.user_id]);
       } else {
         await trx.deleteFrom('habits').where('id', '=', habitId).execute();
       }

@@ -280,6 +280,19 @@ const sessions: Migration = {
   },
 };
 
+// The version of each account's data that the kept list answers follow.
+const userDataVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('users')
+      .addColumn('data_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('users').dropColumn('data_version').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -288,6 +301,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0005_push_reminders': reminders,
   '0006_sign_in_failures': signInFailures,
   '0007_sessions': sessions,
+  '0008_user_data_version': userDataVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

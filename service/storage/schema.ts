@@ -16,6 +16,10 @@ export type UsersTable = {
   yandex_token: string | null;
   vk_token: string | null;
   created_at: string;
+  // Moved by every write that changes what the account's habits list shows,
+  // in the write's own transaction; instances sharing the database keep a
+  // built list while it stands still (see answerCache.ts).
+  data_version: Generated<number>;
 };
 
 // One row per session, whatever the number of its renewals: the current

@@ -45,11 +45,42 @@ export class UserGone extends Error {
 // Taken first in every write made for a user: 'update' by what must be alone
 // with the account (its deletion, and the creates and joins that count its
 // habits), 'write' by the rest, which only keep it from being deleted under
-// them (see lockedAgainstDeletion). Throws UserGone when there is no account.
-export async function lockUser(trx: Db, id: number, mode: 'update' | 'write'): Promise<void> {
+// them (see lockedAgainstDeletion). False when there is no such account.
+export async function lockUserIfAny(trx: Db, id: number, mode: 'update' | 'write'): Promise<boolean> {
   const query = trx.selectFrom('users').select('id').where('id', '=', id);
   const row = await (
     mode === 'update' ? lockedForUpdate(trx, query) : lockedAgainstDeletion(trx, query)
   ).executeTakeFirst();
-  if (!row) throw new UserGone();
+  return row !== undefined;
+}
+
+// The same for the account a request is made for, which throws UserGone when
+// the account was deleted meanwhile.
+export async function lockUser(trx: Db, id: number, mode: 'update' | 'write'): Promise<void> {
+  if (!(await lockUserIfAny(trx, id, mode))) throw new UserGone();
+}
+
+// Moves the data version of the accounts whose habits list a write changes,
+// in the write's transaction (see UsersTable.data_version).
+export async function touchUsers(db: Db, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+    .where('id', 'in', ids)
+    .execute();
+}
+
+// The same for every member of a habit: its shared fields or its creator changed.
+export async function touchMembersOf(db: Db, habitId: number): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+    .where('id', 'in', (eb) =>
+      eb
+        .selectFrom('habit_members')
+        .select('habit_members.user_id')
+        .where('habit_members.habit_id', '=', habitId),
+    )
+    .execute();
 }

@@ -77,6 +77,69 @@ describeOnPostgres('two instances on one database', () => {
     expect(list.body.map((h) => h.today_value)).toEqual([7]);
   });
 
+  test("a list kept by one instance gives way to any write on the other that changes it, also another member's", async () => {
+    const [owner, member] = await Promise.all([
+      signInNewUser(a.api, a.provider),
+      signInNewUser(a.api, a.provider),
+    ]);
+    type Entry = { name: string; is_creator: boolean; today_value: number };
+    // Read twice on A: the second read is the kept answer.
+    const seen = async (user: SignedIn) => {
+      await call(a.api, 'GET', '/habits', { token: user.token });
+      const list = await call<Entry[]>(a.api, 'GET', '/habits', { token: user.token });
+      return list.body.map((h) => `${h.name} ${h.is_creator ? 'creator' : 'member'} ${h.today_value}`);
+    };
+    const group = await createHabit(b.api, owner.token, SAMPLE_HABITS.groupCount);
+    expect(await seen(owner)).toEqual(['Вода creator 0']);
+    expect(await seen(member)).toEqual([]);
+    const steps: [string, () => Promise<unknown>, string[], string[]][] = [
+      [
+        'joining',
+        () =>
+          call(b.api, 'POST', '/habits/join', {
+            token: member.token,
+            body: { invite_code: group.invite_code },
+          }),
+        ['Вода creator 0'],
+        ['Вода member 0'],
+      ],
+      [
+        'a log',
+        () => call(b.api, 'POST', `/habits/${group.id}/logs`, { token: member.token, body: { value: 3 } }),
+        ['Вода creator 0'],
+        ['Вода member 3'],
+      ],
+      [
+        "the creator's edit",
+        () => call(b.api, 'PATCH', `/habits/${group.id}`, { token: owner.token, body: { name: 'Чай' } }),
+        ['Чай creator 0'],
+        ['Чай member 3'],
+      ],
+      [
+        'the hand-over',
+        () =>
+          call(b.api, 'POST', `/habits/${group.id}/transfer`, {
+            token: owner.token,
+            body: { user_id: member.user.id },
+          }),
+        ['Чай member 0'],
+        ['Чай creator 3'],
+      ],
+      [
+        'the exclusion',
+        () => call(b.api, 'DELETE', `/habits/${group.id}/members/${owner.user.id}`, { token: member.token }),
+        [],
+        ['Чай creator 3'],
+      ],
+      ['the closing', () => call(b.api, 'DELETE', `/habits/${group.id}`, { token: member.token }), [], []],
+    ];
+    for (const [what, write, ownerSees, memberSees] of steps) {
+      const response = (await write()) as { status: number };
+      expect([what, response.status]).toEqual([what, 200]);
+      expect([what, await seen(owner), await seen(member)]).toEqual([what, ownerSees, memberSees]);
+    }
+  });
+
   test('30 parallel logs of one day split over both leave one value, and the streak agrees', async () => {
     const user = await signInNewUser(a.api, a.provider);
     const habit = await createHabit(a.api, user.token, { ...SAMPLE_HABITS.count, goal_value: 10 });
