@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { progressBlockColors, ProgressBar } from './ProgressBar';
+import { progressBlockColors, ProgressBar, shownBlocks } from './ProgressBar';
 import { advance, renderKit, withKitTimers } from './testHarness';
 import { colors, lightColors } from './theme';
 
@@ -28,6 +28,29 @@ describe('progressBlockColors', () => {
     expect(run.slice(7)).toEqual(Array(12).fill(P400)); // 7 ≥ 19 × 0.368
     expect(new Set(run.slice(0, 7)).size).toBe(7);
   });
+});
+
+test.each([
+  [12, 5, { total: 12, value: 5 }],
+  [40, 39, { total: 40, value: 39 }],
+  [100, 31, { total: 40, value: 12 }],
+  [500, 1, { total: 40, value: 1 }],
+  [500, 499, { total: 40, value: 39 }],
+  [500, 500, { total: 40, value: 40 }],
+  [100, 0, { total: 40, value: 0 }],
+  [100, 150, { total: 40, value: 40 }],
+])('%i habits with %i done draw %o', (total, value, shown) => {
+  expect(shownBlocks(total, value)).toEqual(shown);
+});
+
+test('31 of 100 done: 40 blocks, the first 12 filled, and the reader hears the real figures', () => {
+  renderKit(<ProgressBar total={100} value={31} />);
+  expect(screen.getAllByTestId(/^progress-block-\d+$/)).toHaveLength(40);
+  expect(screen.getByTestId('progress-block-11')).toHaveStyle({ backgroundColor: P400 });
+  expect(screen.getByTestId('progress-block-12')).toHaveStyle({
+    backgroundColor: lightColors.surface.cardGrey,
+  });
+  expect(screen.getByLabelText('Выполнено 31 из 100')).toBeTruthy();
 });
 
 describe('ProgressBar blocks', () => {

@@ -21,6 +21,26 @@ function hex([r, g, b]: [number, number, number]): string {
 const RAMP_START = rgb(colors.purple[100]);
 const RAMP_END = rgb(colors.purple[400]);
 
+// A bar of more blocks than this draws this many, each standing for a share of
+// the total: at a phone's width more would leave each block no width at all,
+// and every block is a view of its own with its own fade.
+export const MAX_BLOCKS = 40;
+
+/**
+ * The blocks drawn for `value` of `total`: all of them up to `MAX_BLOCKS`;
+ * beyond that the done share of `MAX_BLOCKS`, never none while something is
+ * done and never all while something is left.
+ */
+export function shownBlocks(total: number, value: number): { total: number; value: number } {
+  const count = Math.max(0, Math.floor(total));
+  const v = Math.min(Math.max(value, 0), count);
+  if (count <= MAX_BLOCKS) return { total: count, value: v };
+  let filled = Math.round((v / count) * MAX_BLOCKS);
+  if (v > 0) filled = Math.max(filled, 1);
+  if (v < count) filled = Math.min(filled, MAX_BLOCKS - 1);
+  return { total: MAX_BLOCKS, value: filled };
+}
+
 /** The colour of every block: a complete bar is green; a filled run deepens from purple 100 to purple 400. */
 export function progressBlockColors(total: number, value: number, empty: string): string[] {
   const count = Math.max(0, Math.floor(total));
@@ -82,7 +102,8 @@ export type ProgressBarProps = {
 
 export function ProgressBar({ total, value, style, accessibilityLabel }: ProgressBarProps) {
   const c = useColors();
-  const blocks = progressBlockColors(total, value, c.surface.cardGrey);
+  const shown = shownBlocks(total, value);
+  const blocks = progressBlockColors(shown.total, shown.value, c.surface.cardGrey);
   const max = Math.max(0, Math.floor(total));
   const now = Math.min(Math.max(value, 0), max);
   return (
