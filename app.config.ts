@@ -27,19 +27,13 @@ if (GOOGLE_SERVICES_FILE && !existsSync(resolve(GOOGLE_SERVICES_FILE))) {
 const YANDEX_CLIENT_ID = process.env.KIVO_YANDEX_CLIENT_ID ?? '0123456789abcdef0123456789abcdef';
 const VK_CLIENT_ID = process.env.KIVO_VK_CLIENT_ID ?? '51000000';
 const VK_WEB_CLIENT_ID = process.env.KIVO_VK_WEB_CLIENT_ID ?? '51000001';
-// The providers' sign-in pages and token endpoints; tests point them at a fake.
+// The providers' sign-in pages and VK ID's endpoints; tests point them at a
+// fake. (Yandex ID's codes are traded by the service, with the app's secret.)
 const YANDEX_AUTHORIZE_URL = process.env.KIVO_YANDEX_AUTHORIZE_URL ?? 'https://oauth.yandex.ru/authorize';
-const YANDEX_TOKEN_URL = process.env.KIVO_YANDEX_TOKEN_URL ?? 'https://oauth.yandex.ru/token';
 const VK_AUTHORIZE_URL = process.env.KIVO_VK_AUTHORIZE_URL ?? 'https://id.vk.com/authorize';
 const VK_TOKEN_URL = process.env.KIVO_VK_TOKEN_URL ?? 'https://id.vk.com/oauth2/auth';
 const VK_USER_INFO_URL = process.env.KIVO_VK_USER_INFO_URL ?? 'https://id.vk.com/oauth2/user_info';
-for (const url of [
-  YANDEX_AUTHORIZE_URL,
-  YANDEX_TOKEN_URL,
-  VK_AUTHORIZE_URL,
-  VK_TOKEN_URL,
-  VK_USER_INFO_URL,
-]) {
+for (const url of [YANDEX_AUTHORIZE_URL, VK_AUTHORIZE_URL, VK_TOKEN_URL, VK_USER_INFO_URL]) {
   if (RELEASE && !url.startsWith('https://')) {
     throw new Error(`A release build signs in over HTTPS only, not ${url}.`);
   }
@@ -78,6 +72,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         action: 'VIEW',
         data: [{ scheme: 'kivo', host: 'join' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+      // The providers' sign-in answers, in the forms their Android app
+      // registrations take: VK ID's vk<app id>://vk.com/blank.html, and Yandex
+      // ID's App Link on its own host, which Yandex verifies for the package
+      // and signing key registered with it.
+      {
+        action: 'VIEW',
+        data: [{ scheme: `vk${VK_CLIENT_ID}`, host: 'vk.com', pathPrefix: '/blank.html' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [{ scheme: 'https', host: `yx${YANDEX_CLIENT_ID}.oauth.yandex.ru`, path: '/auth/finish' }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
     ],
@@ -122,7 +131,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     vkClientId: VK_CLIENT_ID,
     vkWebClientId: VK_WEB_CLIENT_ID,
     yandexAuthorizeUrl: YANDEX_AUTHORIZE_URL,
-    yandexTokenUrl: YANDEX_TOKEN_URL,
     vkAuthorizeUrl: VK_AUTHORIZE_URL,
     vkTokenUrl: VK_TOKEN_URL,
     vkUserInfoUrl: VK_USER_INFO_URL,

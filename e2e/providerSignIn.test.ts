@@ -65,7 +65,12 @@ test('Yandex ID: allow on the provider page opens the empty list of a new accoun
   const authorize = new URL(fake.url()).searchParams;
   assert.equal(authorize.get('redirect_uri'), `${APP_URL}/oauth`);
   assert.equal(authorize.get('code_challenge_method'), 'S256');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/yandex'));
   await allow(fake, { id, first_name: 'Вера' });
+  // The code goes to the service, which trades it with the app's secret.
+  const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
+  assert.deepEqual(Object.keys(body).sort(), ['code', 'codeVerifier', 'redirectUri']);
+  assert.equal(body.redirectUri, `${APP_URL}/oauth`);
 
   await page.waitForURL(`${APP_URL}/`, { timeout: 20000 });
   await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
@@ -85,7 +90,7 @@ test('Yandex ID: allow on the provider page opens the empty list of a new accoun
   await again.context().close();
 });
 
-test('VK ID: the service receives the seven fields of the record, read from VK ID', async () => {
+test('VK ID: the service receives the seven fields of the record, read from VK ID, and the web app that issued the token', async () => {
   const id = newId();
   const page = await openWelcome(browser);
   const fake = await startSignIn(page, 'vk');
@@ -100,6 +105,7 @@ test('VK ID: the service receives the seven fields of the record, read from VK I
   const body = JSON.parse((await sent).postData() ?? '{}') as Record<string, unknown>;
   assert.deepEqual(Object.keys(body).sort(), [
     'accessToken',
+    'clientId',
     'email',
     'firstName',
     'lastName',
@@ -118,6 +124,7 @@ test('VK ID: the service receives the seven fields of the record, read from VK I
       photo200: null,
       email: 'petr@example.ru',
       phone: '79990001122',
+      clientId: process.env.KIVO_VK_WEB_CLIENT_ID,
     },
   );
   await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });

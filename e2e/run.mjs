@@ -51,7 +51,6 @@ ensureWebBuild({
   env: {
     ...clientIds,
     KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/yandex/authorize`,
-    KIVO_YANDEX_TOKEN_URL: `${providerUrl}/yandex/token`,
     KIVO_VK_AUTHORIZE_URL: `${providerUrl}/vk/authorize`,
     KIVO_VK_TOKEN_URL: `${providerUrl}/vk/oauth2/auth`,
     KIVO_VK_USER_INFO_URL: `${providerUrl}/oauth2/user_info`,

@@ -168,7 +168,7 @@ function checkConfig() {
     !introspect({
       KIVO_RELEASE: '1',
       KIVO_SERVER_ORIGIN: 'https://kivo.example',
-      KIVO_YANDEX_TOKEN_URL: 'http://oauth.example/token',
+      KIVO_VK_TOKEN_URL: 'http://oauth.example/token',
     }).ok,
   );
   check(

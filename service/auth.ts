@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { BEARER_AUTH, BODY_FAILURES, failures, PUBLIC, record } from './openapi';
-import { PROVIDER_LABEL, type ProviderName, type ProviderProfile } from './providers';
+import { PROVIDER_LABEL, type ProviderName, type ProviderProfile, type YandexCode } from './providers';
 import { profileRecord } from './records';
 import { isBlankText } from './rules/text';
 import type { Db } from './storage/database';
@@ -129,12 +129,20 @@ const reviewSchema = {
 } as const;
 type ReviewBody = { login: string; password: string };
 
+// The app sends the code of its Yandex ID sign-in with the verifier and the
+// redirect it used; the service trades it with the app's secret. An access
+// token the app already holds is taken too.
 const yandexSchema = {
   type: 'object',
-  required: ['accessToken'],
-  properties: { accessToken: tokenField },
+  properties: {
+    accessToken: tokenField,
+    code: { type: 'string', minLength: 1, maxLength: 512 },
+    codeVerifier: { type: 'string', minLength: 43, maxLength: 128, pattern: '^[A-Za-z0-9._~-]+$' },
+    redirectUri: { type: 'string', minLength: 1, maxLength: 2048 },
+  },
+  anyOf: [{ required: ['accessToken'] }, { required: ['code', 'codeVerifier', 'redirectUri'] }],
 } as const;
-type YandexBody = { accessToken: string };
+type YandexBody = { accessToken?: string } & Partial<YandexCode>;
 
 // The record of the VK ID module. Only the token is trusted, and only after
 // VK ID has confirmed it; the other fields are cross-checked or ignored.
@@ -149,9 +157,11 @@ const vkSchema = {
     photo200: optionalText,
     email: optionalText,
     phone: optionalText,
+    // The VK ID app that issued the token (the Android app or the web app).
+    clientId: { type: 'string', minLength: 1, maxLength: 32 },
   },
 } as const;
-type VkBody = { accessToken: string; userId?: string | number | null };
+type VkBody = { accessToken: string; userId?: string | number | null; clientId?: string };
 
 const refreshSchema = {
   type: 'object',
@@ -184,9 +194,10 @@ const reviewDoc = {
 };
 const yandexDoc = {
   tags: ['auth'],
-  summary: 'Sign in with a Yandex ID access token',
+  summary: 'Sign in with a Yandex ID code (or access token)',
   operationId: 'yandexAuth',
-  description: 'The first sign-in with an account creates the user.',
+  description:
+    'The service trades the code with the app’s secret. The first sign-in with an account creates the user.',
   security: PUBLIC,
   body: yandexSchema,
   response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
@@ -195,7 +206,9 @@ const vkDoc = {
   tags: ['auth'],
   summary: 'Sign in with the VK ID record',
   operationId: 'vkAuth',
-  description: 'Only the access token is trusted, once VK ID confirms it; `userId` must agree with VK ID.',
+  description:
+    'Only the access token is trusted, once VK ID confirms it for the app named by `clientId` ' +
+    '(the Android app when absent); `userId` must agree with VK ID.',
   security: PUBLIC,
   body: vkSchema,
   response: { 200: signedIn, ...failures(...BODY_FAILURES, 502) },
@@ -327,8 +340,18 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     }
   }
 
+  // A Yandex ID code is traded here; the token it gives is then checked like any other.
+  async function verifiedYandex(body: YandexBody): Promise<{ profile: ProviderProfile; token: string }> {
+    const { accessToken, code, codeVerifier, redirectUri } = body;
+    const token =
+      code !== undefined && codeVerifier !== undefined && redirectUri !== undefined
+        ? await ctx.providers.tradeYandexCode({ code, codeVerifier, redirectUri })
+        : accessToken!;
+    return { profile: await ctx.providers.verify('yandex', token), token };
+  }
+
   async function verifiedVk(body: VkBody): Promise<ProviderProfile> {
-    const profile = await ctx.providers.verify('vk', body.accessToken);
+    const profile = await ctx.providers.verify('vk', body.accessToken, body.clientId);
     if (body.userId !== undefined && body.userId !== null && String(body.userId) !== profile.id) {
       throw new ApiError(400, `Не удалось подтвердить вход через ${PROVIDER_LABEL.vk}, попробуйте ещё раз`);
     }
@@ -393,8 +416,8 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     });
 
     app.post<{ Body: YandexBody }>('/auth/yandex', { schema: yandexDoc }, async (request) => {
-      const profile = await ctx.providers.verify('yandex', request.body.accessToken);
-      return signInResponse(await userForProvider(profile, request.body.accessToken));
+      const { profile, token } = await verifiedYandex(request.body);
+      return signInResponse(await userForProvider(profile, token));
     });
 
     app.post<{ Body: VkBody }>('/auth/vk', { schema: vkDoc }, async (request) => {
@@ -461,8 +484,8 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       '/auth/link/yandex',
       { preHandler: requireUser, schema: linkYandexDoc },
       async (request) => {
-        const profile = await ctx.providers.verify('yandex', request.body.accessToken);
-        return link(request.userId, profile, request.body.accessToken);
+        const { profile, token } = await verifiedYandex(request.body);
+        return link(request.userId, profile, token);
       },
     );
 
@@ -491,7 +514,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
           if (!accessToken) continue;
           let profile: ProviderProfile;
           try {
-            profile = await ctx.providers.verify(provider, accessToken);
+            profile = await ctx.providers.verify(provider, accessToken, 'any');
           } catch (error) {
             if (!(error instanceof ApiError)) throw error;
             failure = error;

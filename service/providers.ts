@@ -19,8 +19,25 @@ export type ProviderSettings = {
   yandexApi: string;
   vkApi: string;
   yandexClientId: string | null;
+  // Yandex ID trades a code only with the app's secret, so the service trades
+  // the app's codes; without a secret the code goes as a public client's.
+  yandexTokenUrl?: string;
+  yandexClientSecret?: string | null;
+  // VK ID's two apps: the Android app and the web app. VK's user-info API
+  // confirms a token only with the id of the app that issued it.
   vkClientId: string | null;
+  vkWebClientId?: string | null;
 };
+
+/** A Yandex ID code as the app got it, with what it takes to trade it. */
+export type YandexCode = { code: string; codeVerifier: string; redirectUri: string };
+
+/**
+ * Which VK ID app issued the token: the one the app names, or (from builds
+ * that name none) the Android app. `'any'` tries each known app, for a token
+ * stored at a sign-in long ago.
+ */
+export type VkApp = string | undefined | 'any';
 
 const TIMEOUT_MS = 8000;
 const TOKEN_TEXT = /^[\x21-\x7e]+$/;
@@ -64,7 +81,9 @@ async function call(
 }
 
 export type Providers = {
-  verify(provider: ProviderName, accessToken: string): Promise<ProviderProfile>;
+  verify(provider: ProviderName, accessToken: string, vkApp?: VkApp): Promise<ProviderProfile>;
+  /** Trades the app's Yandex ID code for an access token. */
+  tradeYandexCode(grant: YandexCode): Promise<string>;
 };
 
 export function makeProviders(settings: ProviderSettings): Providers {
@@ -99,9 +118,22 @@ export function makeProviders(settings: ProviderSettings): Providers {
     };
   }
 
-  async function vk(accessToken: string): Promise<ProviderProfile> {
+  const vkApps = [settings.vkClientId, settings.vkWebClientId].filter(
+    (id): id is string => typeof id === 'string' && id !== '',
+  );
+
+  // The app ids to ask VK ID with; a token naming an app that is not ours is refused.
+  function vkAppsFor(app: VkApp): (string | null)[] {
+    if (app === 'any') return vkApps.length > 0 ? vkApps : [null];
+    if (vkApps.length === 0) return [app ?? null];
+    const id = app ?? settings.vkClientId;
+    if (!id || !vkApps.includes(id)) throw rejected('vk');
+    return [id];
+  }
+
+  async function vkWith(accessToken: string, clientId: string | null): Promise<ProviderProfile> {
     const form = new URLSearchParams({ access_token: accessToken });
-    if (settings.vkClientId) form.set('client_id', settings.vkClientId);
+    if (clientId) form.set('client_id', clientId);
     const { status, body } = await call('vk', `${settings.vkApi}/oauth2/user_info`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -113,12 +145,11 @@ export function makeProviders(settings: ProviderSettings): Providers {
     const id = idText(info.user_id);
     if (id === null) throw rejected('vk');
     // VK ID checks the token against the client id we send; where its answer
-    // also names the application, that must be ours too.
-    if (settings.vkClientId) {
+    // also names the application, that must be the same one.
+    if (clientId) {
       const outer = body as Record<string, unknown>;
       for (const named of [outer.client_id, outer.aud, info.client_id, info.aud]) {
-        if (named !== undefined && named !== null && String(named) !== settings.vkClientId)
-          throw rejected('vk');
+        if (named !== undefined && named !== null && String(named) !== clientId) throw rejected('vk');
       }
     }
     const avatar = textOrNull(info.avatar);
@@ -132,12 +163,48 @@ export function makeProviders(settings: ProviderSettings): Providers {
     };
   }
 
+  async function vk(accessToken: string, app: VkApp): Promise<ProviderProfile> {
+    const [first, ...others] = vkAppsFor(app);
+    try {
+      return await vkWith(accessToken, first);
+    } catch (error) {
+      // Only a refusal moves on to the other app; an unreachable VK ID does not.
+      if (others.length === 0 || !(error instanceof ApiError) || error.status !== 400) throw error;
+      return vkWith(accessToken, others[0]);
+    }
+  }
+
+  async function tradeYandexCode(grant: YandexCode): Promise<string> {
+    if (!settings.yandexClientId) throw rejected('yandex');
+    const form = new URLSearchParams({
+      grant_type: 'authorization_code',
+      code: grant.code,
+      client_id: settings.yandexClientId,
+      code_verifier: grant.codeVerifier,
+      redirect_uri: grant.redirectUri,
+    });
+    if (settings.yandexClientSecret) form.set('client_secret', settings.yandexClientSecret);
+    const { status, body } = await call(
+      'yandex',
+      settings.yandexTokenUrl ?? 'https://oauth.yandex.ru/token',
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        body: form.toString(),
+      },
+    );
+    const token = body && typeof body === 'object' ? (body as { access_token?: unknown }).access_token : null;
+    if (status !== 200 || typeof token !== 'string' || !TOKEN_TEXT.test(token)) throw rejected('yandex');
+    return token;
+  }
+
   return {
-    verify: async (provider, accessToken) => {
+    verify: async (provider, accessToken, vkApp) => {
       // Real tokens are printable ASCII. Anything else (Cyrillic, CR/LF) cannot
       // go into a header and is bad input, not an unreachable provider.
       if (!TOKEN_TEXT.test(accessToken)) throw rejected(provider);
-      return provider === 'yandex' ? yandex(accessToken) : vk(accessToken);
+      return provider === 'yandex' ? yandex(accessToken) : vk(accessToken, vkApp);
     },
+    tradeYandexCode,
   };
 }

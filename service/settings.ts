@@ -27,7 +27,14 @@ export type Settings = {
   yandexApi: string;
   vkApi: string;
   yandexClientId: string | null;
+  // Yandex ID trades the app's codes only with the app's secret, which lives
+  // here and never in the app.
+  yandexClientSecret: string | null;
+  yandexTokenUrl: string;
+  // VK ID's Android app and web app; a token is checked with the id of the one
+  // that issued it.
   vkClientId: string | null;
+  vkWebClientId: string | null;
   // Slow or idle clients must not hold sockets: the whole request must arrive
   // within requestTimeoutMs, a socket silent for connectionTimeoutMs is closed,
   // an idle kept-alive one after keepAliveTimeoutMs, and no more than
@@ -116,7 +123,10 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     yandexApi: text(env, 'KIVO_YANDEX_API') ?? undefined,
     vkApi: text(env, 'KIVO_VK_API') ?? undefined,
     yandexClientId: text(env, 'KIVO_YANDEX_CLIENT_ID'),
+    yandexClientSecret: text(env, 'KIVO_YANDEX_CLIENT_SECRET'),
+    yandexTokenUrl: text(env, 'KIVO_YANDEX_TOKEN_URL') ?? undefined,
     vkClientId: text(env, 'KIVO_VK_CLIENT_ID'),
+    vkWebClientId: text(env, 'KIVO_VK_WEB_CLIENT_ID'),
     production: env.NODE_ENV === 'production',
     requestTimeoutMs: positiveInt(env, 'KIVO_REQUEST_TIMEOUT', 30) * 1000,
     connectionTimeoutMs: positiveInt(env, 'KIVO_CONNECTION_TIMEOUT', 60) * 1000,
@@ -192,7 +202,10 @@ export function completeSettings(input: SettingsInput): Settings {
     yandexApi: trimSlash(input.yandexApi ?? 'https://login.yandex.ru'),
     vkApi: trimSlash(input.vkApi ?? 'https://id.vk.com'),
     yandexClientId,
+    yandexClientSecret: input.yandexClientSecret ?? null,
+    yandexTokenUrl: input.yandexTokenUrl ?? 'https://oauth.yandex.ru/token',
     vkClientId,
+    vkWebClientId: input.vkWebClientId ?? null,
     production,
     requestTimeoutMs: input.requestTimeoutMs ?? 30_000,
     connectionTimeoutMs: input.connectionTimeoutMs ?? 60_000,

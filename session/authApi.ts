@@ -19,24 +19,38 @@ export type VkRecord = {
   photo200?: string | null;
   email?: string | null;
   phone?: string | null;
+  /** The VK ID app (the Android app or the web app) that issued the token. */
+  clientId?: string;
   [field: string]: unknown;
 };
+
+/** A Yandex ID code with what it takes to trade it, which the service does with the app's secret. */
+export type YandexCode = { code: string; codeVerifier: string; redirectUri: string };
+
+/** What the Yandex ID module gives: a code for the service to trade, or an access token. */
+export type YandexCredential = YandexCode | string;
+
+function yandexBody(credential: YandexCredential) {
+  if (typeof credential === 'string') return { accessToken: credential };
+  const { code, codeVerifier, redirectUri } = credential;
+  return { code, codeVerifier, redirectUri };
+}
 
 /** Profile fields the service answers with, laid over the current profile. */
 export type ProfileFields = Partial<UserProfile>;
 
 const post = (body: unknown) => ({ method: 'POST', body: JSON.stringify(body) });
 
-export async function yandexAuth(accessToken: string): Promise<SignInResponse> {
-  return request<SignInResponse>('/auth/yandex', post({ accessToken }));
+export async function yandexAuth(credential: YandexCredential): Promise<SignInResponse> {
+  return request<SignInResponse>('/auth/yandex', post(yandexBody(credential)));
 }
 
-/** Sends exactly the record's seven fields, whatever else the module added. */
+/** Sends the record's seven fields and the issuing app's id, whatever else the module added. */
 export async function vkAuth(record: VkRecord): Promise<SignInResponse> {
-  const { accessToken, userId, firstName, lastName, photo200, email, phone } = record;
+  const { accessToken, userId, firstName, lastName, photo200, email, phone, clientId } = record;
   return request<SignInResponse>(
     '/auth/vk',
-    post({ accessToken, userId, firstName, lastName, photo200, email, phone }),
+    post({ accessToken, userId, firstName, lastName, photo200, email, phone, clientId }),
   );
 }
 
@@ -59,8 +73,8 @@ export async function deleteAccount(): Promise<void> {
   await request('/auth/me', { method: 'DELETE' }, true);
 }
 
-export async function linkYandex(accessToken: string): Promise<ProfileFields> {
-  return request<ProfileFields>('/auth/link/yandex', post({ accessToken }), true);
+export async function linkYandex(credential: YandexCredential): Promise<ProfileFields> {
+  return request<ProfileFields>('/auth/link/yandex', post(yandexBody(credential)), true);
 }
 
 /** Sends the module's record whole. */

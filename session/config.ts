@@ -6,7 +6,6 @@ type BuildSettings = {
   vkClientId?: string;
   vkWebClientId?: string;
   yandexAuthorizeUrl?: string;
-  yandexTokenUrl?: string;
   vkAuthorizeUrl?: string;
   vkTokenUrl?: string;
   vkUserInfoUrl?: string;
@@ -21,10 +20,10 @@ export const YANDEX_CLIENT_ID = extra.yandexClientId ?? '';
 export const VK_CLIENT_ID = extra.vkClientId ?? '';
 export const VK_WEB_CLIENT_ID = extra.vkWebClientId ?? '';
 
-// Where the app sends the user to sign in and where it trades the code for a token.
+// Where the app sends the user to sign in and, for VK ID, where it trades the
+// code for a token (Yandex ID's codes go to the service, which holds the secret).
 export const YANDEX_OAUTH = {
   authorizeUrl: extra.yandexAuthorizeUrl ?? 'https://oauth.yandex.ru/authorize',
-  tokenUrl: extra.yandexTokenUrl ?? 'https://oauth.yandex.ru/token',
 };
 export const VK_OAUTH = {
   authorizeUrl: extra.vkAuthorizeUrl ?? 'https://id.vk.com/authorize',

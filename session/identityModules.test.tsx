@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { redirectSystemPath } from '../routes/+native-intent';
@@ -7,7 +9,7 @@ import { installFakeOAuth, type FakeOAuth } from '../test/fakes/oauthProvider';
 import { installFakeService, type FakeService } from '../test/fakes/service';
 import { renderKit, withKitTimers } from '../ui/testHarness';
 import { AuthProvider } from './auth';
-import { VK_OAUTH, YANDEX_OAUTH } from './config';
+import { VK_OAUTH } from './config';
 import { createVkIdModule, createYandexIdModule } from './identityModules';
 import { setIdentityModulesForTests } from './identityProviders';
 import { textOf } from '../test/text';
@@ -44,28 +46,29 @@ describe('Yandex ID', () => {
   let oauth: FakeOAuth;
   beforeEach(() => {
     installFakeService();
-    oauth = installFakeOAuth({ token: YANDEX_OAUTH.tokenUrl });
+    oauth = installFakeOAuth({ token: VK_OAUTH.tokenUrl });
   });
   const signIn = () => createYandexIdModule(YANDEX_ID)!.signIn();
 
-  test('allow gives the token traded with the verifier of the S256 challenge sent', async () => {
-    await expect(signIn()).resolves.toBe('provider-token');
+  test('allow gives the code with its verifier and redirect for the service; the app trades nothing', async () => {
+    const credential = (await signIn()) as { code: string; codeVerifier: string; redirectUri: string };
     const [authorize] = oauth.authorizeUrls;
+    const redirect = `https://yx${YANDEX_ID}.oauth.yandex.ru/auth/finish?platform=android`;
     expect(authorize.origin + authorize.pathname).toBe('https://oauth.yandex.ru/authorize');
     expect(authorize.searchParams.get('response_type')).toBe('code');
     expect(authorize.searchParams.get('client_id')).toBe(YANDEX_ID);
-    expect(authorize.searchParams.get('redirect_uri')).toBe('kivo://oauth');
+    expect(authorize.searchParams.get('redirect_uri')).toBe(redirect);
     expect(authorize.searchParams.get('code_challenge_method')).toBe('S256');
     expect(authorize.searchParams.get('state')!.length).toBeGreaterThanOrEqual(32);
-    expect(oauth.tokenForms).toEqual([
-      {
-        grant_type: 'authorization_code',
-        code: 'code-1',
-        client_id: YANDEX_ID,
-        redirect_uri: 'kivo://oauth',
-        code_verifier: expect.stringMatching(/^[A-Za-z0-9]{128}$/),
-      },
-    ]);
+    expect(credential).toEqual({
+      code: 'code-1',
+      codeVerifier: expect.stringMatching(/^[A-Za-z0-9]{128}$/),
+      redirectUri: redirect,
+    });
+    expect(createHash('sha256').update(credential.codeVerifier).digest('base64url')).toBe(
+      authorize.searchParams.get('code_challenge'),
+    );
+    expect(oauth.tokenForms).toEqual([]);
   });
 
   test('each attempt has its own state and verifier', async () => {
@@ -103,24 +106,6 @@ describe('Yandex ID', () => {
     // Nothing is traded unless the provider said yes to this very attempt.
     expect(oauth.tokenForms).toEqual([]);
   });
-
-  test.each([
-    [
-      'a refused code',
-      { status: 400, json: { error: 'invalid_grant' } },
-      'Яндекс ID не подтвердил вход, попробуйте ещё раз',
-    ],
-    [
-      'an answer without a token',
-      { status: 200, json: { token_type: 'bearer' } },
-      'Яндекс ID не подтвердил вход, попробуйте ещё раз',
-    ],
-    ['the provider down', { status: 503 }, 'Яндекс ID сейчас недоступен, попробуйте позже'],
-    ['no network', 'network-down', 'Нет связи с Яндекс ID, проверьте интернет и попробуйте ещё раз'],
-  ] as const)('the token endpoint: %s', async (_name, reply, message) => {
-    oauth.tokenReply(reply);
-    expect(await failureOf(signIn())).toEqual({ message, code: undefined });
-  });
 });
 
 describe('VK ID', () => {
@@ -149,10 +134,25 @@ describe('VK ID', () => {
       photo200: 'https://vk.example/a.jpg',
       email: 'anya@example.ru',
       phone: '79990001122',
+      clientId: VK_ID,
     });
-    const sentState = oauth.authorizeUrls[0].searchParams.get('state');
-    expect(oauth.authorizeUrls[0].searchParams.get('scope')).toBe('vkid.personal_info email phone');
-    expect(oauth.tokenForms[0]).toMatchObject({ device_id: 'device-1', state: sentState, client_id: VK_ID });
+    const sent = oauth.authorizeUrls[0].searchParams;
+    expect(sent.get('scope')).toBe('vkid.personal_info email phone');
+    expect(sent.get('code_challenge_method')).toBe('S256');
+    // VK ID's Android redirect, with the scopes also in oauth2_params as its guide passes them.
+    const redirect = new URL(sent.get('redirect_uri')!);
+    expect(`${redirect.protocol}//${redirect.host}${redirect.pathname}`).toBe(
+      `vk${VK_ID}://vk.com/blank.html`,
+    );
+    expect(JSON.parse(atob(redirect.searchParams.get('oauth2_params')!))).toEqual({
+      scope: 'vkid.personal_info email phone',
+    });
+    expect(oauth.tokenForms[0]).toMatchObject({
+      device_id: 'device-1',
+      state: sent.get('state'),
+      client_id: VK_ID,
+      redirect_uri: sent.get('redirect_uri'),
+    });
     expect(oauth.userInfoForms).toEqual([{ client_id: VK_ID, access_token: 'provider-token' }]);
   });
 
@@ -166,6 +166,7 @@ describe('VK ID', () => {
       photo200: null,
       email: null,
       phone: null,
+      clientId: VK_ID,
     });
   });
 
@@ -175,6 +176,24 @@ describe('VK ID', () => {
       expect(await failureOf(signIn())).toEqual({ message: 'CANCELLED', code: 'VK_AUTH_CANCELLED' });
     }
   });
+
+  test.each([
+    [
+      'a refused code',
+      { status: 400, json: { error: 'invalid_grant' } },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
+    [
+      'an answer without a token',
+      { status: 200, json: { token_type: 'bearer' } },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
+    ['the provider down', { status: 503 }, 'VK ID сейчас недоступен, попробуйте позже'],
+    ['no network', 'network-down', 'Нет связи с VK ID, проверьте интернет и попробуйте ещё раз'],
+  ] as const)('the token endpoint: %s', async (_name, reply, message) => {
+    oauth.tokenReply(reply);
+    expect(await failureOf(signIn())).toEqual({ message, code: undefined });
+  });
 });
 
 describe('the welcome screen with the real module', () => {
@@ -183,7 +202,7 @@ describe('the welcome screen with the real module', () => {
 
   test('a forged state shows the message, and neither the service nor the store hears of it', async () => {
     const service: FakeService = installFakeService();
-    const oauth = installFakeOAuth({ token: YANDEX_OAUTH.tokenUrl });
+    const oauth = installFakeOAuth({ token: VK_OAUTH.tokenUrl });
     setIdentityModulesForTests({ yandex: createYandexIdModule(YANDEX_ID) });
     oauth.browser('forged-state');
     renderKit(
@@ -207,9 +226,11 @@ test('a build without a client id has no module', () => {
 });
 
 test.each([
-  ['kivo://oauth?code=1&state=2', null],
-  ['kivo://oauth/?error=access_denied', null],
-  ['kivo://oauthx?code=1', 'kivo://oauthx?code=1'],
+  ['vk51000000://vk.com/blank.html?code=1&state=2&device_id=3', null],
+  ['vk51000000://vk.com/blank.html#error=access_denied', null],
+  [`https://yx${YANDEX_ID}.oauth.yandex.ru/auth/finish?platform=android&code=1`, null],
+  ['https://yx1.oauth.yandex.ru/auth/finisher', 'https://yx1.oauth.yandex.ru/auth/finisher'],
+  ['vk51000000://vk.com/other', 'vk51000000://vk.com/other'],
   ['kivo://join/ABC', null],
   ['kivo://habit/3', 'kivo://habit/3'],
 ])('the router leaves %s to its handler', (path, routed) => {

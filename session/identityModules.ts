@@ -2,15 +2,30 @@
 // OAuth flow in `oauth.ts`, the same on Android and on the web. A module whose
 // client id the build does not carry is missing, like a native module that was
 // never installed.
+//
+// Yandex ID trades a code only with the app's secret, which must not ship in
+// the app: its module gives the code with its verifier and redirect, and our
+// service trades it. VK ID trades a public client's code for its verifier, so
+// its module trades the code itself and reads the user's record.
 import { Platform } from 'react-native';
 
-import type { VkRecord } from './authApi';
+import type { VkRecord, YandexCredential } from './authApi';
 import { VK_CANCEL_CODE, YANDEX_CANCEL_CODE } from './identityCodes';
 import { VK_CLIENT_ID, VK_OAUTH, VK_WEB_CLIENT_ID, YANDEX_CLIENT_ID, YANDEX_OAUTH } from './config';
-import { accessTokenOf, authorize, exchangeCode, MESSAGES, postForm, type OAuthClient } from './oauth';
+import {
+  accessTokenOf,
+  authorize,
+  exchangeCode,
+  MESSAGES,
+  postForm,
+  redirectFor,
+  type OAuthClient,
+} from './oauth';
 
-export type YandexIdModule = { signIn(): Promise<string> };
+export type YandexIdModule = { signIn(): Promise<YandexCredential> };
 export type VkIdModule = { signIn(): Promise<VkRecord> };
+
+const VK_SCOPES = ['vkid.personal_info', 'email', 'phone'];
 
 export function createYandexIdModule(clientId: string = YANDEX_CLIENT_ID): YandexIdModule | null {
   if (!clientId) return null;
@@ -19,12 +34,13 @@ export function createYandexIdModule(clientId: string = YANDEX_CLIENT_ID): Yande
     label: 'Яндекс ID',
     cancelCode: YANDEX_CANCEL_CODE,
     clientId,
-    ...YANDEX_OAUTH,
+    authorizeUrl: YANDEX_OAUTH.authorizeUrl,
+    redirect: redirectFor('yandex', clientId),
   };
   return {
     async signIn() {
       const grant = await authorize(client);
-      return accessTokenOf(client, await exchangeCode(client, grant));
+      return { code: grant.code, codeVerifier: grant.codeVerifier, redirectUri: grant.redirectUri };
     },
   };
 }
@@ -45,7 +61,8 @@ export function createVkIdModule(
     clientId,
     authorizeUrl: VK_OAUTH.authorizeUrl,
     tokenUrl: VK_OAUTH.tokenUrl,
-    scopes: ['vkid.personal_info', 'email', 'phone'],
+    scopes: VK_SCOPES,
+    redirect: redirectFor('vk', clientId, VK_SCOPES),
   };
   return {
     async signIn() {
@@ -72,6 +89,8 @@ export function createVkIdModule(
         photo200: textOrNull(fields.avatar),
         email: textOrNull(fields.email),
         phone: textOrNull(fields.phone),
+        // The service checks the token against the VK app that issued it.
+        clientId,
       };
     },
   };

@@ -6,7 +6,7 @@
 //
 // The modules, and the OAuth libraries under them, are loaded on the first
 // sign-in rather than with the welcome screen: the start need not run them.
-import type { VkRecord } from './authApi';
+import type { VkRecord, YandexCredential } from './authApi';
 import { VK_CANCEL_CODE, YANDEX_CANCEL_CODE } from './identityCodes';
 import type { VkIdModule, YandexIdModule } from './identityModules';
 
@@ -46,13 +46,19 @@ function emptyResult(): Error {
   return new Error('');
 }
 
-/** Runs Yandex ID's own sign-in and gives its access token. */
-export async function signInWithYandex(): Promise<string> {
+function isYandexCredential(value: unknown): value is YandexCredential {
+  if (typeof value === 'string') return value !== '';
+  const code = (value as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '';
+}
+
+/** Runs Yandex ID's own sign-in and gives its code (or access token) for the service. */
+export async function signInWithYandex(): Promise<YandexCredential> {
   const m = yandex();
   if (!m || typeof m.signIn !== 'function') throw new Error('YandexIdModule is not available');
-  const token = await m.signIn();
-  if (typeof token !== 'string' || token === '') throw emptyResult();
-  return token;
+  const credential = await m.signIn();
+  if (!isYandexCredential(credential)) throw emptyResult();
+  return credential;
 }
 
 /** Runs VK ID's own sign-in and gives the account record. */

@@ -2,10 +2,12 @@
 // modules run: the provider's page in the system browser (a Custom Tab on
 // Android, a pop-up on the web), back on the app's redirect, then the code
 // traded for a token. The verifier and the tokens stay in memory; they go only
-// to the provider and are never logged. The redirect's `state` must be the one
-// this attempt sent, or nothing is traded.
+// to the provider (or, for a provider that wants the app's secret, to our
+// service) and are never logged. The redirect's `state` must be the one this
+// attempt sent, or nothing is traded.
 import { AuthRequest, CodeChallengeMethod, ResponseType } from 'expo-auth-session';
 import * as Crypto from 'expo-crypto';
+import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
 export type OAuthClient = {
@@ -14,9 +16,18 @@ export type OAuthClient = {
   cancelCode: string;
   clientId: string;
   authorizeUrl: string;
-  tokenUrl: string;
+  /** Where the app trades the code itself; none when the service trades it. */
+  tokenUrl?: string;
   scopes?: string[];
+  redirect: Redirect;
 };
+
+/**
+ * Where the provider sends its answer (`redirectUri`), and the part of that
+ * address the browser session waits for (`returnUrl`): a provider may add its
+ * own parameters to the query.
+ */
+export type Redirect = { redirectUri: string; returnUrl: string };
 
 /** What the provider's redirect gave back, with what it takes to trade the code. */
 export type Authorization = {
@@ -29,12 +40,39 @@ export type Authorization = {
 
 export const REDIRECT_PATH = 'oauth';
 
-/** `kivo://oauth` on Android; the app's own origin and the same path on the web. */
-export function redirectUri(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return `${window.location.origin}/${REDIRECT_PATH}`;
+export type ProviderName = 'yandex' | 'vk';
+
+/**
+ * The redirect each provider is registered with. On the web both answer on the
+ * app's own origin. On Android each has its own documented form, the only one
+ * its Android app registration takes: Yandex ID an App Link on its own host
+ * (verified by Yandex for the package and signing key registered with it), VK
+ * ID the app's `vk<app id>` scheme, with the scopes in `oauth2_params`.
+ */
+export function providerRedirect(
+  provider: ProviderName,
+  clientId: string,
+  platform: string,
+  webOrigin: string,
+  scopes: string[] = [],
+): Redirect {
+  if (platform === 'web') {
+    const uri = `${webOrigin}/${REDIRECT_PATH}`;
+    return { redirectUri: uri, returnUrl: uri };
   }
-  return `kivo://${REDIRECT_PATH}`;
+  if (provider === 'yandex') {
+    const base = `https://yx${clientId}.oauth.yandex.ru/auth/finish`;
+    return { redirectUri: `${base}?platform=android`, returnUrl: base };
+  }
+  const base = `vk${clientId}://vk.com/blank.html`;
+  const params = encodeURIComponent(btoa(JSON.stringify({ scope: scopes.join(' ') })));
+  return { redirectUri: `${base}?oauth2_params=${params}`, returnUrl: base };
+}
+
+/** `providerRedirect` for this device. */
+export function redirectFor(provider: ProviderName, clientId: string, scopes?: string[]): Redirect {
+  const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
+  return providerRedirect(provider, clientId, Platform.OS, origin, scopes);
 }
 
 /**
@@ -72,15 +110,19 @@ function codeOf(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+// One provider page at a time: the browser session cannot run two.
+let browserBusy = false;
+
 /** Opens the provider's page and waits for its redirect; fails as the identity modules do. */
 export async function authorize(
   client: OAuthClient,
   extraParams?: Record<string, string>,
 ): Promise<Authorization> {
-  const redirect = redirectUri();
+  const { redirectUri, returnUrl } = client.redirect;
+  if (browserBusy) throw failure(MESSAGES.busy(client.label));
   const request = new AuthRequest({
     clientId: client.clientId,
-    redirectUri: redirect,
+    redirectUri,
     scopes: client.scopes,
     state: randomState(),
     usePKCE: true,
@@ -88,16 +130,21 @@ export async function authorize(
     responseType: ResponseType.Code,
     extraParams,
   });
-  let result: Awaited<ReturnType<AuthRequest['promptAsync']>>;
+  let answer: WebBrowser.WebBrowserAuthSessionResult;
+  browserBusy = true;
   try {
-    result = await request.promptAsync({ authorizationEndpoint: client.authorizeUrl });
+    const url = await request.makeAuthUrlAsync({ authorizationEndpoint: client.authorizeUrl });
+    answer = await WebBrowser.openAuthSessionAsync(url, returnUrl);
   } catch (error) {
     throw failure(
       codeOf(error) === 'ERR_WEB_BROWSER_BLOCKED' ? MESSAGES.blocked : MESSAGES.notOpened(client.label),
     );
+  } finally {
+    browserBusy = false;
   }
-  if (result.type === 'cancel' || result.type === 'dismiss') throw cancelError(client.cancelCode);
-  if (result.type === 'locked') throw failure(MESSAGES.busy(client.label));
+  if (answer.type === 'cancel' || answer.type === 'dismiss') throw cancelError(client.cancelCode);
+  if (answer.type !== 'success') throw failure(MESSAGES.refused(client.label));
+  const result = request.parseReturnUrl(answer.url);
   if (result.type === 'error') {
     // The state is checked before anything else, so a forged redirect cannot pass as a cancel.
     if (result.error?.code === 'state_mismatch') throw failure(MESSAGES.stateMismatch(client.label));
@@ -111,7 +158,7 @@ export async function authorize(
     code,
     params: result.params,
     codeVerifier: request.codeVerifier,
-    redirectUri: redirect,
+    redirectUri,
     state: request.state,
   };
 }
@@ -151,6 +198,7 @@ export function exchangeCode(
   grant: Authorization,
   extra: Record<string, string> = {},
 ): Promise<Record<string, unknown>> {
+  if (!client.tokenUrl) throw failure(MESSAGES.refused(client.label));
   return postForm(client, client.tokenUrl, {
     grant_type: 'authorization_code',
     code: grant.code,
@@ -167,7 +215,16 @@ export function accessTokenOf(client: OAuthClient, answer: Record<string, unknow
   return token;
 }
 
-/** A provider's redirect arriving as a link (`kivo://oauth?…`), which the waiting sign-in takes. */
+/**
+ * A provider's redirect arriving as a link on Android (VK ID's
+ * `vk<app id>://vk.com/blank.html…`, Yandex ID's App Link
+ * `https://yx<client id>.oauth.yandex.ru/auth/finish…`), which the waiting
+ * sign-in takes.
+ */
 export function isProviderRedirect(url: string | null | undefined): boolean {
-  return typeof url === 'string' && /^kivo:\/\/oauth\/?([?#]|$)/.test(url);
+  if (typeof url !== 'string') return false;
+  return (
+    /^vk\d+:\/\/vk\.com\/blank\.html([?#]|$)/i.test(url) ||
+    /^https:\/\/yx[0-9a-f]+\.oauth\.yandex\.ru\/auth\/finish([?#]|$)/i.test(url)
+  );
 }

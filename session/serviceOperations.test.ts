@@ -115,6 +115,22 @@ type Row = [string, () => Promise<unknown>, string, string, string, boolean];
 const rows: Row[] = [
   ['yandexAuth', () => yandexAuth('ya-1'), 'POST', '/auth/yandex', '{"accessToken":"ya-1"}', false],
   [
+    'yandexAuth with a code for the service to trade',
+    () => yandexAuth({ code: 'c-1', codeVerifier: 'v-1', redirectUri: 'https://r.example/oauth' }),
+    'POST',
+    '/auth/yandex',
+    '{"code":"c-1","codeVerifier":"v-1","redirectUri":"https://r.example/oauth"}',
+    false,
+  ],
+  [
+    'vkAuth sends the seven fields and the issuing app',
+    () => vkAuth({ ...VK, clientId: '51000001' }),
+    'POST',
+    '/auth/vk',
+    '{"accessToken":"vk-token","userId":501,"firstName":"Аня","lastName":"Котова","photo200":"https://example.test/a.jpg","email":null,"phone":"+79990000000","clientId":"51000001"}',
+    false,
+  ],
+  [
     'vkAuth sends exactly the seven fields',
     () => vkAuth(VK),
     'POST',

@@ -96,6 +96,7 @@ ${fields}
 
 export function makeOAuthHandler(
   issueToken: (provider: Provider, account: FakeAccount) => string,
+  yandexSecret: string,
 ): OAuthHandler {
   const codes = new Map<string, IssuedCode>();
   const tokenRequests: OAuthHandler['tokenRequests'] = [];
@@ -133,6 +134,10 @@ export function makeOAuthHandler(
     codes.delete(code);
     if (!issued || issued.provider !== provider || issued.expiresAt < Date.now()) return refuse('bad code');
     if (form.get('client_id') !== issued.clientId) return refuse('client_id mismatch');
+    // Yandex ID is a confidential client's server: no code without the secret.
+    if (provider === 'yandex' && form.get('client_secret') !== yandexSecret) {
+      return json(response, 401, { error: 'invalid_client', error_description: 'bad client_secret' });
+    }
     if (form.get('redirect_uri') !== issued.redirectUri) return refuse('redirect_uri mismatch');
     const verifier = form.get('code_verifier') ?? '';
     if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || s256(verifier) !== issued.challenge) {

@@ -42,6 +42,9 @@ export type FakeProvider = {
 // The browser calls the token and VK user-info endpoints from the app's page.
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
+// Yandex ID trades a code only with the app's secret; the fake wants this one.
+export const FAKE_YANDEX_SECRET = 'fake-yandex-secret';
+
 export async function startFakeProvider(options: { port?: number } = {}): Promise<FakeProvider> {
   const yandex = new Map<string, FakeAccount>();
   const vk = new Map<string, FakeAccount>();
@@ -53,7 +56,10 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
     registry.set(token, account);
     return token;
   };
-  const oauth = makeOAuthHandler((provider, account) => issue(provider === 'vk' ? vk : yandex, account));
+  const oauth = makeOAuthHandler(
+    (provider, account) => issue(provider === 'vk' ? vk : yandex, account),
+    FAKE_YANDEX_SECRET,
+  );
 
   const server = createServer(async (request, response) => {
     const send = (status: number, body: unknown) => {
@@ -96,10 +102,15 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
     }
 
     if (request.method === 'POST' && url.pathname === '/oauth2/user_info') {
-      const token = new URLSearchParams(body).get('access_token');
+      const form = new URLSearchParams(body);
+      const token = form.get('access_token');
       calls.push({ provider: 'vk', token });
       if (failure !== null) return send(failure, { error: 'failure' });
-      const account = token ? vk.get(token) : undefined;
+      const found = token ? vk.get(token) : undefined;
+      // Like VK ID, a token is confirmed only with the id of the app that got it.
+      const sentClient = form.get('client_id');
+      const account =
+        found && (!found.clientId || !sentClient || found.clientId === sentClient) ? found : undefined;
       if (!account)
         return send(401, { error: 'invalid_token', error_description: 'access_token is missing or invalid' });
       return send(200, {

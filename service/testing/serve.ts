@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startService, type RunningService } from '../index';
-import { startFakeProvider } from './fakeProvider';
+import { FAKE_YANDEX_SECRET, startFakeProvider } from './fakeProvider';
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
@@ -27,7 +27,10 @@ async function main(): Promise<void> {
       yandexApi: provider.url,
       vkApi: provider.url,
       yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? null,
+      yandexTokenUrl: `${provider.url}/yandex/token`,
+      yandexClientSecret: FAKE_YANDEX_SECRET,
       vkClientId: process.env.KIVO_VK_CLIENT_ID ?? null,
+      vkWebClientId: process.env.KIVO_VK_WEB_CLIENT_ID ?? null,
     });
   } catch (error) {
     await provider.close();

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startService, type RunningService, type StartOptions } from '../index';
-import { startFakeProvider, type FakeProvider } from './fakeProvider';
+import { FAKE_YANDEX_SECRET, startFakeProvider, type FakeProvider } from './fakeProvider';
 import { createTestDatabase, testPostgresServer } from './postgres';
 
 export const TEST_REVIEW = { login: 'reviewer', password: 'local review password' };
@@ -48,6 +48,8 @@ export async function startTestService(
     timeZone: 'Europe/Moscow',
     yandexApi: provider.url,
     vkApi: provider.url,
+    yandexTokenUrl: `${provider.url}/yandex/token`,
+    yandexClientSecret: FAKE_YANDEX_SECRET,
     reviewMaxFailures: 1000,
     clock: clockFn,
     // Tests move the clock by days and weeks; tokens last that long unless a test says otherwise.

@@ -160,7 +160,9 @@ function exampleOf(schema: Record<string, unknown>): unknown {
   if (type === 'array') return [];
   if (type === 'object') {
     const properties = (schema.properties ?? {}) as Record<string, Record<string, unknown>>;
-    const required = (schema.required ?? []) as string[];
+    // A body with alternatives (`anyOf`) is built from its first.
+    const alternative = (Array.isArray(schema.anyOf) ? schema.anyOf[0] : {}) as { required?: string[] };
+    const required = [...((schema.required ?? []) as string[]), ...(alternative.required ?? [])];
     return Object.fromEntries(required.map((name) => [name, exampleOf(properties[name])]));
   }
   return 'x';

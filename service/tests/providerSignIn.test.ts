@@ -1,14 +1,16 @@
 // The sign-in chain against the fake provider, as the app runs it: the
-// authorize page, the redirect, the code traded with the PKCE verifier, and the
-// token handed to the service, which checks it with the fake's user-info API.
+// authorize page, the redirect, the code traded with the PKCE verifier (for
+// Yandex ID by the service, with the app's secret), and the token checked with
+// the fake's user-info API.
 import { createHash, randomBytes } from 'node:crypto';
 
 import { call, type Profile } from '../testing/api';
+import { FAKE_YANDEX_SECRET } from '../testing/fakeProvider';
 import { startTestService, type TestService } from '../testing/testService';
 
 let t: TestService;
 beforeAll(async () => {
-  t = await startTestService();
+  t = await startTestService({ yandexClientId: CLIENT.yandex });
 });
 afterAll(() => t.close());
 
@@ -65,30 +67,56 @@ async function trade(provider: Provider, params: Record<string, string>, form: R
       code: params.code,
       client_id: CLIENT[provider],
       redirect_uri: REDIRECT,
-      ...(provider === 'vk' ? { device_id: params.device_id, state: params.state } : {}),
+      ...(provider === 'vk'
+        ? { device_id: params.device_id, state: params.state }
+        : { client_secret: FAKE_YANDEX_SECRET }),
       ...form,
     }).toString(),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
-test('a wrong verifier is refused and spends the code; the right one gives a token the service accepts', async () => {
+test('Yandex ID: the service trades the code with the secret; a wrong verifier stores nothing and spends the code', async () => {
   const { verifier, challenge } = pkce();
   const spent = await decide('yandex', 'allow', challenge, 'ya-1');
-  expect(await trade('yandex', spent, { code_verifier: pkce().verifier })).toEqual({
-    status: 400,
-    body: { error: 'invalid_grant', error_description: 'code_verifier mismatch' },
-  });
-  expect((await trade('yandex', spent, { code_verifier: verifier })).status).toBe(400);
+  const checks = t.provider.calls.length;
+  const signIn = (code: string, codeVerifier: string) =>
+    call<{ user: Profile; message: string }>(t.api, 'POST', '/auth/yandex', {
+      body: { code, codeVerifier, redirectUri: REDIRECT },
+    });
+  const wrong = await signIn(spent.code, pkce().verifier);
+  expect([wrong.status, wrong.body.message]).toEqual([
+    400,
+    'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+  ]);
+  expect((await signIn(spent.code, verifier)).status).toBe(400);
+  // Refused at the trade: no token reached the user-info check.
+  expect(t.provider.calls.length).toBe(checks);
 
   const params = await decide('yandex', 'allow', challenge, 'ya-1');
-  const traded = await trade('yandex', params, { code_verifier: verifier });
-  expect(traded.status).toBe(200);
-  const signedIn = await call<{ user: Profile }>(t.api, 'POST', '/auth/yandex', {
-    body: { accessToken: traded.body.access_token },
-  });
+  const signedIn = await signIn(params.code, verifier);
   expect(signedIn.status).toBe(200);
   expect(signedIn.body.user).toMatchObject({ yandex_id: 'ya-1', first_name: 'Лиза' });
+  expect(t.provider.tokenRequests.at(-1)).toEqual({
+    provider: 'yandex',
+    form: {
+      grant_type: 'authorization_code',
+      code: params.code,
+      client_id: CLIENT.yandex,
+      client_secret: FAKE_YANDEX_SECRET,
+      code_verifier: verifier,
+      redirect_uri: REDIRECT,
+    },
+  });
+});
+
+test('Yandex ID trades no code without the secret', async () => {
+  const { verifier, challenge } = pkce();
+  const params = await decide('yandex', 'allow', challenge);
+  expect(await trade('yandex', params, { code_verifier: verifier, client_secret: '' })).toEqual({
+    status: 401,
+    body: { error: 'invalid_client', error_description: 'bad client_secret' },
+  });
 });
 
 test.each([

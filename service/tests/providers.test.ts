@@ -88,6 +88,43 @@ describe('tokens issued to another application', () => {
   });
 });
 
+describe('the two VK ID apps', () => {
+  // The Android app 51000001 and the web app 51000002.
+  const bothApps = () =>
+    makeProviders({
+      yandexApi: canned.url,
+      vkApi: canned.url,
+      yandexClientId: 'ours',
+      vkClientId: '51000001',
+      vkWebClientId: '51000002',
+    });
+
+  test.each([
+    ['the web app', '51000002', '51000002'],
+    ['the Android app', '51000001', '51000001'],
+    ['an app that says nothing (an older build): the Android app', undefined, '51000001'],
+  ])('a token of %s is checked with its id', async (_name, named, asked) => {
+    canned.answer = { user: { user_id: 7 } };
+    canned.sent.length = 0;
+    await expect(bothApps().verify('vk', 'token', named)).resolves.toMatchObject({ id: '7' });
+    expect(new URLSearchParams(canned.sent[0]).get('client_id')).toBe(asked);
+  });
+
+  test('a token naming an app that is not ours is refused without asking VK ID', async () => {
+    canned.sent.length = 0;
+    await expect(bothApps().verify('vk', 'token', '52999999')).rejects.toMatchObject({
+      status: 400,
+      message: 'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    });
+    expect(canned.sent).toEqual([]);
+  });
+
+  test('VK ID naming the other app than the one asked for refuses the token', async () => {
+    canned.answer = { user: { user_id: 7, client_id: 51000001 } };
+    await expect(bothApps().verify('vk', 'token', '51000002')).rejects.toMatchObject({ status: 400 });
+  });
+});
+
 describe('client id settings', () => {
   let dataDir: string;
   beforeAll(() => {
