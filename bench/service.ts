@@ -142,12 +142,14 @@ type Figures = { requests: number; p50: number; p99: number; failed: string };
 type Row = { name: string; connections: number; figures: Figures };
 type Column = { title: string; rows: Row[] };
 
-function fromAutocannon(result: Result): Figures {
+// `unchanged`: the answers expected are 304s, and anything else counts as failed.
+function fromAutocannon(result: Result, unchanged = false): Figures {
+  const unexpected = unchanged ? result.requests.total - result['3xx'] : result.non2xx;
   return {
     requests: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
-    failed: `${result.errors + result.timeouts}/${result.non2xx}`,
+    failed: `${result.errors + result.timeouts}/${unexpected}`,
   };
 }
 
@@ -248,6 +250,28 @@ async function measure(api: string, token: string, habitIds: number[]): Promise<
         await autocannon({ url: `${api}/habits`, connections, duration: DURATION, headers }),
       ),
     });
+  }
+  // As a browser asks: compressed, and again with the tag of the answer it holds.
+  const tag = (await fetch(`${api}/habits`, { headers })).headers.get('etag') ?? '';
+  for (const [name, extra] of [
+    ['GET /habits, kept answer, brotli', { 'Accept-Encoding': 'br' }],
+    ['GET /habits, 304 to its tag', { 'If-None-Match': tag }],
+  ] as const) {
+    for (const connections of [1, 10]) {
+      rows.push({
+        name,
+        connections,
+        figures: fromAutocannon(
+          await autocannon({
+            url: `${api}/habits`,
+            connections,
+            duration: DURATION,
+            headers: { ...headers, ...extra },
+          }),
+          'If-None-Match' in extra,
+        ),
+      });
+    }
   }
   for (const connections of [1, 10]) {
     rows.push({

@@ -1,13 +1,15 @@
 // Cold start of the web build against a blank Expo Router app of the same
 // versions (one <Text>), both served by our own service (so compression and
 // caching are the same), in headless Chromium with an empty cache per run:
-//   npm run bench:startup            (RUNS=21 by default; CPU=4 for a 4× slower CPU)
+//   npm run bench:startup    (RUNS=21, SLOW_RUNS=3 by default; CPU=4 for a 4× slower CPU;
+//                             KIVO_PORT, default 8797, and the port after it for the blank app)
 // Prints the median time until the welcome text is visible for both apps, the
-// same for the first card of a 100-habit list (Kivo signed in), their ratio
-// with the middle half of the rounds' own ratios (a start varies by tens of ms
-// from one run to the next, so one median ratio moves by a few hundredths),
-// the JS (with chunks loaded after the start) and font bytes on the wire, and
-// the main-thread tasks over the scrolling goal's 16 ms (with the longest task)
+// same for the first card of a list of 10, 100 and 500 habits (Kivo signed
+// in), their ratio with the middle half of the rounds' own ratios (a start
+// varies by tens of ms from one run to the next, so one median ratio moves by
+// a few hundredths), the JS (with chunks loaded after the start), font and all
+// bytes on the wire, the welcome on a slow network (400 ms, 50 KB/s), and the
+// main-thread tasks over the scrolling goal's 16 ms (with the longest task)
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -24,8 +26,8 @@ import { startFakeProvider } from '../service/testing/fakeProvider';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 21);
 const CPU = Number(process.env.CPU ?? 1);
-const KIVO_PORT = 8797;
-const BLANK_PORT = 8798;
+const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
+const BLANK_PORT = KIVO_PORT + 1;
 const WELCOME_TEXT = 'О, привет!';
 const BLANK_TEXT = 'Привет';
 // The scrolling goal: no main-thread task longer than this.
@@ -80,7 +82,17 @@ function buildBlank(dir: string): string {
   return out;
 }
 
-type Sample = { ms: number; scriptAt: number; jsBytes: number; fontBytes: number };
+type Sample = { ms: number; scriptAt: number; jsBytes: number; fontBytes: number; allBytes: number };
+
+// A slow phone network: 400 ms round trips, 50 KB/s each way.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 50 * 1024,
+  uploadThroughput: 50 * 1024,
+};
+const SLOW_RUNS = Number(process.env.SLOW_RUNS ?? 3);
+const LIST_SIZES = [10, 100, 500] as const;
 
 // Navigation start → the first moment the text is in the page and visible,
 // seen by an observer installed before any of the page's scripts.
@@ -90,6 +102,7 @@ async function coldStart(
   text: string | null,
   selector: string | null,
   storage?: Record<string, string>,
+  slow = false,
 ): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -131,11 +144,14 @@ async function coldStart(
     const cdp = await context.newCDPSession(page);
     if (CPU > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await cdp.send('Network.enable');
+    if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
     const types = new Map<string, string>();
     let jsBytes = 0;
     let fontBytes = 0;
+    let allBytes = 0;
     cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
     cdp.on('Network.loadingFinished', (e) => {
+      allBytes += e.encodedDataLength;
       const type = types.get(e.requestId);
       if (type === 'Script') jsBytes += e.encodedDataLength;
       if (type === 'Font') fontBytes += e.encodedDataLength;
@@ -145,7 +161,7 @@ async function coldStart(
       () => (window as unknown as { __seenAt?: number }).__seenAt !== undefined,
       null,
       {
-        timeout: 30000,
+        timeout: slow ? 120000 : 30000,
         polling: 50,
       },
     );
@@ -158,8 +174,8 @@ async function coldStart(
         .find((e) => e.name.includes('/_expo/static/js/')) as PerformanceResourceTiming | undefined;
       return entry?.responseEnd ?? 0;
     });
-    await page.waitForTimeout(300);
-    return { ms, scriptAt, jsBytes, fontBytes };
+    await page.waitForTimeout(slow ? 0 : 300);
+    return { ms, scriptAt, jsBytes, fontBytes, allBytes };
   } finally {
     await context.close();
   }
@@ -277,18 +293,27 @@ async function main() {
         }),
       );
     }
-    const user = await signInThroughProvider(`${kivoOrigin}/api/v1`, provider.url);
-    for (let i = 0; i < 100; i++) {
-      await createHabit(`${kivoOrigin}/api/v1`, user.token, {
-        ...SAMPLE_HABITS.boolean,
-        name: `Цель ${i + 1}`,
+    // One account per list size, so each start reads a list of that length.
+    const storages = new Map<number, Record<string, string>>();
+    for (const size of LIST_SIZES) {
+      const user = await signInThroughProvider(`${kivoOrigin}/api/v1`, provider.url);
+      for (let i = 0; i < size; i++) {
+        await createHabit(`${kivoOrigin}/api/v1`, user.token, {
+          ...SAMPLE_HABITS.boolean,
+          name: `Цель ${i + 1}`,
+        });
+      }
+      storages.set(size, {
+        kivo_access_token: user.pair.accessToken,
+        kivo_refresh_token: user.pair.refreshToken,
       });
     }
-    const storage = { kivo_access_token: user.pair.accessToken, kivo_refresh_token: user.pair.refreshToken };
+    const storage = storages.get(100)!;
     const blankUrl = `http://127.0.0.1:${BLANK_PORT}/`;
 
     browser = await launchBrowser();
-    const runs = { kivoWelcome: [] as Sample[], kivoList: [] as Sample[], blank: [] as Sample[] };
+    const runs = { kivoWelcome: [] as Sample[], blank: [] as Sample[] };
+    const lists = new Map<number, Sample[]>(LIST_SIZES.map((size) => [size, []]));
     // One discarded warm-up of each, then alternating rounds.
     await coldStart(browser, blankUrl, BLANK_TEXT, null);
     await coldStart(browser, `${kivoOrigin}/`, WELCOME_TEXT, null);
@@ -298,37 +323,66 @@ async function main() {
         if (which === 'blank') runs.blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, null));
         else {
           runs.kivoWelcome.push(await coldStart(browser, `${kivoOrigin}/`, WELCOME_TEXT, null));
-          runs.kivoList.push(
-            await coldStart(browser, `${kivoOrigin}/`, null, '[data-testid^="habit-card-"]', storage),
-          );
+          for (const size of LIST_SIZES) {
+            lists
+              .get(size)!
+              .push(
+                await coldStart(
+                  browser,
+                  `${kivoOrigin}/`,
+                  null,
+                  '[data-testid^="habit-card-"]',
+                  storages.get(size),
+                ),
+              );
+          }
         }
       }
+    }
+    const slow = { kivo: [] as Sample[], blank: [] as Sample[] };
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slow.blank.push(await coldStart(browser, blankUrl, BLANK_TEXT, null, undefined, true));
+      slow.kivo.push(await coldStart(browser, `${kivoOrigin}/`, WELCOME_TEXT, null, undefined, true));
     }
     const scrolling = await scrollTasks(browser, `${kivoOrigin}/`, storage);
     const tasks = scrolling.long;
 
     const blankMs = median(runs.blank.map((s) => s.ms));
     const welcomeMs = median(runs.kivoWelcome.map((s) => s.ms));
-    const listMs = median(runs.kivoList.map((s) => s.ms));
     console.log(`startup, median of ${RUNS} cold runs each${CPU > 1 ? `, CPU ${CPU}× slower` : ''}:`);
     const after = (samples: Sample[]) => median(samples.map((s) => s.ms - s.scriptAt)).toFixed(0);
     console.log(
       `  blank app text visible   ${blankMs.toFixed(0)} ms (${after(runs.blank)} ms after its bundle arrived)`,
     );
     console.log(
-      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.25×; ` +
+      `  welcome text visible     ${welcomeMs.toFixed(0)} ms   ${(welcomeMs / blankMs).toFixed(2)}× blank (goal ≤ 1.10×; ` +
         `${spread(runs.kivoWelcome, runs.blank)}), ${after(runs.kivoWelcome)} ms after its bundle arrived`,
     );
-    console.log(
-      `  first card of 100 habits ${listMs.toFixed(0)} ms   ${(listMs / blankMs).toFixed(2)}× blank (goal ≤ 1.4×; ` +
-        `${spread(runs.kivoList, runs.blank)})`,
-    );
+    const LIST_GOALS: Record<number, string> = { 10: '', 100: ' (goal ≤ 1.20×)', 500: ' (goal ≤ 1.25×)' };
+    for (const size of LIST_SIZES) {
+      const samples = lists.get(size)!;
+      const ms = median(samples.map((s) => s.ms));
+      console.log(
+        `  first card of ${String(size).padEnd(3)} habits ${ms.toFixed(0)} ms   ${(ms / blankMs).toFixed(2)}× blank${LIST_GOALS[size]}; ` +
+          `${spread(samples, runs.blank)}`,
+      );
+    }
     const jsKivo = median(runs.kivoWelcome.map((s) => s.jsBytes));
     const jsBlank = median(runs.blank.map((s) => s.jsBytes));
     console.log(
       `  JS on the wire           ${kb(jsKivo)} (blank ${kb(jsBlank)}, ${(jsKivo / jsBlank).toFixed(2)}×)`,
     );
     console.log(`  fonts on the wire        ${kb(median(runs.kivoWelcome.map((s) => s.fontBytes)))}`);
+    const allKivo = median(runs.kivoWelcome.map((s) => s.allBytes));
+    const allBlank = median(runs.blank.map((s) => s.allBytes));
+    console.log(
+      `  all bytes of the welcome ${kb(allKivo)} (blank ${kb(allBlank)}, ${(allKivo / allBlank).toFixed(2)}×)`,
+    );
+    console.log(
+      `  on a slow network (400 ms, 50 KB/s), median of ${SLOW_RUNS}: welcome text visible after ` +
+        `${(median(slow.kivo.map((s) => s.ms)) / 1000).toFixed(1)} s (goal ≤ 2 s), the blank app's text after ` +
+        `${(median(slow.blank.map((s) => s.ms)) / 1000).toFixed(1)} s`,
+    );
     console.log(
       `  scrolling 100 cards      ${tasks.length} main-thread tasks over ${TASK_LIMIT_MS} ms, ` +
         `longest ${scrolling.longest.toFixed(1)} ms`,

@@ -1,6 +1,7 @@
 // Finished answers of a per-user read (the habits list), kept as the bytes
-// sent. An answer depends only on the stored data and the service's today, so
-// it stays valid while that data has not changed and the date is the same.
+// sent, with their tag and each compressed copy made once. An answer depends
+// only on the stored data and the service's today, so it stays valid while
+// that data has not changed and the date is the same.
 //
 // On SQLite this process is the only writer, and any write at all (counted at
 // the connection, see dataVersion) drops every kept answer: far coarser than
@@ -10,18 +11,76 @@
 // the session check reads before the answer is built: the answer is at least
 // as new as the version it is kept under, and a write on any instance makes
 // the next request of that account build it again.
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+
 import { dataVersion, type Db } from './storage/database';
 import { isPostgres } from './storage/dialect';
 
-// Answers are kept up to this many bytes in all, the least recently used
-// dropped first; one list of 500 habits is about 370 KB.
+// Answers are kept up to this many bytes in all (their compressed copies
+// counted), the least recently used dropped first; one list of 500 habits is
+// about 370 KB.
 const MAX_BYTES = 32 * 1024 * 1024;
 
-export type AnswerCache = {
-  get(userId: number, userVersion: number, today: string, build: () => Promise<Buffer>): Promise<Buffer>;
+export type Encoding = 'br' | 'gzip';
+
+/** One answer: its bytes, its tag (which names its content), and its compressed copies. */
+export type Answer = {
+  body: Buffer;
+  etag: string;
+  encoded(encoding: Encoding): Promise<Buffer>;
 };
 
-type Kept = { version: number; day: string; answer: Buffer };
+export type AnswerCache = {
+  get(userId: number, userVersion: number, today: string, build: () => Promise<Buffer>): Promise<Answer>;
+};
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+// Brotli at 5: a list of 100 habits in well under a millisecond, within a few
+// per cent of the size that 11 reaches in tens of milliseconds.
+export const BROTLI_QUALITY = 5;
+
+export function compress(body: Buffer, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      })
+    : gzipped(body);
+}
+
+/** A weak tag: the same content compressed another way is the same answer. */
+export function tagOf(body: Buffer): string {
+  return `W/"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+}
+
+/** `onEncoded` hears the size of each compressed copy once it is made. */
+export function makeAnswer(body: Buffer, onEncoded: (bytes: number) => void = () => {}): Answer {
+  const copies = new Map<Encoding, Promise<Buffer>>();
+  return {
+    body,
+    etag: tagOf(body),
+    encoded(encoding) {
+      let copy = copies.get(encoding);
+      if (!copy) {
+        copy = compress(body, encoding);
+        copies.set(encoding, copy);
+        copy.then(
+          (bytes) => onEncoded(bytes.length),
+          () => copies.delete(encoding),
+        );
+      }
+      return copy;
+    },
+  };
+}
+
+type Kept = { version: number; day: string; answer: Answer; bytes: number };
 
 export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
   const shared = isPostgres(db);
@@ -29,30 +88,39 @@ export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
   const answers = new Map<number, Kept>();
   let bytes = 0;
   const drop = (userId: number) => {
-    bytes -= answers.get(userId)?.answer.length ?? 0;
+    bytes -= answers.get(userId)?.bytes ?? 0;
     answers.delete(userId);
+  };
+  const makeRoom = () => {
+    while (bytes > maxBytes && answers.size > 0) drop(answers.keys().next().value as number);
   };
 
   return {
     async get(userId, userVersion, today, build) {
       const version = shared ? userVersion : (dataVersion(db) as number);
-      const kept = answers.get(userId);
-      if (kept && kept.version === version && kept.day === today) {
+      const found = answers.get(userId);
+      if (found && found.version === version && found.day === today) {
         answers.delete(userId);
-        answers.set(userId, kept);
-        return kept.answer;
+        answers.set(userId, found);
+        return found.answer;
       }
       drop(userId);
-      // Kept as bytes, so a repeated answer is sent without encoding it again.
-      const answer = await build();
+      const body = await build();
       // On SQLite, something written while the answer was read: send it, but
       // do not keep it.
-      if ((shared || dataVersion(db) === version) && answer.length <= maxBytes) {
-        drop(userId);
-        while (bytes + answer.length > maxBytes) drop(answers.keys().next().value as number);
-        answers.set(userId, { version, day: today, answer });
-        bytes += answer.length;
-      }
+      if ((!shared && dataVersion(db) !== version) || body.length > maxBytes) return makeAnswer(body);
+      // A copy made later counts too, while its answer is still the kept one.
+      const answer = makeAnswer(body, (copyBytes) => {
+        if (answers.get(userId) !== kept) return;
+        kept.bytes += copyBytes;
+        bytes += copyBytes;
+        makeRoom();
+      });
+      const kept: Kept = { version, day: today, answer, bytes: body.length };
+      drop(userId);
+      answers.set(userId, kept);
+      bytes += kept.bytes;
+      makeRoom();
       return answer;
     },
   };

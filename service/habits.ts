@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { HabitCreateRequest, HabitUpdateRequest } from '../contract/habits';
 import { makeAnswerCache } from './answerCache';
+import { sendAnswer } from './sendAnswer';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
@@ -119,7 +120,11 @@ const listDoc = {
   operationId: 'getHabits',
   description: 'Closed habits and groups the caller left are not listed.',
   security: BEARER_AUTH,
-  response: { 200: answers.habits, ...failures(401) },
+  response: {
+    200: answers.habits,
+    304: { description: 'Unchanged since the tag sent in If-None-Match', type: 'null' },
+    ...failures(401),
+  },
 };
 
 export function habitRoutes(ctx: ServiceContext) {
@@ -160,7 +165,7 @@ export function habitRoutes(ctx: ServiceContext) {
       const answer = await listAnswers.get(request.userId, request.userDataVersion, today, () =>
         habitsListAnswer(request.userId, today),
       );
-      return reply.type('application/json; charset=utf-8').send(answer);
+      return sendAnswer(request, reply, answer);
     });
 
     app.post<{ Body: HabitCreateRequest }>(

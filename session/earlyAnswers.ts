@@ -6,7 +6,7 @@
 import { BASE_URL } from './config';
 
 /** What `request` reads from an answer. */
-export type Answer = Pick<Response, 'status' | 'json' | 'text'>;
+export type Answer = Pick<Response, 'status' | 'json' | 'text'> & { headers?: Pick<Headers, 'get'> };
 
 const EARLY_PATHS = ['/auth/me', '/habits'] as const;
 
@@ -21,6 +21,7 @@ async function buffered(response: Response): Promise<Answer> {
   const body = await response.text();
   return {
     status: response.status,
+    headers: response.headers,
     text: async () => body,
     json: async () => JSON.parse(body) as unknown,
   };

@@ -2,7 +2,7 @@
 // token; failures come from `request` as they are.
 import type { LocalDate } from '../habits/dates';
 import type { Habit, HabitCreateRequest, HabitLog, HabitUpdateRequest, LogResult } from '../habits/types';
-import { request } from './transport';
+import { request, requestTagged, type Tagged } from './transport';
 import { dateParam, idParam, jsonBody, valueParam } from './wire';
 
 /** The user's steps habits in list order, with each one's first day. */
@@ -13,8 +13,14 @@ export type StepHabits = {
 
 const habitPath = (id: number) => `/habits/${idParam(id, 'habit id')}`;
 
+// The last list and its tag: asked again with the tag, an unchanged list costs
+// the service no building and the network no body.
+let heldList: Tagged<Habit[]> | null = null;
+
 export async function getHabits(): Promise<Habit[]> {
-  return request<Habit[]>('/habits', {}, true);
+  const answer = await requestTagged<Habit[]>('/habits', heldList);
+  heldList = answer.etag ? answer : null;
+  return answer.value;
 }
 
 export async function getStepHabits(): Promise<StepHabits> {

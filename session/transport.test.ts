@@ -2,10 +2,11 @@ import { installFakeHealthSync } from '../test/fakes/healthSync';
 import { fakeSecureStore } from '../test/fakes/secureStore';
 import { BASE_URL } from './config';
 import { askEarly } from './earlyAnswers';
+import { getHabits } from './habitsApi';
 import { isGoneError, request, setSessionExpiredHandler } from './transport';
 
 type Call = { url: string; method: string; headers: Record<string, string>; body?: string };
-type Reply = { status: number; body?: string };
+type Reply = { status: number; body?: string; headers?: Record<string, string> };
 
 // A fetch double that records every call and answers through a handler.
 function serve(handler: (call: Call) => Reply | Promise<Reply>) {
@@ -19,7 +20,9 @@ function serve(handler: (call: Call) => Reply | Promise<Reply>) {
     };
     calls.push(call);
     const reply = await handler(call);
-    return new Response(reply.body ?? '', { status: reply.status });
+    // A 304 carries no body, and Response refuses one.
+    const body = reply.status === 304 ? null : (reply.body ?? '');
+    return new Response(body, { status: reply.status, headers: reply.headers });
   }) as unknown as typeof fetch;
   return calls;
 }
@@ -262,4 +265,24 @@ describe('answers asked for early', () => {
     await expect(request('/habits', {}, true)).resolves.toEqual({ live: true });
     expect(live).toHaveBeenCalledTimes(1);
   });
+});
+
+test('the list is asked again with its tag; a 304 gives back the list held, a new answer replaces it and its tag', async () => {
+  storePair('a1', 'r1');
+  let list = { etag: 'W/"one"', body: '[{"id":1}]' };
+  const calls = serve((call) =>
+    call.headers['If-None-Match'] === list.etag
+      ? { status: 304, headers: { ETag: list.etag } }
+      : { status: 200, body: list.body, headers: { ETag: list.etag } },
+  );
+  await expect(getHabits()).resolves.toEqual([{ id: 1 }]);
+  await expect(getHabits()).resolves.toEqual([{ id: 1 }]);
+  list = { etag: 'W/"two"', body: '[{"id":1},{"id":2}]' };
+  await expect(getHabits()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
+  await expect(getHabits()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
+  expect(calls.map((c) => c.headers['If-None-Match'])).toEqual([undefined, 'W/"one"', 'W/"one"', 'W/"two"']);
+
+  // A 304 to a call that named no tag is no answer to take.
+  serve(() => ({ status: 304 }));
+  await expect(request('/habits/1', {}, true)).rejects.toThrow('HTTP 304');
 });

@@ -55,15 +55,43 @@ async function failureMessage(response: Answer): Promise<string> {
   return response.status >= 500 ? SERVER_DOWN_MESSAGE : `HTTP ${response.status}`;
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
-}
-
 export async function request<T = unknown>(
   path: string,
   options: RequestOptions = {},
   withAuth = false,
 ): Promise<T> {
+  return (await exchange(path, options, withAuth, false)).json() as Promise<T>;
+}
+
+/** An answer together with the tag the service gave it (null without one). */
+export type Tagged<T> = { value: T; etag: string | null };
+
+/**
+ * An authenticated GET that names the tag of the answer the caller holds: the
+ * service answers 304 while that answer is still current, and the held one is
+ * given back without a body crossing the network.
+ */
+export async function requestTagged<T>(path: string, held: Tagged<T> | null): Promise<Tagged<T>> {
+  const etag = held?.etag ?? null;
+  const answer = await exchange(
+    path,
+    etag ? { headers: { 'If-None-Match': etag } } : {},
+    true,
+    etag !== null,
+  );
+  if (answer.status === 304 && held) return held;
+  return { value: (await answer.json()) as T, etag: answer.headers?.get('ETag') ?? null };
+}
+
+// The call and its one renewal; resolves with a successful answer (a 304 too
+// when `conditional`), fails with the text a screen shows.
+async function exchange(
+  path: string,
+  options: RequestOptions,
+  withAuth: boolean,
+  conditional: boolean,
+): Promise<Answer> {
+  const isSuccess = (status: number) => (status >= 200 && status <= 299) || (conditional && status === 304);
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
   let sentToken: string | null = null;
   if (withAuth) {
@@ -83,7 +111,7 @@ export async function request<T = unknown>(
   const early = method === 'GET' && sentToken !== null ? takeEarly(path, sentToken) : null;
   const response = early ? await early.catch(send) : await send();
   if (response.status !== 401 || !withAuth) {
-    if (isSuccess(response.status)) return (await response.json()) as T;
+    if (isSuccess(response.status)) return response;
     throw new ServiceError(await failureMessage(response), response.status);
   }
 
@@ -97,7 +125,7 @@ export async function request<T = unknown>(
   }
   headers.Authorization = `Bearer ${renewed.accessToken}`;
   const repeated = await send();
-  if (isSuccess(repeated.status)) return (await repeated.json()) as T;
+  if (isSuccess(repeated.status)) return repeated;
   throw new Error(repeated.status >= 500 ? SERVER_DOWN_MESSAGE : 'Unauthorized');
 }
 

@@ -2,6 +2,8 @@
 // happens, it must show what the habits themselves show (their details are
 // never cached).
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -174,6 +176,56 @@ test('the cached answer is the same text as a freshly built one', async () => {
   expect(again.contentType).toBe(first.contentType);
 });
 
+// Raw, so the encoding and the bytes on the wire are seen as sent.
+function rawList(token: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+    const req = httpRequest(
+      `${t.api}/habits`,
+      { headers: { Authorization: `Bearer ${token}`, ...headers } },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test('the list carries a tag: 304 while it is unchanged, a new tag after a write; br and gzip copies hold the same bytes', async () => {
+  const f = await fixture();
+  const plain = await rawList(f.creator.token);
+  expect(plain.status).toBe(200);
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.headers['cache-control']).toBe('private, no-cache');
+  const tag = plain.headers.etag ?? '';
+  expect(tag).toMatch(/^W\/".+"$/);
+
+  const br = await rawList(f.creator.token, { 'Accept-Encoding': 'gzip, br' });
+  expect(br.headers['content-encoding']).toBe('br');
+  expect(brotliDecompressSync(br.body)).toEqual(plain.body);
+  expect(br.headers.etag).toBe(tag);
+  const gz = await rawList(f.creator.token, { 'Accept-Encoding': 'gzip, br;q=0' });
+  expect(gz.headers['content-encoding']).toBe('gzip');
+  expect(gunzipSync(gz.body)).toEqual(plain.body);
+
+  const unchanged = await rawList(f.creator.token, { 'If-None-Match': `"other", ${tag}` });
+  expect(unchanged.status).toBe(304);
+  expect(unchanged.body.length).toBe(0);
+  expect(unchanged.headers.etag).toBe(tag);
+  // The tag is the list's own: another user's list never matches it.
+  expect((await rawList(f.member.token, { 'If-None-Match': tag })).status).toBe(200);
+
+  await logValue(t.api, f.creator.token, f.pullups, 1);
+  const changed = await rawList(f.creator.token, { 'If-None-Match': tag, 'Accept-Encoding': 'br' });
+  expect(changed.status).toBe(200);
+  expect(changed.headers.etag).not.toBe(tag);
+  expect(JSON.parse(brotliDecompressSync(changed.body).toString('utf8'))).toHaveLength(3);
+});
+
 describe('the answer cache', () => {
   let dataDir: string;
   let db: Db;
@@ -193,14 +245,14 @@ describe('the answer cache', () => {
     const cache = makeAnswerCache(db);
     let built = 0;
     const build = async () => Buffer.from(`[${++built}]`);
-    expect((await cache.get(1, 0, '2025-03-05', build)).toString()).toBe('[1]');
-    expect((await cache.get(1, 0, '2025-03-05', build)).toString()).toBe('[1]');
-    expect((await cache.get(2, 0, '2025-03-05', build)).toString()).toBe('[2]');
+    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
+    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
+    expect((await cache.get(2, 0, '2025-03-05', build)).body.toString()).toBe('[2]');
     await db.selectFrom('users').selectAll().execute();
-    expect((await cache.get(1, 0, '2025-03-05', build)).toString()).toBe('[1]');
+    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
     await write();
-    expect((await cache.get(1, 0, '2025-03-05', build)).toString()).toBe('[3]');
-    expect((await cache.get(1, 0, '2025-03-06', build)).toString()).toBe('[4]');
+    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[3]');
+    expect((await cache.get(1, 0, '2025-03-06', build)).body.toString()).toBe('[4]');
     // A transaction that wrote and was rolled back counts as a write too.
     await db
       .transaction()
@@ -209,7 +261,7 @@ describe('the answer cache', () => {
         throw new Error('undo');
       })
       .catch(() => undefined);
-    expect((await cache.get(1, 0, '2025-03-06', build)).toString()).toBe('[5]');
+    expect((await cache.get(1, 0, '2025-03-06', build)).body.toString()).toBe('[5]');
   });
 
   test('does not keep an answer whose data changed while it was read', async () => {
@@ -220,8 +272,8 @@ describe('the answer cache', () => {
       if (built === 1) await write();
       return Buffer.from(`[${built}]`);
     };
-    expect((await cache.get(1, 0, '2025-03-05', racing)).toString()).toBe('[1]');
-    expect((await cache.get(1, 0, '2025-03-05', racing)).toString()).toBe('[2]');
-    expect((await cache.get(1, 0, '2025-03-05', racing)).toString()).toBe('[2]');
+    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[1]');
+    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[2]');
+    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[2]');
   });
 });
