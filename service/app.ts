@@ -124,12 +124,15 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !LOOPBACK_ORIGIN.test(origin)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Expose-Headers', 'ETag')
+      .header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       return reply
         .status(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
