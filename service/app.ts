@@ -76,6 +76,9 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
       if (socket.writable) socket.end(clientErrorResponse(timedOut));
       else socket.destroy();
     },
+    // Behind a load balancer request.ip is the client it reports, not the
+    // balancer; without a trusted proxy X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.connectionTimeoutMs,
     keepAliveTimeout: settings.keepAliveTimeoutMs,

@@ -390,6 +390,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
     app.post<{ Body: ReviewBody }>('/auth/review', { schema: reviewDoc }, async (request) => {
       const { reviewLogin, reviewPassword } = ctx.settings;
       if (reviewLogin === null || reviewPassword === null) throw new ApiError(403, MESSAGES.reviewClosed);
+      // The client's address, as a trusted proxy reports it (KIVO_TRUST_PROXY).
       const key = request.ip;
       if (await limiter.blocked(key)) throw new ApiError(429, MESSAGES.tooManyAttempts);
       const loginOk = sameSecret(request.body.login, reviewLogin);

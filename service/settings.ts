@@ -5,6 +5,7 @@
 // reviewer sign-in is simply closed.
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export type Settings = {
@@ -43,6 +44,10 @@ export type Settings = {
   connectionTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  // The proxies whose X-Forwarded-For names the client (Fastify's
+  // trustProxy): `loopback`, `linklocal`, `uniquelocal`, addresses and CIDRs.
+  // Empty trusts none, and the socket's address is the client's.
+  trustProxy: string[];
   // The FCM service-account key file (JSON); without it pushes are dropped.
   fcmServiceAccountFile: string | null;
   fcmApi: string;
@@ -82,6 +87,30 @@ export function checkTimeZone(timeZone: string): string {
     throw new Error(`Unknown time zone "${timeZone}"`);
   }
   return timeZone;
+}
+
+const PROXY_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+// Comma-separated, as KIVO_TRUST_PROXY gives it. Trusting every sender (a
+// bare "true") would let any client name its own address, so it is refused.
+export function parseTrustProxy(raw: string | null): string[] {
+  if (raw === null) return [];
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  for (const entry of entries) {
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    const max = family === 4 ? 32 : 128;
+    const bitsOk = bits === undefined || (/^[0-9]{1,3}$/.test(bits) && Number(bits) <= max);
+    if (!PROXY_RANGES.has(entry) && (family === 0 || !bitsOk || rest.length > 0)) {
+      throw new Error(
+        `KIVO_TRUST_PROXY takes loopback, linklocal, uniquelocal, addresses and CIDRs separated by commas, got "${entry}"`,
+      );
+    }
+  }
+  return entries;
 }
 
 function trimSlash(url: string): string {
@@ -132,6 +161,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
     connectionTimeoutMs: positiveInt(env, 'KIVO_CONNECTION_TIMEOUT', 60) * 1000,
     keepAliveTimeoutMs: positiveInt(env, 'KIVO_KEEP_ALIVE_TIMEOUT', 10) * 1000,
     maxConnections: positiveInt(env, 'KIVO_MAX_CONNECTIONS', 1000),
+    trustProxy: parseTrustProxy(text(env, 'KIVO_TRUST_PROXY')),
     fcmServiceAccountFile: ((file) => (file === null ? null : resolve(cwd, file)))(
       text(env, 'KIVO_FCM_SERVICE_ACCOUNT'),
     ),
@@ -211,6 +241,7 @@ export function completeSettings(input: SettingsInput): Settings {
     connectionTimeoutMs: input.connectionTimeoutMs ?? 60_000,
     keepAliveTimeoutMs: input.keepAliveTimeoutMs ?? 10_000,
     maxConnections: input.maxConnections ?? 1000,
+    trustProxy: input.trustProxy ?? [],
     fcmServiceAccountFile: input.fcmServiceAccountFile ?? null,
     fcmApi: trimSlash(input.fcmApi ?? 'https://fcm.googleapis.com'),
   };

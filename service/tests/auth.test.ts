@@ -11,6 +11,7 @@ import {
   signInReviewer,
   type Profile,
 } from '../testing/api';
+import { parseTrustProxy } from '../settings';
 import { startTestService, TEST_REVIEW, type TestService } from '../testing/testService';
 
 type SignInBody = { accessToken: string; refreshToken: string; user: Profile };
@@ -63,6 +64,56 @@ describe('reviewer sign-in', () => {
     } finally {
       await strict.close();
     }
+  });
+
+  describe('behind a proxy', () => {
+    const guess = (api: string, from: string) =>
+      call(api, 'POST', '/auth/review', {
+        body: { login: TEST_REVIEW.login, password: 'wrong' },
+        headers: { 'X-Forwarded-For': from },
+      });
+    const signIn = async (api: string, from: string) =>
+      (await call(api, 'POST', '/auth/review', { body: TEST_REVIEW, headers: { 'X-Forwarded-For': from } }))
+        .status;
+
+    test('a trusted proxy has each forwarded client counted on its own', async () => {
+      const proxied = await startTestService({ reviewMaxFailures: 3, trustProxy: ['loopback'] });
+      try {
+        for (let i = 0; i < 3; i++) await guess(proxied.api, '203.0.113.7');
+        expect(await signIn(proxied.api, '203.0.113.7')).toBe(429);
+        // The proxy adds the client to what the client itself sent.
+        expect(await signIn(proxied.api, '203.0.113.8, 203.0.113.7')).toBe(429);
+        expect(await signIn(proxied.api, '203.0.113.8')).toBe(200);
+        expect(await signIn(proxied.api, '2001:db8::1')).toBe(200);
+      } finally {
+        await proxied.close();
+      }
+    });
+
+    test('without a trusted proxy the header is ignored and the socket address counts', async () => {
+      const direct = await startTestService({ reviewMaxFailures: 3 });
+      try {
+        for (const from of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) await guess(direct.api, from);
+        expect(await signIn(direct.api, '203.0.113.4')).toBe(429);
+      } finally {
+        await direct.close();
+      }
+    });
+
+    test.each([
+      ['', []],
+      ['loopback', ['loopback']],
+      [' 10.0.0.0/8, 192.168.1.4 ,2001:db8::/32', ['10.0.0.0/8', '192.168.1.4', '2001:db8::/32']],
+    ])('KIVO_TRUST_PROXY %p trusts %p', (raw, expected) => {
+      expect(parseTrustProxy(raw === '' ? null : raw)).toEqual(expected);
+    });
+
+    test.each(['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/1'])(
+      'KIVO_TRUST_PROXY %p is refused',
+      (raw) => {
+        expect(() => parseTrustProxy(raw)).toThrow(`KIVO_TRUST_PROXY takes loopback`);
+      },
+    );
   });
 
   test('without reviewer credentials the reviewer sign-in is closed', async () => {
