@@ -11,6 +11,7 @@ import { logRoutes } from './logs';
 import { memberRoutes } from './members';
 import { registerOpenApi } from './openapi';
 import { pushRoutes } from './push';
+import { hasForbiddenCharacters } from './rules/text';
 import { findUser } from './storage/users';
 import { registerWeb } from './web';
 
@@ -34,14 +35,14 @@ function clientErrorResponse(timedOut: boolean): string {
 }
 
 // The field (innermost named key, '' at the top) holding the first string with
-// a lone surrogate, or null when all text is well formed. Walked without
+// a NUL or a lone surrogate, or null when all text can be stored. Walked without
 // recursion: a 64 KiB body can nest deeper than the stack.
 function brokenTextField(body: unknown): string | null {
   const pending: [unknown, string][] = [[body, '']];
   while (pending.length > 0) {
     const [value, field] = pending.pop() as [unknown, string];
     if (typeof value === 'string') {
-      if (!value.isWellFormed()) return field;
+      if (hasForbiddenCharacters(value)) return field;
     } else if (Array.isArray(value)) {
       for (const item of value) pending.push([item, field]);
     } else if (typeof value === 'object' && value !== null) {
@@ -108,8 +109,9 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
       done(new ApiError(400, MESSAGES.badJson), undefined);
       return;
     }
-    // JSON may spell half of a surrogate pair (\ud800); stored, it would come
-    // back as U+FFFD. Refuse it, naming the field.
+    // JSON may spell half of a surrogate pair (\ud800), which stored would
+    // come back as U+FFFD, or a NUL (\u0000), which PostgreSQL refuses and
+    // SQLite would keep. Refuse both on either database, naming the field.
     const broken = brokenTextField(parsed);
     if (broken !== null) {
       done(

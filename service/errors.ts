@@ -94,6 +94,11 @@ const FIELD_LABELS: Record<string, string> = {
   clientId: 'Приложение VK ID',
   first_name: 'Имя',
   last_name: 'Фамилия',
+  firstName: 'Имя',
+  lastName: 'Фамилия',
+  photo200: 'Фото',
+  email: 'Почта',
+  phone: 'Телефон',
   id: 'Идентификатор',
   memberId: 'Участник',
 };

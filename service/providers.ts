@@ -2,7 +2,7 @@
 // provider's own user-info API has confirmed it and named the account; what
 // the app says about the user is never taken on its word.
 import { ApiError } from './errors';
-import { isBlankText } from './rules/text';
+import { isBlankText, withoutForbiddenCharacters } from './rules/text';
 
 export type ProviderName = 'yandex' | 'vk';
 
@@ -49,8 +49,11 @@ const rejected = (provider: ProviderName) =>
 const unreachable = (provider: ProviderName) =>
   new ApiError(502, `${PROVIDER_LABEL[provider]} сейчас недоступен, попробуйте позже`);
 
+// A profile with a NUL or half a surrogate pair in it must still sign in.
 function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' && !isBlankText(value) ? value.trim() : null;
+  if (typeof value !== 'string') return null;
+  const text = withoutForbiddenCharacters(value);
+  return isBlankText(text) ? null : text.trim();
 }
 
 function idText(value: unknown): string | null {

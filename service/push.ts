@@ -10,11 +10,17 @@ import { canonicalTimeZone } from './rules/reminders';
 
 export const MAX_PUSH_TOKENS_PER_USER = 20;
 
+// FCM registration tokens run to about 200 characters and Expo's to about 45;
+// 1024 leaves room for a longer format while staying far inside the key's
+// index limit on PostgreSQL (about 2.7 KB).
+export const MAX_PUSH_TOKEN_LENGTH = 1024;
+const tokenField = { type: 'string', minLength: 1, maxLength: MAX_PUSH_TOKEN_LENGTH } as const;
+
 const registerSchema = {
   type: 'object',
   required: ['token', 'platform'],
   properties: {
-    token: { type: 'string', minLength: 1, maxLength: 4096 },
+    token: tokenField,
     platform: { type: 'string', enum: ['android', 'ios', 'web'] },
     // The device's IANA zone (Intl); reminders follow the device's clock.
     time_zone: { type: 'string', minLength: 1, maxLength: 64 },
@@ -24,7 +30,7 @@ const registerSchema = {
 const unregisterSchema = {
   type: 'object',
   required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: 4096 } },
+  properties: { token: tokenField },
 } as const;
 
 export function pushRoutes(ctx: ServiceContext) {

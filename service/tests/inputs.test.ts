@@ -447,3 +447,82 @@ describe('queries and paths', () => {
     expect(removed.body).toEqual({ ok: true });
   });
 });
+
+// PostgreSQL cannot store a NUL in text and SQLite would keep it: every text
+// field refuses it, on both, naming the field.
+describe('a NUL in a text field', () => {
+  const nul = (text: string) => `${text}\u0000`;
+  test.each<[string, string, string, Record<string, unknown>]>([
+    ['Название', 'POST', '/habits', { ...custom, name: nul('Бег') }],
+    ['Описание', 'POST', '/habits', { ...custom, description: nul('Утром') }],
+    ['Единица измерения', 'POST', '/habits', { ...count, unit_preset: 'custom', goal_unit: nul('Круг') }],
+    ['Время выполнения', 'POST', '/habits', { ...custom, notification_times: [nul('09:00')] }],
+    ['Дата начала', 'POST', '/habits', { ...custom, duration_type: 'period', period_start: nul('2025') }],
+    ['Название', 'PATCH', '/habits/ID', { name: nul('Бег') }],
+    ['Описание', 'PATCH', '/habits/ID', { name: 'Бег', description: nul('Утром') }],
+    ['Код приглашения', 'POST', '/habits/join', { invite_code: nul('ABCDEFGHJKMN') }],
+    ['Дата', 'POST', '/habits/ID/logs', { value: 1, date: nul('2025-03-05') }],
+    ['Источник', 'POST', '/habits/STEPS/logs/sync', { value: 1, source: nul('health_connect') }],
+    ['Имя', 'PATCH', '/auth/me', { first_name: nul('Аня') }],
+    ['Фамилия', 'PATCH', '/auth/me', { last_name: nul('Петрова') }],
+    ['Токен', 'POST', '/push/register', { token: nul('device'), platform: 'android' }],
+    [
+      'Часовой пояс',
+      'POST',
+      '/push/register',
+      { token: 'device', platform: 'android', time_zone: nul('UTC') },
+    ],
+    ['Токен', 'DELETE', '/push/register', { token: nul('device') }],
+    ['Логин', 'POST', '/auth/review', { login: nul('reviewer'), password: 'x' }],
+    ['Пароль', 'POST', '/auth/review', { login: 'reviewer', password: nul('x') }],
+    ['Токен доступа', 'POST', '/auth/yandex', { accessToken: nul('token') }],
+    ['Имя', 'POST', '/auth/vk', { accessToken: 'token', userId: '1', firstName: nul('Аня') }],
+    ['Токен обновления', 'POST', '/auth/refresh', { refreshToken: nul('token') }],
+    ['Токен доступа', 'POST', '/auth/link/yandex', { accessToken: nul('token') }],
+  ])('«%s» of %s %s', async (field, method, path, body) => {
+    const target = path.replace('STEPS', String(stepsHabit)).replace('ID', String(countHabit));
+    await expectRefused(method, target, { body }, 400, `Поле «${field}» содержит недопустимые символы`);
+  });
+});
+
+describe('push tokens', () => {
+  test('are bounded to 1024 characters, and one that long is kept', async () => {
+    const longest = `fcm:${'A'.repeat(1020)}`;
+    const register = (token: string) =>
+      call(t.api, 'POST', '/push/register', { token: user.token, body: { token, platform: 'android' } });
+    expect((await register(longest)).status).toBe(200);
+    await expectRefused(
+      'POST',
+      '/push/register',
+      { body: { token: `${longest}A`, platform: 'android' } },
+      400,
+      'Поле «Токен» должно быть не длиннее 1024 символов',
+    );
+    expect(
+      (await call(t.api, 'DELETE', '/push/register', { token: user.token, body: { token: longest } })).status,
+    ).toBe(200);
+  });
+});
+
+describe('names from a provider', () => {
+  test.each([
+    ['a NUL', 'Ан\u0000на', 'Анна'],
+    ['half a surrogate pair', 'Анна \ud83d', 'Анна'],
+    ['a whole emoji beside a lone half', '\udc00Анна \ud83d\ude00', 'Анна \ud83d\ude00'],
+    ['nothing but a NUL', '\u0000', null],
+  ])('with %s sign in, cleaned', async (_case, firstName, stored) => {
+    const signedIn = await signInNewUser(t.api, t.provider, {
+      firstName,
+      lastName: '\u0000',
+      displayName: 'Ня\u0000ша',
+    });
+    expect(signedIn.user.first_name).toBe(stored);
+    expect(signedIn.user.last_name).toBeNull();
+    expect(signedIn.user.username).toBe('Няша');
+  });
+
+  test('an avatar id with half a surrogate pair still signs in', async () => {
+    const signedIn = await signInNewUser(t.api, t.provider, { avatarId: '\ud800abc/123' });
+    expect(signedIn.user.avatar_url).toBe('https://avatars.yandex.net/get-yapic/abc%2F123/islands-200');
+  });
+});
