@@ -1,4 +1,4 @@
-import { Stack, useRouter, useSegments } from 'expo-router';
+import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
@@ -8,6 +8,7 @@ import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
+import { RootPressShield } from '../ui/pressShield';
 import { registerNamedStyles } from '../ui/theme';
 import { useAppFonts } from '../ui/theme/loadFonts';
 
@@ -43,6 +44,7 @@ export function RootLayoutNav() {
   const [fontsLoaded, fontError] = useAppFonts();
   const { authed, checked } = useAuth();
   const segments = useSegments();
+  const pathname = usePathname();
   const router = useRouter();
   const firstSegment = segments[0] as string | undefined;
   const secondSegment = (segments as readonly string[])[1] as string | undefined;
@@ -69,10 +71,13 @@ export function RootLayoutNav() {
 
   if (!ready) return null;
   return (
-    <Stack screenOptions={{ headerShown: false, animationDuration: 280 }} initialRouteName="(auth)">
-      <Stack.Screen name="(auth)" />
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="dev" />
-    </Stack>
+    <>
+      <Stack screenOptions={{ headerShown: false, animationDuration: 280 }} initialRouteName="(auth)">
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="dev" />
+      </Stack>
+      <RootPressShield arrival={pathname} />
+    </>
   );
 }

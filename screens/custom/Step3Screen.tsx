@@ -90,7 +90,8 @@ export function Step3Screen() {
     } catch (e) {
       const message = e instanceof Error && e.message ? e.message : CREATE_FAILED_FALLBACK;
       showAlert('Ошибка', message);
-    } finally {
+      // Only a failure gives the button back: after a success it stays busy
+      // until the screen has gone, so a second press cannot create again.
       setCreating(false);
     }
   };

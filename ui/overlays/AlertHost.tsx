@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { ArrivalCover, holdPresses } from '../pressShield';
 import { colors, Text, useColors, useIsDark } from '../theme';
 import { dismissAlert, subscribeAlerts } from './alert';
 import type { AlertRequest } from './alert';
@@ -51,7 +52,10 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
                 testID={`alert-button-${i}`}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
-                onPress={() => dismissAlert(alert.id, b)}
+                onPress={() => {
+                  holdPresses();
+                  dismissAlert(alert.id, b);
+                }}
                 style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
               >
                 <Text
@@ -68,6 +72,7 @@ function AlertDialog({ alert }: { alert: AlertRequest }) {
           </View>
         </View>
       </View>
+      <ArrivalCover />
     </Modal>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runTiming, useAnimatedValue } from '../animation';
+import { holdPresses } from '../pressShield';
 import { SvgClose } from '../icons';
 import { colors, Text, useColors, useIsDark } from '../theme';
 import { OverlayWindow } from './OverlayWindow';
@@ -60,6 +61,8 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
     }
     // Closed and already gone (a sheet not opened yet): nothing to fade.
     if (!mounted) return;
+    // The screen coming back into view takes no press that meant the sheet.
+    holdPresses();
     const a = runTiming(panel, 0, SHEET_ANIMATION_MS);
     const b = runTiming(backdrop, 0, SHEET_ANIMATION_MS, (finished) => {
       if (finished) setMounted(false);
@@ -103,7 +106,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
         />
         <Pressable
           style={styles.above}
-          onPress={onClose}
+          onPress={visible ? onClose : undefined}
           testID="bottom-sheet-backdrop"
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
@@ -131,7 +134,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
                 {title}
               </Text>
               <Pressable
-                onPress={onClose}
+                onPress={visible ? onClose : undefined}
                 accessibilityRole="button"
                 accessibilityLabel="Закрыть"
                 testID="bottom-sheet-close"
