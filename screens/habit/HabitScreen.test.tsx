@@ -262,6 +262,27 @@ describe('logging', () => {
     expect(loads(7)).toBe(2);
   });
 
+  test('the value shows while the write runs; a failed write puts the old one back with the alert', async () => {
+    const own = { id: 3, is_self: true };
+    const week = [{ id: 1, user_id: 3, date: '2026-03-01', value: 1 }];
+    const answer = service.hold('POST', '/habits/7/logs', { status: 502 });
+    await openHabit(habit(7, { members: [own], week_logs: week }));
+    fireEvent.press(screen.getByText('log 3 on 1 March'));
+    await settle();
+    expect(screen.getByText('week 3:2026-03-01=3')).toBeTruthy();
+    // A focus load that answers meanwhile still carries the old value: not drawn.
+    act(() => router.push('/create-habit'));
+    await settle();
+    act(() => router.back());
+    await settle();
+    expect(loads(7)).toBe(2);
+    expect(screen.getByText('week 3:2026-03-01=3')).toBeTruthy();
+    await act(answer);
+    await settle();
+    expect(screen.getByText('week 3:2026-03-01=1')).toBeTruthy();
+    expect(alerts()).toEqual([['Ошибка', 'Сервер не отвечает, попробуйте позже.']]);
+  });
+
   test('the sending flag clears when the log fails; the alert carries the message', async () => {
     const answer = service.hold('POST', '/habits/7/logs', {
       status: 400,

@@ -34,7 +34,7 @@ import { GroupHabitScreen } from './GroupHabitScreen';
 import { ProgressionHabitScreen } from './ProgressionHabitScreen';
 import { PullupsHabitScreen } from './PullupsHabitScreen';
 import { SoloHabitScreen } from './SoloHabitScreen';
-import { storedLog, withOwnLog } from './ownLog';
+import { ownValueOn, storedLog, withOwnLog } from './ownLog';
 import { runStepAutoSync } from './stepAutoSync';
 import { refreshStepSync } from './stepSync';
 import { habitIdFromParam, habitVariant } from './variant';
@@ -79,6 +79,8 @@ export function HabitScreen() {
     currentId.current = id;
   }, [id]);
   const alive = useRef(true);
+  // Ids of the habits with a write on its way, one entry per write.
+  const writing = useRef<number[]>([]);
   useEffect(() => {
     alive.current = true;
     return () => {
@@ -110,6 +112,7 @@ export function HabitScreen() {
       const record = await getHabit(id);
       if (!stillShown()) return;
       recordShown.current = true;
+      if (writing.current.includes(id)) return;
       setHabit(record);
       setLoadFailed(false);
       setReloadTrigger((n) => n + 1);
@@ -157,16 +160,30 @@ export function HabitScreen() {
   }, [id, category, createdAt, load]);
 
   const handleSoloLog = (value: number, date?: LocalDate) =>
-    sendSolo(() => logHabit(id, value, date), date ?? dateToLocalISO(), value);
+    sendSolo(() => logHabit(id, value, date), date ?? dateToLocalISO(), value, value);
   // The new total comes from the answer alone: a sum worked out here could miss
-  // another device's addition.
-  const handleSoloAdd = (amount: number, date?: LocalDate) =>
-    sendSolo(() => addToHabitLog(id, amount, date), date ?? dateToLocalISO(), null);
+  // another device's addition. Until it comes, the sum as this screen sees it.
+  const handleSoloAdd = (amount: number, date?: LocalDate) => {
+    const day = date ?? dateToLocalISO();
+    const seen = habit ? ownValueOn(habit, day) : 0;
+    return sendSolo(() => addToHabitLog(id, amount, date), day, null, seen + amount);
+  };
 
-  const sendSolo = async (write: () => Promise<LogResult>, day: LocalDate, sentValue: number | null) => {
+  // The value shows the moment the user gives it; a failed write puts back the
+  // record it replaced. Loads that answer while a write is on its way carry the
+  // value from before it and are not drawn.
+  const sendSolo = async (
+    write: () => Promise<LogResult>,
+    day: LocalDate,
+    sentValue: number | null,
+    shownValue: number,
+  ) => {
+    const before = habit;
+    if (before) setHabit(withOwnLog(before, { date: day, value: shownValue }, dateToLocalISO()));
+    writing.current.push(id);
     setLogLoading(true);
     try {
-      const result = await write();
+      const result = await write().finally(() => writing.current.splice(writing.current.indexOf(id), 1));
       if (!alive.current) return;
       if (result?.pullups_recalculated) showSnackbar('Тренировка пропущена — план пересчитан', 'error');
       // The answer says what was kept: shown now, while the record (streak, plan) is read again.
@@ -177,8 +194,13 @@ export function HabitScreen() {
       }
       void load();
     } catch (e) {
-      if (isGoneError(e)) leaveGoneHabit();
-      else if (alive.current) showAlert('Ошибка', messageOf(e));
+      if (isGoneError(e)) {
+        leaveGoneHabit();
+        return;
+      }
+      if (!alive.current) return;
+      if (before) setHabit((shown) => (shown && shown.id === before.id ? before : shown));
+      showAlert('Ошибка', messageOf(e));
     } finally {
       if (alive.current) setLogLoading(false);
     }

@@ -14,6 +14,15 @@ export function storedLog(answer: LogResult | null | undefined, sent: StoredLog)
   return { date, value };
 }
 
+/** The user's own value on `day` as the record has it, 0 without a log. */
+export function ownValueOn(habit: Habit, day: LocalDate): number {
+  const ownId = habit.members?.find((m) => m.is_self)?.id;
+  if (ownId === undefined) return 0;
+  return (
+    (habit.week_logs ?? []).find((l) => l.user_id === ownId && (l.date ?? '').startsWith(day))?.value ?? 0
+  );
+}
+
 export function withOwnLog(habit: Habit, log: StoredLog, today: LocalDate): Habit {
   const ownId = habit.members?.find((m) => m.is_self)?.id;
   if (ownId === undefined) return habit;
