@@ -132,13 +132,33 @@ test('all done shows the happy mascot; only expired habits give the list with 0/
   expect(screen.queryByTestId('habits-empty')).toBeNull();
 });
 
-test('a failed first load shows the empty state, greeting a 13-character name cut to 12 and "…"', async () => {
+test('no habits at all shows the empty state, greeting a 13-character name cut to 12 and "…"', async () => {
   service.on('GET', '/auth/me', { json: { first_name: 'Константинопо' } });
-  await openList({ status: 500, json: { message: 'Сервис недоступен' } });
+  await openList([]);
   expect(screen.getByTestId('habits-empty')).toBeTruthy();
   expect(screen.getByText('Привет, Константиноп…')).toBeTruthy();
   expect(screen.getByText('У тебя пока нет активных целей')).toBeTruthy();
   expect(screen.getByLabelText('Профиль')).toBeTruthy();
+});
+
+test('a failed first load says why, never that there are no habits; "Повторить" and a pull load again', async () => {
+  await openList({ status: 500, json: { message: 'Сервис недоступен' } });
+  expect(screen.getByText('Не удалось загрузить цели')).toBeTruthy();
+  expect(screen.getByTestId('habits-load-error')).toHaveTextContent('Сервис недоступен');
+  expect(screen.queryByText('У тебя пока нет активных целей')).toBeNull();
+  expect(screen.getByLabelText('Профиль')).toBeTruthy();
+
+  service.on('GET', '/habits', { status: 503, json: {} });
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await settle();
+  expect(screen.getByTestId('habits-load-error')).toHaveTextContent('Сервер не отвечает, попробуйте позже.');
+
+  service.on('GET', '/habits', { json: [habit(1)] });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  await settle();
+  expect(card(1)).toBeTruthy();
+  expect(screen.queryByTestId('habits-load-failed')).toBeNull();
+  expect(service.callsTo('GET', '/habits')).toHaveLength(3);
 });
 
 test('a list that arrived while the app started draws in the first pass and is not asked again; coming back asks', async () => {

@@ -1,7 +1,16 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Platform, RefreshControl, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import type { ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +21,7 @@ import { joinHabit } from '../../session/habitsApi';
 import { loadHabitsList, takeArrivedHabits } from '../../session/habitsPrefetch';
 import { savePendingInvite } from '../../session/secureStore';
 import { animationConfig, useAnimatedValue } from '../../ui/animation';
+import { Button } from '../../ui/Button';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
 import { useSnackbar } from '../../ui/overlays';
@@ -33,6 +43,7 @@ const TOOLBAR_ROOM = 96;
 // either side keeps a fling's tasks short (two screens reached 16–19 ms); the
 // phone lays out natively and keeps two for fast flings.
 const LIST_WINDOW = Platform.OS === 'web' ? 3 : 5;
+const LOAD_FAILED_FALLBACK = 'Что-то пошло не так';
 
 export function HabitsScreen() {
   const c = useColors();
@@ -49,6 +60,10 @@ export function HabitsScreen() {
   const [stats, setStats] = useState<ReadonlyMap<number, HabitStats>>(() => statsOf(arrived ?? []));
   const [loading, setLoading] = useState(arrived === null);
   const [refreshing, setRefreshing] = useState(false);
+  // Why the first load failed, until one succeeds: an empty list would read as
+  // if the habits were gone.
+  const [firstLoadError, setFirstLoadError] = useState<string | null>(null);
+  const [retrying, setRetrying] = useState(false);
   const [joinOpen, setJoinOpen] = useState(false);
   const [joinText, setJoinText] = useState('');
   const [joinError, setJoinError] = useState<string | null>(null);
@@ -56,6 +71,7 @@ export function HabitsScreen() {
   const scrollY = useAnimatedValue(0);
 
   const focusedBefore = useRef(false);
+  const loadedOnce = useRef(arrived !== null);
   // A ref, not state: the second tap of a double tap arrives before a redraw.
   const opening = useRef(false);
   const joinBusy = useRef(false);
@@ -75,10 +91,15 @@ export function HabitsScreen() {
       if (!Array.isArray(list)) return;
       const next = statsOf(list);
       if (!alive.current) return;
+      loadedOnce.current = true;
       setHabits(list);
       setStats(next);
-    } catch {
-      // A failed load keeps what is shown.
+      setFirstLoadError(null);
+    } catch (e) {
+      // A failed load keeps what is shown; before any list it says why.
+      if (alive.current && !loadedOnce.current) {
+        setFirstLoadError(e instanceof Error && e.message ? e.message : LOAD_FAILED_FALLBACK);
+      }
     } finally {
       if (alive.current) setLoading(false);
     }
@@ -100,6 +121,13 @@ export function HabitsScreen() {
     setRefreshing(true);
     await load();
     if (alive.current) setRefreshing(false);
+  };
+
+  const handleRetry = async () => {
+    if (retrying) return;
+    setRetrying(true);
+    await load();
+    if (alive.current) setRetrying(false);
   };
 
   const handleOpen = useCallback(
@@ -174,7 +202,17 @@ export function HabitsScreen() {
   ];
 
   let body;
-  if (!loading && habits.length === 0) {
+  if (!loading && firstLoadError !== null) {
+    body = (
+      <LoadFailedState
+        message={firstLoadError}
+        retrying={retrying}
+        refreshing={refreshing}
+        onRetry={() => void handleRetry()}
+        onRefresh={() => void handleRefresh()}
+      />
+    );
+  } else if (!loading && habits.length === 0) {
     body = <EmptyState greeting={greeting} />;
   } else if (loading) {
     body = (
@@ -250,6 +288,72 @@ function EmptyState({ greeting }: { greeting: string }) {
         У тебя пока нет активных целей
       </Text>
     </View>
+  );
+}
+
+function LoadFailedState({
+  message,
+  retrying,
+  refreshing,
+  onRetry,
+  onRefresh,
+}: {
+  message: string;
+  retrying: boolean;
+  refreshing: boolean;
+  onRetry: () => void;
+  onRefresh: () => void;
+}) {
+  const c = useColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={styles.list}
+      contentContainerStyle={[
+        styles.centre,
+        styles.empty,
+        { paddingTop: insets.top, paddingBottom: insets.bottom + TOOLBAR_ROOM },
+      ]}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[c.brand.primary]}
+          tintColor={c.brand.primary}
+          progressBackgroundColor={c.surface.input}
+        />
+      }
+      testID="habits-load-failed"
+    >
+      <Image
+        source={sharpSource(require('../../assets/images/mumo_sad.png'))}
+        style={styles.mascot}
+        resizeMode="contain"
+        aria-hidden
+      />
+      <Text
+        weight="semibold"
+        style={[styles.emptyGreeting, { color: c.text.primary }]}
+        accessibilityRole="header"
+      >
+        Не удалось загрузить цели
+      </Text>
+      <Text
+        weight="semibold"
+        style={[styles.emptyText, { color: c.text.secondary }]}
+        testID="habits-load-error"
+      >
+        {message}
+      </Text>
+      <Button
+        label="Повторить"
+        variant="secondary"
+        loading={retrying}
+        onPress={onRetry}
+        style={styles.retry}
+        testID="habits-retry"
+      />
+    </ScrollView>
   );
 }
 
@@ -407,6 +511,7 @@ const styles = StyleSheet.create({
   emptyPicture: { width: 309, height: 296, maxWidth: '100%' },
   emptyGreeting: { fontSize: 16, lineHeight: 24, textAlign: 'center' },
   emptyText: { fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  retry: { alignSelf: 'stretch' },
   header: { position: 'absolute', left: 0, right: 0, height: HEADER_HEIGHT, overflow: 'hidden' },
   headerContent: {
     flexDirection: 'row',
