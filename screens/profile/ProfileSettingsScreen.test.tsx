@@ -87,10 +87,10 @@ describe('the name', () => {
   });
 
   test.each([
-    [{ first_name: 'Аня' }, 'Аня'],
+    [{ first_name: 'Аня' }, 'Аня', 'Аня'],
     // Without an earlier name the profile goes back to having none.
-    [{ username: 'anya' }, 'null'],
-  ])('a refused save of %j puts back %s and alerts the message', async (user, restored) => {
+    [{ username: 'anya' }, 'null', ''],
+  ])('a refused save of %j puts back %s and alerts the message', async (user, restored, inField) => {
     service.on('PATCH', '/auth/me', { status: 400, json: { message: 'Слишком длинное имя' } });
     await open(user);
     fireEvent.changeText(field(), 'Борис');
@@ -98,8 +98,8 @@ describe('the name', () => {
     await settle();
     expect(shownName()).toBe(restored);
     expect(alert).toHaveBeenCalledWith('Ошибка', 'Слишком длинное имя', undefined);
-    // The field keeps what was typed, so the user can try again.
-    expect(field()).toHaveDisplayValue('Борис');
+    // The field shows the stored name again: left with the typed one it would look saved.
+    expect(field()).toHaveDisplayValue(inField);
   });
 });
 

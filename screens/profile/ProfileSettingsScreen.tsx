@@ -69,6 +69,8 @@ export function ProfileSettingsScreen() {
     } catch (e) {
       savedName.current = previous;
       updateUser({ first_name: previous === '' ? null : previous });
+      // The field too: left with the typed name it would look saved.
+      if (alive.current) setName(previous);
       showAlert('Ошибка', errorMessage(e) ?? 'Не удалось сохранить');
     } finally {
       savingNow.current = false;
