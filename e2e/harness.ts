@@ -58,6 +58,8 @@ export type OpenOptions = {
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
   permissions?: string[];
+  /** Runs on the new page before the app is loaded (routes, network conditions…). */
+  beforeStart?: (page: Page) => Promise<void>;
 };
 
 // A phone-sized page on the app.
@@ -78,6 +80,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   }
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e.message));
+  await options.beforeStart?.(page);
   await page.goto(APP_URL + (options.path ?? '/'));
   return page;
 }
