@@ -13,7 +13,7 @@ import type { Db } from './storage/database';
 import { isUniqueViolation } from './storage/dialect';
 import type { UserRow } from './storage/schema';
 import { findUser, findUserByProvider, findUserByReviewLogin, insertUser, updateUser } from './storage/users';
-import { deleteUserCompletely } from './storage/habits';
+import { deleteUserCompletely, excludeLinkedIdentity } from './storage/habits';
 import {
   dropOldSessions,
   liveSessionVersion,
@@ -378,6 +378,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
         avatar_url: me.avatar_url ?? profile.avatarUrl,
       });
       if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+      await excludeLinkedIdentity(db, userId, ctx.identitiesOf(user));
       return profileRecord(user);
     } catch (error) {
       if (isUniqueViolation(error))

@@ -1,4 +1,5 @@
 // What every route module needs, built once per running service.
+import type { IdentityHasher } from './identities';
 import type { Providers } from './providers';
 import type { PushSender } from './pushSender';
 import type { Calendar } from './rules/dates';
@@ -11,6 +12,8 @@ export type ServiceContext = {
   settings: Settings;
   calendar: Calendar;
   tokens: TokenService;
+  // Provider identities as exclusions keep them.
+  identitiesOf: IdentityHasher;
   refreshPolicy: RefreshPolicy;
   providers: Providers;
   push: PushSender;

@@ -216,7 +216,14 @@ export function habitRoutes(ctx: ServiceContext) {
       async (request) => {
         const habit = await findHabitByInviteCode(db, request.body.invite_code);
         if (!habit) throw notFound(MESSAGES.groupNotFound);
-        const joined = await addMember(db, habit.id, request.userId, calendar.timestamp(), MAX_ACTIVE_HABITS);
+        const joined = await addMember(
+          db,
+          habit.id,
+          request.userId,
+          calendar.timestamp(),
+          MAX_ACTIVE_HABITS,
+          ctx.identitiesOf,
+        );
         if (joined === 'excluded') throw new ApiError(403, MESSAGES.excluded);
         if (joined === 'full') throw new ApiError(409, MESSAGES.tooManyHabits);
         if (joined === 'gone') throw notFound(MESSAGES.groupNotFound);

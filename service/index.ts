@@ -11,7 +11,8 @@ import { startReminders, type ReminderPass } from './reminders';
 import { makeCalendar } from './rules/dates';
 import { completeSettings, type Settings, type SettingsInput } from './settings';
 import { openDatabase } from './storage/database';
-import { fillMissingSharedJson } from './storage/habits';
+import { makeIdentityHasher } from './identities';
+import { fillExcludedIdentities, fillMissingSharedJson } from './storage/habits';
 import { makeTokenService, pruneSessions } from './tokens';
 
 export type { Settings } from './settings';
@@ -61,6 +62,8 @@ export async function startService(options: StartOptions): Promise<RunningServic
   const now = () => calendar.now().getTime();
   await pruneSessions(db, refreshPolicy, now());
   await fillMissingSharedJson(db);
+  const identitiesOf = makeIdentityHasher(settings.tokenSecret);
+  await fillExcludedIdentities(db, identitiesOf);
   let log: PushLog | null = null;
   const appLog = (): PushLog => log ?? SILENT_LOG;
   const push = makePushSender({
@@ -76,6 +79,7 @@ export async function startService(options: StartOptions): Promise<RunningServic
     settings,
     calendar,
     tokens: makeTokenService(settings.tokenSecret, settings.accessTtlSeconds, calendar.now),
+    identitiesOf,
     refreshPolicy,
     providers: makeProviders(settings),
     push,

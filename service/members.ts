@@ -80,6 +80,7 @@ export function memberRoutes(ctx: ServiceContext) {
           request.userId,
           memberId,
           ctx.calendar.timestamp(),
+          ctx.identitiesOf,
         );
         if (excluded === 'not-creator') throw new ApiError(403, MESSAGES.creatorOnly);
         if (excluded === 'not-member') throw notFound(MESSAGES.memberNotFound);

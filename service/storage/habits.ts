@@ -3,13 +3,15 @@
 // transaction as the write that changed them.
 import { randomInt } from 'node:crypto';
 
+import type { IdentityHasher } from '../identities';
+
 import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } from '../records';
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
 import { inTransaction, type Db } from './database';
 import { lockedForShare, lockedForUpdate } from './dialect';
-import { lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
+import { findUser, lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
@@ -458,6 +460,7 @@ export async function excludeMember(
   creatorId: number,
   userId: number,
   now: string,
+  identitiesOf: IdentityHasher,
 ): Promise<MembershipChange> {
   return inTransaction(db, async (trx) => {
     await lockUser(trx, creatorId, 'write');
@@ -473,8 +476,58 @@ export async function excludeMember(
       .values({ habit_id: habitId, user_id: userId, excluded_at: now })
       .onConflict((oc) => oc.columns(['habit_id', 'user_id']).doNothing())
       .execute();
+    const member = await findUser(trx, userId);
+    if (member) await keepExcludedIdentities(trx, habitId, identitiesOf(member), now);
     return 'done';
   });
+}
+
+async function keepExcludedIdentities(db: Db, habitId: number, identities: string[], now: string) {
+  if (identities.length === 0) return;
+  await db
+    .insertInto('excluded_identities')
+    .values(identities.map((identity) => ({ habit_id: habitId, identity, excluded_at: now })))
+    .onConflict((oc) => oc.columns(['habit_id', 'identity']).doNothing())
+    .execute();
+}
+
+// A provider account linked after an exclusion is excluded with the account.
+export async function excludeLinkedIdentity(db: Db, userId: number, identities: string[]): Promise<void> {
+  const exclusions = await db
+    .selectFrom('habit_exclusions')
+    .select(['habit_id', 'excluded_at'])
+    .where('user_id', '=', userId)
+    .execute();
+  for (const { habit_id, excluded_at } of exclusions) {
+    await keepExcludedIdentities(db, habit_id, identities, excluded_at);
+  }
+}
+
+// Exclusions made before identities were kept get theirs, once the service
+// has its secret. Exclusions are few; the rows that exist are left alone.
+export async function fillExcludedIdentities(db: Db, identitiesOf: IdentityHasher): Promise<void> {
+  const rows = await db
+    .selectFrom('habit_exclusions')
+    .innerJoin('users', 'users.id', 'habit_exclusions.user_id')
+    .select([
+      'habit_exclusions.habit_id',
+      'habit_exclusions.excluded_at',
+      'users.yandex_id',
+      'users.vk_id',
+      'users.review_login',
+    ])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('excluded_identities')
+            .select('excluded_identities.habit_id')
+            .whereRef('excluded_identities.habit_id', '=', 'habit_exclusions.habit_id'),
+        ),
+      ),
+    )
+    .execute();
+  for (const row of rows) await keepExcludedIdentities(db, row.habit_id, identitiesOf(row), row.excluded_at);
 }
 
 export async function countHabitsOf(db: Db, userId: number): Promise<number> {
@@ -495,6 +548,7 @@ export async function addMember(
   userId: number,
   joinedAt: string,
   maxHabits: number,
+  identitiesOf: IdentityHasher,
 ): Promise<JoinResult> {
   return inTransaction(db, async (trx) => {
     // The account first, like every write, and for update: parallel joins
@@ -508,6 +562,18 @@ export async function addMember(
       .where('user_id', '=', userId)
       .executeTakeFirst();
     if (excluded) return 'excluded';
+    // The same person with a new account: deleted and signed in again.
+    const user = await findUser(trx, userId);
+    const identities = user ? identitiesOf(user) : [];
+    if (identities.length > 0) {
+      const returning = await trx
+        .selectFrom('excluded_identities')
+        .select('identity')
+        .where('habit_id', '=', habitId)
+        .where('identity', 'in', identities)
+        .executeTakeFirst();
+      if (returning) return 'excluded';
+    }
     if (await findMember(trx, habitId, userId)) return 'joined';
     if ((await countHabitsOf(trx, userId)) >= maxHabits) return 'full';
     const inserted = await trx

@@ -293,6 +293,24 @@ const userDataVersion: Migration = {
   },
 };
 
+// An exclusion survives the account: the excluded member's provider
+// identities are kept with the habit. The rows for exclusions made before are
+// added at start, which needs the token secret (storage/habits.ts).
+const excludedIdentities: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('excluded_identities')
+      .addColumn('habit_id', 'integer', (c) => c.notNull().references('habits.id').onDelete('cascade'))
+      .addColumn('identity', 'text', (c) => c.notNull())
+      .addColumn('excluded_at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('excluded_identities_key', ['habit_id', 'identity'])
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('excluded_identities').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -302,6 +320,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0006_sign_in_failures': signInFailures,
   '0007_sessions': sessions,
   '0008_user_data_version': userDataVersion,
+  '0009_excluded_identities': excludedIdentities,
 };
 
 export const migrationProvider: MigrationProvider = {

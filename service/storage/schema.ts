@@ -115,6 +115,14 @@ export type HabitExclusionsTable = {
   excluded_at: string;
 };
 
+// The provider identities (keyed hashes, see identities.ts) of excluded
+// members, kept with the habit: they outlive the member's account.
+export type ExcludedIdentitiesTable = {
+  habit_id: number;
+  identity: string;
+  excluded_at: string;
+};
+
 export type PushTokensTable = {
   token: string;
   user_id: number;
@@ -149,6 +157,7 @@ export type Database = {
   habit_members: HabitMembersTable;
   habit_logs: HabitLogsTable;
   habit_exclusions: HabitExclusionsTable;
+  excluded_identities: ExcludedIdentitiesTable;
   push_tokens: PushTokensTable;
   sent_reminders: SentRemindersTable;
   sign_in_failures: SignInFailuresTable;

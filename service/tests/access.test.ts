@@ -1,6 +1,7 @@
 // Who may do what with a habit: a stranger never learns it exists, a member
 // reads and logs, only the creator manages it.
 import { call, createHabit, joinHabit, SAMPLE_HABITS, signInNewUser, type SignedIn } from '../testing/api';
+import { openDatabase } from '../storage/database';
 import { startTestService, type TestService } from '../testing/testService';
 
 let t: TestService;
@@ -204,6 +205,79 @@ describe('membership changes', () => {
     });
     expect(members.body.members.map((m) => m.id)).toEqual([g.creator.user.id, g.member.user.id]);
     expect((await call<unknown[]>(t.api, 'GET', '/habits', { token: g.other.token })).body).toEqual([]);
+  });
+
+  test('an excluded member who deleted the account and came back with the same provider account is still refused', async () => {
+    const g = await group();
+    const { invite_code: code } = await call<{ invite_code: string }>(t.api, 'GET', `/habits/${g.id}`, {
+      token: g.creator.token,
+    }).then((answer) => answer.body);
+    // The other member links a VK account before being excluded, the member after.
+    const vkOfOther = `vk-${g.other.user.id}`;
+    const vkOfMember = `vk-${g.member.user.id}`;
+    const link = (who: SignedIn, id: string) =>
+      call(t.api, 'POST', '/auth/link/vk', {
+        token: who.token,
+        body: { accessToken: t.provider.vkToken({ id }), userId: id },
+      });
+    expect((await link(g.other, vkOfOther)).status).toBe(200);
+    for (const excluded of [g.other, g.member]) {
+      await call(t.api, 'DELETE', `/habits/${g.id}/members/${excluded.user.id}`, { token: g.creator.token });
+    }
+    expect((await link(g.member, vkOfMember)).status).toBe(200);
+    for (const excluded of [g.other, g.member]) {
+      expect((await call(t.api, 'DELETE', '/auth/me', { token: excluded.token })).status).toBe(200);
+    }
+
+    const returned = [
+      await signInNewUser(t.api, t.provider, { id: g.other.user.yandex_id ?? '' }),
+      await call<{ accessToken: string }>(t.api, 'POST', '/auth/vk', {
+        body: { accessToken: t.provider.vkToken({ id: vkOfMember }), userId: vkOfMember },
+      }).then((answer) => answer.body.accessToken),
+      await call<{ accessToken: string }>(t.api, 'POST', '/auth/vk', {
+        body: { accessToken: t.provider.vkToken({ id: vkOfOther }), userId: vkOfOther },
+      }).then((answer) => answer.body.accessToken),
+    ];
+    for (const token of returned.map((r) => (typeof r === 'string' ? r : r.token))) {
+      const again = await call(t.api, 'POST', '/habits/join', { token, body: { invite_code: code } });
+      expect({ status: again.status, body: again.body }).toEqual({
+        status: 403,
+        body: { message: 'Создатель исключил вас из этой группы, присоединиться снова нельзя' },
+      });
+    }
+    // Someone else joins as before.
+    expect((await joinHabit(t.api, g.stranger.token, code)).id).toBe(g.id);
+  });
+
+  test('an exclusion made before identities were kept gets them at the next start', async () => {
+    const own = await startTestService();
+    try {
+      const [creator, member] = [
+        await signInNewUser(own.api, own.provider),
+        await signInNewUser(own.api, own.provider),
+      ];
+      const habit = await createHabit(own.api, creator.token, SAMPLE_HABITS.steps);
+      await joinHabit(own.api, member.token, habit.invite_code ?? '');
+      await call(own.api, 'DELETE', `/habits/${habit.id}/members/${member.user.id}`, {
+        token: creator.token,
+      });
+      const db = await openDatabase(own.dataDir, own.service.settings.databaseUrl);
+      try {
+        await db.deleteFrom('excluded_identities').execute();
+      } finally {
+        await db.destroy();
+      }
+      await own.restart();
+      await call(own.api, 'DELETE', '/auth/me', { token: member.token });
+      const back = await signInNewUser(own.api, own.provider, { id: member.user.yandex_id ?? '' });
+      const again = await call(own.api, 'POST', '/habits/join', {
+        token: back.token,
+        body: { invite_code: habit.invite_code },
+      });
+      expect(again.status).toBe(403);
+    } finally {
+      await own.close();
+    }
   });
 
   test('a hand-over makes the member the creator and keeps the old creator as a member', async () => {
