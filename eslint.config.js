@@ -41,6 +41,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.stryker-tmp/*',
       'reports/*',
+      'mutation/zones/*',
     ],
   },
   {
@@ -79,7 +80,15 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'test/**', '**/jest.config.js', 'jest.*.js'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'jest.setup.ts',
+      'test/**',
+      '**/jest.config.js',
+      'jest.*.js',
+      'mutation/**',
+    ],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
@@ -89,6 +98,7 @@ module.exports = defineConfig([
       'jest.*.js',
       '**/jest.config.js',
       'scripts/**',
+      'mutation/**',
       'e2e/**',
       'bench/**',
       'service/**',

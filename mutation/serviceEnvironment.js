@@ -1,0 +1,3 @@
+const { zoned } = require('./environment');
+
+module.exports = zoned(require('jest-environment-node').TestEnvironment);
