@@ -1,6 +1,7 @@
 import {
   calendarMarks,
   finishedHeading,
+  ownLogOfDay,
   planEnd,
   pullupsBottomControl,
   pullupsDay,
@@ -324,5 +325,121 @@ describe('pullupsBottomControl', () => {
     ],
   ])('%s', (_, state, control) => {
     expect(pullupsBottomControl(state)).toBe(control);
+  });
+});
+
+describe('a programme without Monday', () => {
+  // Tuesday, Thursday and Saturday from Monday 3 March 2025, a rest day;
+  // six trainings: 4, 6, 8, 11, 13 and 15 March.
+  const days: WeekdayNumber[] = [2, 4, 6];
+  const start = '2025-03-03';
+  const habit = { training_days: days, pullups_plan: plan(6), pullups_session_index: 2 };
+
+  test.each<[string, string, number | null]>([
+    ['the start Monday rests', '2025-03-03', null],
+    ['the first Tuesday is the first training', '2025-03-04', 100],
+    ['the first Saturday the third', '2025-03-08', 102],
+    ['the next Monday rests', '2025-03-10', null],
+    ['the second Tuesday the fourth', '2025-03-11', 103],
+    ['the second Saturday the last', '2025-03-15', 105],
+  ])('%s', (_, day, reps) => {
+    expect(workoutOfDay(day, start, days, plan(6))?.reps ?? null).toBe(reps);
+  });
+
+  test('the plan ends on its sixth training and the marks leave the Mondays alone', () => {
+    expect(planEnd(start, days, 6)).toBe('2025-03-15');
+    expect(calendarMarks(habit, start, [log('2025-03-04', 1), log('2025-03-06', 3)], '2025-03-12')).toEqual({
+      done: ['2025-03-04', '2025-03-06'],
+      missed: ['2025-03-08', '2025-03-11'],
+      planned: ['2025-03-13', '2025-03-15'],
+      end: '2025-03-15',
+      gridEnd: '2025-03-15',
+    });
+  });
+
+  test("a Monday today is no training: no workout, whatever the service's index", () => {
+    expect(pullupsDay(habit, start, '2025-03-10', null)).toEqual({
+      finished: false,
+      trainingToday: false,
+      workout: null,
+      label: 'Цель на сегодня',
+    });
+  });
+
+  test('Sundays only count from the first Sunday', () => {
+    expect(workoutOfDay('2025-03-16', start, [7], plan(3))?.reps).toBe(101);
+    expect(planEnd(start, [7], 3)).toBe('2025-03-23');
+  });
+});
+
+describe('the first day of a programme', () => {
+  // Started today, Monday 3 March 2025, a training day.
+  const start = '2025-03-03';
+  const habit = { training_days: [1, 3, 5] as WeekdayNumber[], pullups_plan: plan(6) };
+
+  test("today's workout is the plan's first, before the service has counted anything", () => {
+    expect(pullupsDay(habit, start, start, null)).toEqual({
+      finished: false,
+      trainingToday: true,
+      workout: { sets: 4, reps: 100 },
+      label: 'Цель на сегодня',
+    });
+  });
+
+  test('unanswered it is neither missed nor planned; answered 0 it is missed', () => {
+    expect(calendarMarks(habit, start, [], start)).toEqual({
+      done: [],
+      missed: [],
+      planned: ['2025-03-05', '2025-03-07', '2025-03-10', '2025-03-12', '2025-03-14'],
+      end: '2025-03-14',
+      gridEnd: '2025-03-14',
+    });
+    expect(calendarMarks(habit, start, [log(start, 0)], start).missed).toEqual([start]);
+  });
+});
+
+describe('the grid of a finished programme that ran past its calendar end', () => {
+  // Mondays, Wednesdays and Fridays from 3 March 2025: twelve trainings end on
+  // Friday 28 March by position; the last one was done on 2 April.
+  const habit = {
+    training_days: [1, 3, 5] as WeekdayNumber[],
+    pullups_plan: plan(12),
+    pullups_session_index: 12,
+  };
+
+  test('ends at its last done training, whatever order the logs come in', () => {
+    const logs = [log('2025-04-02', 2), log('2025-03-31', 1), log('2025-03-10', 3)];
+    expect(calendarMarks(habit, '2025-03-03', logs, '2025-04-07').gridEnd).toBe('2025-04-02');
+  });
+
+  test('a log dated after today does not stretch it', () => {
+    const logs = [log('2025-03-31', 1), log('2025-04-09', 1)];
+    expect(calendarMarks(habit, '2025-03-03', logs, '2025-04-07').gridEnd).toBe('2025-03-31');
+  });
+});
+
+describe('ownLogOfDay', () => {
+  const habit = {
+    members: [
+      { id: 7, first_name: 'Друг' },
+      { id: 3, first_name: 'Я', is_self: true },
+    ],
+    week_logs: [
+      { user_id: 3, date: '2025-03-11T12:00:00.000+03:00', value: 4 },
+      { user_id: 7, date: '2025-03-12T12:00:00.000+03:00', value: 9 },
+      { user_id: 3, date: '2025-03-12T12:00:00.000+03:00', value: 5 },
+    ],
+  };
+
+  test.each<[string, string, number | null]>([
+    ['the own entry of that day, not the day before or a friend’s', '2025-03-12', 5],
+    ['the own entry of the day before', '2025-03-11', 4],
+    ['nothing on a day without an own entry', '2025-03-13', null],
+  ])('%s', (_, day, value) => {
+    expect(ownLogOfDay(habit, day)?.value ?? null).toBe(value);
+  });
+
+  test('nothing without an own membership', () => {
+    expect(ownLogOfDay({ ...habit, members: [{ id: 7, first_name: 'Друг' }] }, '2025-03-12')).toBeNull();
   });
 });

@@ -352,3 +352,40 @@ describe('group events', () => {
     }
   });
 });
+
+describe('the timer', () => {
+  // The service's own timer drives the passes here: nothing calls runReminders.
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startTestService({
+      now: '2026-03-10T06:00:00Z',
+      fcmServiceAccountFile: fcm.serviceAccountFile,
+      fcmApi: fcm.url,
+      reminderIntervalMs: 20,
+    });
+  });
+  afterEach(() => t.close());
+
+  // Waits for pushes the timer's passes send; gives up after a few seconds.
+  async function until(tokens: string[], count: number): Promise<void> {
+    for (let waited = 0; sentTo(tokens).length < count; waited += 10) {
+      if (waited > 5000) throw new Error(`${sentTo(tokens).length} of ${count} pushes after 5 s`);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  test('reminds at each reminder time, pass after pass, without being asked', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, {
+      ...SAMPLE_HABITS.boolean,
+      times_per_day: 2,
+      notification_times: ['12:00', '18:00'],
+    });
+    const phone = await register(t, user);
+    t.clock.set('2026-03-10T09:00:00Z');
+    await until([phone], 1);
+    t.clock.set('2026-03-10T15:00:00Z');
+    await until([phone], 2);
+    expect(sentTo([phone]).map((push) => push.title)).toEqual(['Пора: Зарядка', 'Пора: Зарядка']);
+  });
+});
