@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { dateToLocalISO } from '../habits/dates';
 import { pullupsSummary } from '../habits/pullups';
 import type { Habit } from '../habits/types';
 import {
@@ -17,6 +16,7 @@ import {
   createHabitFor,
   getAs,
   launchBrowser,
+  localDate,
   logFor,
   openApp,
   PHONE,
@@ -84,9 +84,9 @@ const spoken = (day: Date) => `${day.getDate()} ${MONTHS[day.getMonth()]}`;
 
 /** Taps days of a month grid that opened on this month, moving on a month for a day in the next. */
 function monthGridOf(page: Page) {
-  let shown = dateToLocalISO().slice(0, 7);
-  return async (day: Date) => {
-    const date = dateToLocalISO(day);
+  let shown = localDate().slice(0, 7);
+  return async (offsetDays: number) => {
+    const date = localDate(offsetDays);
     if (date.slice(0, 7) > shown) {
       await page.getByTestId('month-next').click();
       await page.waitForTimeout(600);
@@ -152,11 +152,11 @@ describe('pull-ups programme', () => {
 
     // Any later day can be looked at: its workout follows its place among the training days.
     const chooseInGrid = monthGridOf(page);
-    await chooseInGrid(inDays(2));
+    await chooseInGrid(2);
     assert.equal(await workoutCard(page), `План на ${spoken(inDays(2))}\nОтдых`);
     assert.equal(await page.getByRole('button', { name: 'Выполнил', exact: true }).count(), 0);
     await picture(page, 'pullups-chosen-rest-day-light');
-    await chooseInGrid(inDays(3));
+    await chooseInGrid(3);
     assert.equal(await workoutCard(page), `План на ${spoken(inDays(3))}\n5 подходов по 5 повторений`);
     await page.getByRole('button', { name: 'Вернуться к текущей дате', exact: true }).click();
     await page.getByText('Цель на сегодня').waitFor();
@@ -205,7 +205,7 @@ describe('progression habit', () => {
   test('a target reached: the success sheet, and closing it ends the habit', async () => {
     const user = await signInUser();
     const habit = await createHabitFor(user, PROGRESSION);
-    await logFor(user, habit.id, 20, dateToLocalISO());
+    await logFor(user, habit.id, 20, localDate());
     const page = await openAs(user, `/habit/${habit.id}`);
     await page.getByText('Успех!').waitFor({ timeout: 20000 });
     assert.equal(
@@ -225,7 +225,7 @@ describe('progression habit', () => {
     test(`today's result entered, then looked up as a past day (${scheme})`, async () => {
       const user = await signInUser();
       const habit = await createHabitFor(user, PROGRESSION);
-      const today = dateToLocalISO();
+      const today = localDate();
       let page = await openAs(user, `/habit/${habit.id}`, scheme);
       await page.getByTestId('progression-habit-screen').waitFor({ timeout: 20000 });
       assert.equal(
@@ -275,8 +275,7 @@ describe('progression habit', () => {
       await page.getByTestId('progression-habit-screen').waitFor({ timeout: 20000 });
       assert.equal(await page.getByTestId('progression-day').innerText(), 'Сегодня\n0');
       // On the first of a month, yesterday lies in the month before.
-      if (today.slice(0, 7) !== dateToLocalISO(tomorrow).slice(0, 7))
-        await page.getByTestId('month-previous').click();
+      if (today.slice(0, 7) !== localDate(1).slice(0, 7)) await page.getByTestId('month-previous').click();
       await page.getByTestId(`month-day-${today}`).click();
       assert.equal(
         await page.getByTestId('progression-day').innerText(),

@@ -154,6 +154,7 @@ describe('figures', () => {
 test.each<[string, Partial<Habit>, string | null, boolean, string]>([
   ['a chosen day hides logging', { checkin_type: 'count' }, '2026-03-05', false, 'back-to-today'],
   ['a tally', { checkin_type: 'count' }, null, false, 'tally'],
+  ['a tally as the service sends it', { checkin_type: 'count', goal_value: null }, null, false, 'tally'],
   ['a count with a goal, nothing yet', { checkin_type: 'count', goal_value: 8 }, null, false, 'count-add'],
   [
     'a count with a goal, logged',
@@ -248,6 +249,8 @@ describe('count entry', () => {
   test.each<[string, 'add' | 'replace', object]>([
     ['4', 'add', { add: 4 }],
     ['4', 'replace', { value: 4 }],
+    ['1', 'add', { add: 1 }],
+    ['1', 'replace', { value: 1 }],
     ['0', 'add', { error: 'Введите число больше нуля' }],
     ['0', 'replace', { error: 'Введите число больше нуля' }],
     ['', 'add', { error: 'Введите число больше нуля' }],
