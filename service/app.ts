@@ -34,13 +34,23 @@ function clientErrorResponse(timedOut: boolean): string {
   return `HTTP/1.1 ${status}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`;
 }
 
+// A route may name body fields it never reads or stores (the VK ID record's
+// names, which the provider's own answer replaces): what a provider put in
+// them must not make a sign-in fail.
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    unreadFields?: readonly string[];
+  }
+}
+
 // The field (innermost named key, '' at the top) holding the first string with
 // a NUL or a lone surrogate, or null when all text can be stored. Walked without
 // recursion: a 64 KiB body can nest deeper than the stack.
-function brokenTextField(body: unknown): string | null {
+function brokenTextField(body: unknown, unread: ReadonlySet<string>): string | null {
   const pending: [unknown, string][] = [[body, '']];
   while (pending.length > 0) {
     const [value, field] = pending.pop() as [unknown, string];
+    if (unread.has(field)) continue;
     if (typeof value === 'string') {
       if (hasForbiddenCharacters(value)) return field;
     } else if (Array.isArray(value)) {
@@ -96,7 +106,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   // without a body, so an empty body is simply no body. JSON is the only
   // accepted body.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
@@ -112,7 +122,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
     // JSON may spell half of a surrogate pair (\ud800), which stored would
     // come back as U+FFFD, or a NUL (\u0000), which PostgreSQL refuses and
     // SQLite would keep. Refuse both on either database, naming the field.
-    const broken = brokenTextField(parsed);
+    const broken = brokenTextField(parsed, new Set(request.routeOptions.config?.unreadFields ?? []));
     if (broken !== null) {
       done(
         new ApiError(

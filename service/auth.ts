@@ -162,6 +162,8 @@ const vkSchema = {
   },
 } as const;
 type VkBody = { accessToken: string; userId?: string | number | null; clientId?: string };
+// Read from VK ID's own answer instead, so they may hold anything.
+const vkUnread = { unreadFields: ['firstName', 'lastName', 'photo200', 'email', 'phone'] };
 
 const refreshSchema = {
   type: 'object',
@@ -422,7 +424,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       return signInResponse(await userForProvider(profile, token));
     });
 
-    app.post<{ Body: VkBody }>('/auth/vk', { schema: vkDoc }, async (request) => {
+    app.post<{ Body: VkBody }>('/auth/vk', { schema: vkDoc, config: vkUnread }, async (request) => {
       const profile = await verifiedVk(request.body);
       return signInResponse(await userForProvider(profile, request.body.accessToken));
     });
@@ -493,7 +495,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.post<{ Body: VkBody }>(
       '/auth/link/vk',
-      { preHandler: requireUser, schema: linkVkDoc },
+      { preHandler: requireUser, schema: linkVkDoc, config: vkUnread },
       async (request) => {
         const profile = await verifiedVk(request.body);
         return link(request.userId, profile, request.body.accessToken);

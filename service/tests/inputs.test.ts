@@ -476,7 +476,7 @@ describe('a NUL in a text field', () => {
     ['Логин', 'POST', '/auth/review', { login: nul('reviewer'), password: 'x' }],
     ['Пароль', 'POST', '/auth/review', { login: 'reviewer', password: nul('x') }],
     ['Токен доступа', 'POST', '/auth/yandex', { accessToken: nul('token') }],
-    ['Имя', 'POST', '/auth/vk', { accessToken: 'token', userId: '1', firstName: nul('Аня') }],
+    ['Участник', 'POST', '/auth/vk', { accessToken: 'token', userId: nul('1') }],
     ['Токен обновления', 'POST', '/auth/refresh', { refreshToken: nul('token') }],
     ['Токен доступа', 'POST', '/auth/link/yandex', { accessToken: nul('token') }],
   ])('«%s» of %s %s', async (field, method, path, body) => {
@@ -519,6 +519,22 @@ describe('names from a provider', () => {
     expect(signedIn.user.first_name).toBe(stored);
     expect(signedIn.user.last_name).toBeNull();
     expect(signedIn.user.username).toBe('Няша');
+  });
+
+  test("a VK ID record's names, which VK ID's own answer replaces, may hold anything", async () => {
+    const id = `vk-names-${Date.now()}`;
+    const record = {
+      userId: id,
+      firstName: 'Ан\u0000на',
+      lastName: '\ud800',
+      email: 'a\u0000@b',
+      phone: '\udc00',
+    };
+    const answer = await call<{ user: { first_name: string | null } }>(t.api, 'POST', '/auth/vk', {
+      body: { accessToken: t.provider.vkToken({ id, firstName: 'Анна\u0000' }), ...record },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.user.first_name).toBe('Анна');
   });
 
   test('an avatar id with half a surrogate pair still signs in', async () => {
