@@ -6,6 +6,7 @@
 // empty result, with one developer warning for a failed registration.
 import { Platform } from 'react-native';
 
+import { deviceTimeZone } from '../habits/dates';
 import { registerPushToken, unregisterPushToken } from '../session/pushApi';
 import { colors } from '../ui/theme/colors';
 
@@ -64,16 +65,6 @@ async function setUpChannel(n: NotificationsModule): Promise<void> {
 async function deviceToken(n: NotificationsModule): Promise<string | null> {
   const token = await n.getDevicePushTokenAsync();
   return typeof token?.data === 'string' && token.data !== '' ? token.data : null;
-}
-
-// The device's zone as an IANA name, or nothing when the platform gives none
-// (the service then assumes its own).
-function deviceTimeZone(): string | undefined {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Sets up the channel, obtains the permission and registers the device token; gives the token or null. */

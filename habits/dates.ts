@@ -38,6 +38,18 @@ export function dateToLocalISO(moment: Date = new Date()): LocalDate {
   return `${year}-${pad2(moment.getMonth() + 1)}-${pad2(moment.getDate())}`;
 }
 
+/**
+ * The device's zone as an IANA name (Europe/Moscow), or nothing when the
+ * platform gives none. The service takes the user's "today" from it.
+ */
+export function deviceTimeZone(): string | undefined {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Today's date in UTC: the first ten characters of the current moment in ISO form. */
 export function todayUTC(): LocalDate {
   return new Date().toISOString().slice(0, 10);

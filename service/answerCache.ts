@@ -1,7 +1,7 @@
 // Finished answers of a per-user read (the habits list), kept as the bytes
 // sent, with their tag and each compressed copy made once. An answer depends
-// only on the stored data and the service's today, so it stays valid while
-// that data has not changed and the date is the same.
+// only on the stored data and the user's today (where their device is), so it
+// stays valid while that data has not changed and the date is the same.
 //
 // On SQLite this process is the only writer, and any write at all (counted at
 // the connection, see dataVersion) drops every kept answer: far coarser than

@@ -12,6 +12,7 @@ import { memberRoutes } from './members';
 import { registerOpenApi } from './openapi';
 import { pushRoutes } from './push';
 import { hasForbiddenCharacters } from './rules/text';
+import { readTimeZone } from './timeZone';
 import { findUser } from './storage/users';
 import { registerWeb } from './web';
 
@@ -147,7 +148,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
       return reply
         .status(204)
         .header('Access-Control-Allow-Methods', 'GET, POST, PATCH, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match')
+        .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, If-None-Match, X-Time-Zone')
         .header('Access-Control-Max-Age', '600')
         .send();
     }
@@ -168,6 +169,7 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
   const limiter = makeAttemptLimiter(ctx.db, options.reviewMaxFailures);
   await app.register(
     async (api) => {
+      api.addHook('onRequest', readTimeZone(ctx));
       await api.register(authRoutes(ctx, limiter));
       await api.register(habitRoutes(ctx));
       await api.register(memberRoutes(ctx));

@@ -11,7 +11,7 @@ import type { ServiceContext } from './context';
 import { ApiError, MESSAGES, notFound } from './errors';
 import { answers, BEARER_AUTH, BODY_FAILURES, failures } from './openapi';
 import { habitSharedRecord, listEntryJson, logRecord, streakHabit, type StreakFields } from './records';
-import { addDays, mondayOf, type LocalDate } from './rules/dates';
+import { addDays, mondayOf, type Calendar, type LocalDate } from './rules/dates';
 import {
   changesFromUpdate,
   createHabitSchema,
@@ -39,6 +39,7 @@ import {
 } from './storage/habits';
 import type { HabitRow, MemberRow } from './storage/schema';
 import { findUser, lockUser } from './storage/users';
+import { userCalendar } from './timeZone';
 
 export const habitIdParams = {
   type: 'object',
@@ -71,11 +72,12 @@ function streakOf(
   return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
 }
 
-export async function habitDetail(ctx: ServiceContext, habitId: number, userId: number) {
+// `calendar` is the user's: their today decides the week, today's value and the streak.
+export async function habitDetail(ctx: ServiceContext, habitId: number, userId: number, calendar: Calendar) {
   const found = await findVisibleHabit(ctx.db, habitId, userId);
   if (!found) throw notFound(MESSAGES.habitNotFound);
   const { habit, member } = found;
-  const today = ctx.calendar.today();
+  const today = calendar.today();
   const monday = mondayOf(today);
   const members = await membersOf(ctx.db, habit, userId);
   const weekLogs = await logsBetween(ctx.db, habit.id, monday, addDays(monday, 6));
@@ -128,7 +130,7 @@ const listDoc = {
 };
 
 export function habitRoutes(ctx: ServiceContext) {
-  const { db, calendar } = ctx;
+  const { db } = ctx;
   const requireUser = authenticate(ctx);
   const listAnswers = makeAnswerCache(db);
 
@@ -161,7 +163,7 @@ export function habitRoutes(ctx: ServiceContext) {
     app.addHook('preHandler', requireUser);
 
     app.get('/habits', { schema: listDoc }, async (request, reply) => {
-      const today = calendar.today();
+      const today = userCalendar(ctx, request).today();
       const answer = await listAnswers.get(request.userId, request.userDataVersion, today, () =>
         habitsListAnswer(request.userId, today),
       );
@@ -186,17 +188,15 @@ export function habitRoutes(ctx: ServiceContext) {
         },
       },
       async (request, reply) => {
-        const now = calendar.now();
-        const values = habitFromCreate(
-          request.body,
-          request.userId,
-          calendar.today(now),
-          calendar.timestamp(now),
-        );
-        const id = await insertHabit(db, values, calendar.timestamp(now), MAX_ACTIVE_HABITS);
+        // The creator's day is the habit's first day, and the first ten
+        // characters of its creation moment name that day.
+        const own = userCalendar(ctx, request);
+        const now = own.now();
+        const values = habitFromCreate(request.body, request.userId, own.today(now), own.timestamp(now));
+        const id = await insertHabit(db, values, own.timestamp(now), MAX_ACTIVE_HABITS);
         if (id === null) throw new ApiError(409, MESSAGES.tooManyHabits);
         reply.status(201);
-        return habitDetail(ctx, id, request.userId);
+        return habitDetail(ctx, id, request.userId, own);
       },
     );
 
@@ -216,11 +216,12 @@ export function habitRoutes(ctx: ServiceContext) {
       async (request) => {
         const habit = await findHabitByInviteCode(db, request.body.invite_code);
         if (!habit) throw notFound(MESSAGES.groupNotFound);
+        const own = userCalendar(ctx, request);
         const joined = await addMember(
           db,
           habit.id,
           request.userId,
-          calendar.timestamp(),
+          own.timestamp(),
           MAX_ACTIVE_HABITS,
           ctx.identitiesOf,
         );
@@ -233,7 +234,7 @@ export function habitRoutes(ctx: ServiceContext) {
           const name = member?.first_name || member?.username || null;
           ctx.push.notifyUser(habit.creator_id, memberJoinedContent(habit, name));
         }
-        return habitDetail(ctx, habit.id, request.userId);
+        return habitDetail(ctx, habit.id, request.userId, own);
       },
     );
 
@@ -251,7 +252,7 @@ export function habitRoutes(ctx: ServiceContext) {
         },
       },
       async (request) => {
-        return habitDetail(ctx, Number(request.params.id), request.userId);
+        return habitDetail(ctx, Number(request.params.id), request.userId, userCalendar(ctx, request));
       },
     );
 
@@ -284,7 +285,7 @@ export function habitRoutes(ctx: ServiceContext) {
             }
           });
         }
-        return habitDetail(ctx, habit.id, request.userId);
+        return habitDetail(ctx, habit.id, request.userId, userCalendar(ctx, request));
       },
     );
 

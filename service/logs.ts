@@ -8,9 +8,10 @@ import { badRequest, label, MESSAGES, notFound } from './errors';
 import { answers, BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { habitIdParams, visibleHabitOr404, type HabitIdParams } from './habits';
 import { logRecord } from './records';
-import { addDays, daysBetween, isLocalDate, type LocalDate } from './rules/dates';
+import { addDays, daysBetween, isLocalDate, type Calendar, type LocalDate } from './rules/dates';
 import { findMember, logsBetween, writeLog } from './storage/habits';
 import type { HabitRow } from './storage/schema';
+import { userCalendar } from './timeZone';
 
 const MAX_VALUE = 1_000_000;
 const MAX_RANGE_DAYS = 3700;
@@ -68,9 +69,10 @@ export function logRoutes(ctx: ServiceContext) {
 
   // The app names days in the device's zone, which may differ from ours: a day
   // counts as future only once it has not begun anywhere, and the day before a
-  // habit's first day is still accepted.
-  function dayToLog(habit: HabitRow, date: string | undefined): LocalDate {
-    if (date === undefined) return calendar.today();
+  // habit's first day is still accepted. Without a date the day is today where
+  // the user's device is.
+  function dayToLog(habit: HabitRow, date: string | undefined, own: Calendar): LocalDate {
+    if (date === undefined) return own.today();
     const day = checkedDate(date, 'Дата');
     if (day > calendar.latestDate()) throw badRequest('Нельзя отметить день, который ещё не наступил');
     const earliest = addDays(
@@ -106,7 +108,7 @@ export function logRoutes(ctx: ServiceContext) {
         if (value === undefined && add === undefined) throw badRequest(`Не заполнено поле ${label('value')}`);
         if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-        const date = dayToLog(habit, request.body.date);
+        const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
         const checked = (total: number): number => {
           if (habit.checkin_type === 'boolean' && total > 1) throw badRequest(MESSAGES.yesNoValue);
           if (total > MAX_VALUE) throw badRequest(MESSAGES.dayTotalTooLarge);
@@ -147,7 +149,7 @@ export function logRoutes(ctx: ServiceContext) {
       async (request) => {
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
-        const date = dayToLog(habit, request.body.date);
+        const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
         const result = await writeLog(db, {
           habit,
           userId: request.userId,

@@ -10,6 +10,8 @@ import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
 import type { FastifyInstance } from 'fastify';
 
+import { TIME_ZONE_HEADER_SCHEMA } from './timeZone';
+
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/docs';
 
@@ -278,10 +280,15 @@ export async function registerOpenApi(
     },
     // Only the API: the web export and the invite page are not part of it.
     // Every operation, also one that takes no body, can be sent a malformed,
-    // oversized or non-JSON one, and answers it before anything else.
+    // oversized or non-JSON one, and answers it before anything else; every
+    // one reads the device's zone from its header.
     transform: ({ schema, url }) => ({
       schema: url.startsWith(`${options.apiBase}/`)
-        ? { ...schema, response: { ...failures(...BODY_FAILURES), ...(schema.response as object) } }
+        ? {
+            ...schema,
+            headers: TIME_ZONE_HEADER_SCHEMA,
+            response: { ...failures(...BODY_FAILURES), ...(schema.response as object) },
+          }
         : { ...schema, hide: true },
       url,
     }),

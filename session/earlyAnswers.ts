@@ -4,6 +4,7 @@
 // first draw. `request` takes such an answer in place of sending the same call,
 // once, and only one sent with the token it would send itself.
 import { BASE_URL } from './config';
+import { zoneHeader } from './zoneHeader';
 
 /** What `request` reads from an answer. */
 export type Answer = Pick<Response, 'status' | 'json' | 'text'> & { headers?: Pick<Headers, 'get'> };
@@ -30,7 +31,12 @@ async function buffered(response: Response): Promise<Answer> {
 export function askEarly(accessToken: string): void {
   for (const path of EARLY_PATHS) {
     const answer = fetch(BASE_URL + path, {
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${accessToken}` },
+      // As `request` would send them, the device's zone included: the list is of the user's today.
+      headers: {
+        'Content-Type': 'application/json',
+        ...zoneHeader(),
+        Authorization: `Bearer ${accessToken}`,
+      },
     }).then(buffered);
     // An early call that fails is simply sent again when the app asks.
     answer.catch(() => {});

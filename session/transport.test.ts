@@ -49,6 +49,38 @@ test('sends JSON headers and the bearer token, and parses the body', async () =>
   });
 });
 
+describe("the device's zone", () => {
+  const zoneIs = (timeZone: string | undefined) =>
+    jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone } as Intl.ResolvedDateTimeFormatOptions);
+  afterEach(() => jest.restoreAllMocks());
+
+  test('every call names it, with or without a token, the repeat after a renewal included', async () => {
+    zoneIs('Asia/Vladivostok');
+    storePair('old', 'r1');
+    const calls = serve((call) =>
+      call.url === '/auth/refresh'
+        ? { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' }
+        : { status: call.headers.Authorization === 'Bearer new' ? 200 : 401, body: '[]' },
+    );
+    await request('/habits', {}, true);
+    expect(calls.map((c) => [c.url, c.headers['X-Time-Zone']])).toEqual([
+      ['/habits', 'Asia/Vladivostok'],
+      ['/auth/refresh', 'Asia/Vladivostok'],
+      ['/habits', 'Asia/Vladivostok'],
+    ]);
+  });
+
+  test('a platform that names no zone sends no header', async () => {
+    zoneIs(undefined);
+    storePair('a', 'r');
+    const calls = serve(() => ({ status: 200, body: '[]' }));
+    await request('/habits', {}, true);
+    expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer a' });
+  });
+});
+
 test('five calls answered 401 at once share one renewal and are each repeated once', async () => {
   storePair('old', 'r1');
   const fake = installFakeHealthSync();
@@ -170,7 +202,11 @@ test('a call without auth never renews, even on 401', async () => {
     request('/auth/review', { method: 'POST', body: '{"login":"x"}', headers: { 'X-Extra': '1' } }),
   ).rejects.toThrow('Неверный логин или пароль');
   expect(calls).toHaveLength(1);
-  expect(calls[0].headers).toEqual({ 'Content-Type': 'application/json', 'X-Extra': '1' });
+  expect(calls[0].headers).toEqual({
+    'Content-Type': 'application/json',
+    'X-Time-Zone': expect.any(String),
+    'X-Extra': '1',
+  });
   expect(expired).not.toHaveBeenCalled();
   expect(fakeSecureStore.values.get('kivo_access_token')).toBe('a');
 });

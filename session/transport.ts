@@ -4,12 +4,14 @@
 // session-expired handler tells the auth state. A 401 for a token that another
 // call's renewal has already replaced is repeated with the stored one: renewing
 // again would spend a refresh token for nothing.
+// Every call names the device's time zone (zoneHeader.ts).
 // Failures reach the screens as texts a user can read: a call that never got an
 // answer and a 5xx without the service's own message are said in Russian; the
 // service's `message` wins wherever it sent one.
 import { BASE_URL } from './config';
 import { takeEarly, type Answer } from './earlyAnswers';
 import { clearTokens, getTokens, saveTokens, type TokenPair } from './secureStore';
+import { zoneHeader } from './zoneHeader';
 
 export type RequestOptions = {
   method?: string;
@@ -92,7 +94,11 @@ async function exchange(
   conditional: boolean,
 ): Promise<Answer> {
   const isSuccess = (status: number) => (status >= 200 && status <= 299) || (conditional && status === 304);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...options.headers };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...zoneHeader(),
+    ...options.headers,
+  };
   let sentToken: string | null = null;
   if (withAuth) {
     const tokens = await getTokens();

@@ -129,7 +129,7 @@ describe('day view', () => {
     expect(screen.getByTestId('entry-input')).toHaveDisplayValue('5000');
     const before = loads();
     await press(screen.getByTestId('entry-save'));
-    expect(logged()).toEqual([{ value: 5000 }]);
+    expect(logged()).toEqual([{ value: 5000, date: TODAY }]);
     expect(screen.queryByTestId('count-sheet')).toBeNull();
     expect(loads()).toBe(before + 1);
   });
@@ -148,13 +148,16 @@ describe('day view', () => {
     expect(screen.queryByTestId('group-figures')).toBeNull();
 
     await press(screen.getByText('Я сделал'));
-    expect(logged()).toEqual([{ add: 1 }]);
+    expect(logged()).toEqual([{ add: 1, date: TODAY }]);
 
     await press(screen.getByTestId('log-edit'));
     fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
     fireEvent.changeText(screen.getByTestId('entry-input'), '4');
     await press(screen.getByTestId('entry-save'));
-    expect(logged()).toEqual([{ add: 1 }, { add: 4 }]);
+    expect(logged()).toEqual([
+      { add: 1, date: TODAY },
+      { add: 4, date: TODAY },
+    ]);
   });
 
   test('a count without a goal and nothing today offers no edit button', async () => {
@@ -236,13 +239,16 @@ describe('day view', () => {
     // The reload after the answer brings it back in the week logs.
     record = { ...record, week_logs: [{ id: 5, user_id: 1, date: TODAY, value: 1 }] };
     await press(screen.getByTestId('log-yes'));
-    expect(logged()).toEqual([{ value: 1 }]);
+    expect(logged()).toEqual([{ value: 1, date: TODAY }]);
     expect(row(1).getByText('Выполнил')).toBeTruthy();
     expect(screen.queryByTestId('log-no')).toBeNull();
 
     await press(screen.getByText('Редактировать запись'));
     await press(screen.getByTestId('log-no'));
-    expect(logged()).toEqual([{ value: 1 }, { value: 0 }]);
+    expect(logged()).toEqual([
+      { value: 1, date: TODAY },
+      { value: 0, date: TODAY },
+    ]);
   });
 
   test('a progression group shows its figures and members, and no logging control', async () => {
@@ -292,7 +298,7 @@ describe('steps', () => {
     expect(screen.queryByText('Значение не должно превышать 100 000')).toBeNull();
     fireEvent.changeText(screen.getByTestId('entry-input'), '100000');
     await press(screen.getByTestId('entry-save'));
-    expect(logged()).toEqual([{ value: 100000 }]);
+    expect(logged()).toEqual([{ value: 100000, date: TODAY }]);
   });
 
   test('after a manual entry today the entry sheet opens at once and says sync is off for today', async () => {

@@ -6,7 +6,7 @@
 // Rules kept here:
 // - One sending flag covers every logging control, so a second entry cannot
 //   start while one is under way; the Health Connect connection has its own.
-// - Entries never carry a date: the service files them under its today.
+// - Entries carry the device's date: the service's today may be another day.
 // - A reload keeps everything the screen holds (view, chosen day, open sheets).
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -168,8 +168,9 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     sendingRef.current = true;
     setSending(true);
     try {
-      if ('add' in entry) await addToHabitLog(habit.id, entry.add);
-      else await logHabit(habit.id, entry.value);
+      const day = dateToLocalISO();
+      if ('add' in entry) await addToHabitLog(habit.id, entry.add, day);
+      else await logHabit(habit.id, entry.value, day);
       onReload();
     } catch (e) {
       // Excluded meanwhile, or the group was closed: nothing to log into any more.

@@ -183,7 +183,9 @@ test('a notification about this habit reloads it, by text or by number; others a
 });
 
 describe('logging', () => {
-  test('a log is sent with the date only when one is given, then the habit reloads', async () => {
+  test("a log names the device's day unless the screen names one, then the habit reloads", async () => {
+    // 00:30 on 5 March here, whatever day the service is on.
+    jest.setSystemTime(new Date(2026, 2, 5, 0, 30));
     service.on('POST', '/habits/7/logs', { json: {} });
     await openHabit(habit(7));
     fireEvent.press(screen.getByText('log 1'));
@@ -191,7 +193,7 @@ describe('logging', () => {
     fireEvent.press(screen.getByText('log 3 on 1 March'));
     await settle();
     expect(service.callsTo('POST', '/habits/7/logs').map((c) => c.body)).toEqual([
-      { value: 1 },
+      { value: 1, date: '2026-03-05' },
       { value: 3, date: '2026-03-01' },
     ]);
     expect(loads(7)).toBe(3);
@@ -245,11 +247,14 @@ describe('logging', () => {
   });
 
   test('an addition goes as one, for the service to add to the day, then the habit reloads', async () => {
+    jest.setSystemTime(new Date(2026, 2, 5, 23, 50));
     service.on('POST', '/habits/7/logs', { json: { value: 5 } });
     await openHabit(habit(7, { checkin_type: 'count' }));
     fireEvent.press(screen.getByText('add 2'));
     await settle();
-    expect(service.callsTo('POST', '/habits/7/logs').map((c) => c.body)).toEqual([{ add: 2 }]);
+    expect(service.callsTo('POST', '/habits/7/logs').map((c) => c.body)).toEqual([
+      { add: 2, date: '2026-03-05' },
+    ]);
     expect(loads(7)).toBe(2);
   });
 

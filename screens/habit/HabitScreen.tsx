@@ -159,14 +159,15 @@ export function HabitScreen() {
     };
   }, [id, category, createdAt, load]);
 
-  const handleSoloLog = (value: number, date?: LocalDate) =>
-    sendSolo(() => logHabit(id, value, date), date ?? dateToLocalISO(), value, value);
+  // Every log names its day as the device counts it: past midnight here the
+  // service may still be on the day before (or already on the next).
+  const handleSoloLog = (value: number, date: LocalDate = dateToLocalISO()) =>
+    sendSolo(() => logHabit(id, value, date), date, value, value);
   // The new total comes from the answer alone: a sum worked out here could miss
   // another device's addition. Until it comes, the sum as this screen sees it.
-  const handleSoloAdd = (amount: number, date?: LocalDate) => {
-    const day = date ?? dateToLocalISO();
-    const seen = habit ? ownValueOn(habit, day) : 0;
-    return sendSolo(() => addToHabitLog(id, amount, date), day, null, seen + amount);
+  const handleSoloAdd = (amount: number, date: LocalDate = dateToLocalISO()) => {
+    const seen = habit ? ownValueOn(habit, date) : 0;
+    return sendSolo(() => addToHabitLog(id, amount, date), date, null, seen + amount);
   };
 
   // The value shows the moment the user gives it; a failed write puts back the

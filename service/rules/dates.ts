@@ -36,6 +36,8 @@ export function mondayOf(date: LocalDate): LocalDate {
 
 export type Calendar = {
   timeZone: string;
+  // The same clock on another zone's wall: a user's "today" where their device is.
+  inZone(timeZone: string): Calendar;
   now(): Date;
   today(now?: Date): LocalDate;
   // The latest date that has begun anywhere on Earth (UTC+14): a device in
@@ -45,6 +47,18 @@ export type Calendar = {
 };
 
 export function makeCalendar(timeZone: string, clock: () => Date = () => new Date()): Calendar {
+  // Zones are few (the ones users' devices name); each keeps its formatters.
+  const zones = new Map<string, Calendar>();
+  const inZone = (zone: string): Calendar => {
+    if (zone === timeZone) return calendar;
+    let other = zones.get(zone);
+    if (!other) {
+      other = makeCalendar(zone, clock);
+      zones.set(zone, other);
+    }
+    return other;
+  };
+
   const dayFormat = new Intl.DateTimeFormat('en-CA', {
     timeZone,
     year: 'numeric',
@@ -69,8 +83,9 @@ export function makeCalendar(timeZone: string, clock: () => Date = () => new Dat
     return `${get('year')}-${get('month')}-${get('day')}`;
   };
 
-  return {
+  const calendar: Calendar = {
     timeZone,
+    inZone,
     now: clock,
     today: (now = clock()) => dateOf(now),
     latestDate: (now = clock()) => fromUtcMs(now.getTime() + 14 * 3_600_000),
@@ -85,4 +100,5 @@ export function makeCalendar(timeZone: string, clock: () => Date = () => new Dat
       return `${get('year')}-${get('month')}-${get('day')}T${get('hour')}:${get('minute')}:${get('second')}.${ms}${offset}`;
     },
   };
+  return calendar;
 }

@@ -21,12 +21,14 @@ afterEach(() => jest.restoreAllMocks());
 
 const uploads = () => service.callsTo('POST', '/habits/7/logs/sync').map((c) => c.body);
 
-test("granted: today's steps go up without a date, then the sheet is told it is connected", async () => {
+test("granted: today's steps go up on the device's date, then the sheet is told it is connected", async () => {
+  jest.useFakeTimers({ now: new Date(2026, 2, 5, 0, 30) });
   fakeHealthConnect.answerRequestWith(true);
   fakeHealthConnect.setSteps(dateToLocalISO(), 4200);
   const onConnected = jest.fn();
   await handleConnectTracker(7, onConnected);
-  expect(uploads()).toEqual([{ value: 4200, source: 'health_connect' }]);
+  jest.useRealTimers();
+  expect(uploads()).toEqual([{ value: 4200, source: 'health_connect', date: '2026-03-05' }]);
   expect(onConnected).toHaveBeenCalledTimes(1);
   expect(alertSpy).not.toHaveBeenCalled();
 });

@@ -8,6 +8,7 @@ import {
   isHealthConnectAvailable,
   requestStepsPermission,
 } from '../../../device/healthConnect';
+import { dateToLocalISO } from '../../../habits/dates';
 import { syncHabitSteps } from '../../../session/habitsApi';
 import { errorMessage } from '../../../session/identityProviders';
 import { showAlert } from '../../../ui/overlays';
@@ -56,7 +57,8 @@ export async function handleConnectTracker(habitId: number, onConnected: () => v
       return;
     }
     const steps = await getTodaySteps();
-    if (steps > 0) await syncHabitSteps(habitId, steps, 'health_connect');
+    // Today's steps since local midnight are the device's today.
+    if (steps > 0) await syncHabitSteps(habitId, steps, 'health_connect', dateToLocalISO());
     onConnected();
   } catch (e) {
     showAlert('Ошибка', errorMessage(e) ?? 'Не удалось подключить трекер');
