@@ -24,6 +24,13 @@ const GOOGLE_SERVICES_FILE = process.env.KIVO_GOOGLE_SERVICES_FILE;
 if (GOOGLE_SERVICES_FILE && !existsSync(resolve(GOOGLE_SERVICES_FILE))) {
   throw new Error(`KIVO_GOOGLE_SERVICES_FILE names a file that does not exist: ${GOOGLE_SERVICES_FILE}`);
 }
+// Google Play takes each upload only with a higher versionCode. EAS keeps the
+// number (eas.json: the remote version source, raised by every production
+// build); a local release build gives its own in KIVO_VERSION_CODE.
+const VERSION_CODE = process.env.KIVO_VERSION_CODE;
+if (VERSION_CODE !== undefined && !/^[1-9][0-9]{0,9}$/.test(VERSION_CODE)) {
+  throw new Error(`KIVO_VERSION_CODE must be a whole number from 1, not "${VERSION_CODE}".`);
+}
 const YANDEX_CLIENT_ID = process.env.KIVO_YANDEX_CLIENT_ID ?? '0123456789abcdef0123456789abcdef';
 const VK_CLIENT_ID = process.env.KIVO_VK_CLIENT_ID ?? '51000000';
 const VK_WEB_CLIENT_ID = process.env.KIVO_VK_WEB_CLIENT_ID ?? '51000001';
@@ -39,6 +46,28 @@ for (const url of [YANDEX_AUTHORIZE_URL, VK_AUTHORIZE_URL, VK_TOKEN_URL, VK_USER
   }
 }
 
+// Invite links on the service origin open the app (Android App Links): the
+// service proves the origin's consent at /.well-known/assetlinks.json. Android
+// verifies only https origins.
+const ORIGIN = new URL(SERVER_ORIGIN);
+const INVITE_APP_LINKS = SERVER_ORIGIN.startsWith('https://')
+  ? [
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: [
+          {
+            scheme: 'https',
+            host: ORIGIN.hostname,
+            ...(ORIGIN.port ? { port: ORIGIN.port } : {}),
+            pathPrefix: '/join/',
+          },
+        ],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]
+  : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kivo',
@@ -50,6 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   icon: './assets/images/icon.png',
   android: {
     package: 'ru.kivo.app',
+    ...(VERSION_CODE ? { versionCode: Number(VERSION_CODE) } : {}),
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive_icon.png',
       backgroundColor: '#6047ff',
@@ -74,6 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         data: [{ scheme: 'kivo', host: 'join' }],
         category: ['BROWSABLE', 'DEFAULT'],
       },
+      ...INVITE_APP_LINKS,
       // The providers' sign-in answers, in the forms their Android app
       // registrations take: VK ID's vk<app id>://vk.com/blank.html, and Yandex
       // ID's App Link on its own host, which Yandex verifies for the package

@@ -1,4 +1,5 @@
 import { isHealthRationaleLink, PRIVACY_POLICY_PATH } from '../session/healthRationale';
+import { SERVER_ORIGIN } from '../session/config';
 import { inviteCodeFromDeepLink } from '../session/inviteLinks';
 import { isProviderRedirect } from '../session/oauth';
 
@@ -10,5 +11,5 @@ import { isProviderRedirect } from '../session/oauth';
 export function redirectSystemPath({ path }: { path: string; initial: boolean }): string | null {
   if (isProviderRedirect(path)) return null;
   if (isHealthRationaleLink(path)) return PRIVACY_POLICY_PATH;
-  return inviteCodeFromDeepLink(path) === null ? path : null;
+  return inviteCodeFromDeepLink(path, SERVER_ORIGIN) === null ? path : null;
 }

@@ -179,6 +179,6 @@ export async function buildApp(ctx: ServiceContext, options: AppOptions = {}): P
     { prefix: API_BASE },
   );
 
-  await registerWeb(app, ctx.settings.webRoot);
+  await registerWeb(app, ctx.settings.webRoot, ctx.settings.androidCertSha256);
   return app;
 }

@@ -50,6 +50,10 @@ export type Settings = {
   trustProxy: string[];
   // The FCM service-account key file (JSON); without it pushes are dropped.
   fcmServiceAccountFile: string | null;
+  // The SHA-256 fingerprints of the Android app's signing keys (Play's app
+  // signing key, and an upload or debug key if links should open those builds
+  // too): /.well-known/assetlinks.json names them, so invite links open the app.
+  androidCertSha256: string[];
   fcmApi: string;
   // NODE_ENV=production. A production service will not start without both
   // provider client ids: without them a token that another application got for
@@ -166,6 +170,7 @@ export function settingsFromEnv(env: Env = process.env, cwd = process.cwd()): Se
       text(env, 'KIVO_FCM_SERVICE_ACCOUNT'),
     ),
     fcmApi: text(env, 'KIVO_FCM_API') ?? undefined,
+    androidCertSha256: (text(env, 'KIVO_ANDROID_CERT_SHA256') ?? '').split(/[\s,]+/).filter(Boolean),
   });
 }
 
@@ -185,6 +190,17 @@ export function settingsWarnings(settings: Settings): string[] {
     `WARNING: ${missing.join(' and ')} not set: provider tokens issued to other applications are accepted. ` +
       'Fine for local development only; with NODE_ENV=production the service refuses to start without them.',
   ];
+}
+
+// "AB:CD:…" (32 bytes), as keytool and the Play Console print it; also taken without colons.
+export function certFingerprint(text: string): string {
+  const hex = text.replace(/:/g, '').toUpperCase();
+  if (!/^[0-9A-F]{64}$/.test(hex)) {
+    throw new Error(
+      `KIVO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 bytes in hex), not "${text}"`,
+    );
+  }
+  return hex.match(/../g)!.join(':');
 }
 
 export function completeSettings(input: SettingsInput): Settings {
@@ -243,6 +259,7 @@ export function completeSettings(input: SettingsInput): Settings {
     maxConnections: input.maxConnections ?? 1000,
     trustProxy: input.trustProxy ?? [],
     fcmServiceAccountFile: input.fcmServiceAccountFile ?? null,
+    androidCertSha256: (input.androidCertSha256 ?? []).map(certFingerprint),
     fcmApi: trimSlash(input.fcmApi ?? 'https://fcm.googleapis.com'),
   };
 }

@@ -21,8 +21,12 @@ const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
 };
 
-export function joinPage(code: string): string {
+// The query that asks for the web app itself at an invite's address.
+export const OPEN_IN_BROWSER = 'browser';
+
+export function joinPage(code: string, withWebApp = true): string {
   const deepLink = `kivo://join/${encodeURIComponent(code)}`;
+  const inBrowser = `/join/${encodeURIComponent(code)}?open=${OPEN_IN_BROWSER}`;
   const shown = escapeHtml(code);
   return `<!doctype html>
 <html lang="ru">
@@ -34,6 +38,7 @@ export function joinPage(code: string): string {
 body{font-family:system-ui,sans-serif;margin:0;min-height:100vh;display:flex;align-items:center;justify-content:center;background:#f4f4f6;color:#1c1c1e}
 main{max-width:360px;padding:32px 24px;text-align:center}
 a.button{display:block;margin:24px 0 16px;padding:16px;border-radius:16px;background:#6a4cff;color:#fff;text-decoration:none;font-weight:700}
+a.second{margin-top:0;background:#fff;color:#6a4cff;border:2px solid #6a4cff}
 code{font-size:18px}
 p{line-height:1.5}
 </style>
@@ -43,7 +48,7 @@ p{line-height:1.5}
 <h1>Вас пригласили в групповую цель</h1>
 <p>Код приглашения: <code>${shown}</code></p>
 <a class="button" href="${escapeHtml(deepLink)}">Открыть в приложении Kivo</a>
-<p>Если приложение не открылось, установите Kivo, откройте эту ссылку ещё раз или вставьте код в поле «Вступить в группу».</p>
+${withWebApp ? `<a class="button second" href="${escapeHtml(inBrowser)}">Продолжить в браузере</a>\n` : ''}<p>Если приложение не открылось, установите Kivo, откройте эту ссылку ещё раз или вставьте код в поле «Вступить в группу»${withWebApp ? '. В браузере вы войдёте и вступите в группу сразу' : ''}.</p>
 </main>
 </body>
 </html>
@@ -61,8 +66,33 @@ export function cacheControlFor(path: string): string {
   return HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export async function registerWeb(app: FastifyInstance, webRoot: string): Promise<void> {
+export const ANDROID_PACKAGE = 'ru.kivo.app';
+
+// Digital Asset Links: this origin lets the Android app open its links (the
+// app's intent filter for /join/ asks Android to verify that).
+export function assetLinks(fingerprints: string[]) {
+  return [
+    {
+      relation: ['delegate_permission/common.handle_all_urls'],
+      target: {
+        namespace: 'android_app',
+        package_name: ANDROID_PACKAGE,
+        sha256_cert_fingerprints: fingerprints,
+      },
+    },
+  ];
+}
+
+export async function registerWeb(
+  app: FastifyInstance,
+  webRoot: string,
+  androidCertSha256: string[] = [],
+): Promise<void> {
   const hasBuild = existsSync(join(webRoot, 'index.html'));
+  app.get('/.well-known/assetlinks.json', async (_request, reply) => {
+    if (androidCertSha256.length === 0) return reply.status(404).send({ message: MESSAGES.notFound });
+    return reply.header('Cache-Control', 'public, max-age=3600').send(assetLinks(androidCertSha256));
+  });
   if (hasBuild) {
     await app.register(fastifyStatic, {
       root: webRoot,
@@ -76,11 +106,20 @@ export async function registerWeb(app: FastifyInstance, webRoot: string): Promis
     });
   }
 
-  app.get<{ Params: { code: string } }>(
+  app.get<{ Params: { code: string }; Querystring: { open?: string } }>(
     '/join/:code',
-    { schema: { params: { type: 'object', properties: { code: { type: 'string', maxLength: 256 } } } } },
+    {
+      schema: {
+        params: { type: 'object', properties: { code: { type: 'string', maxLength: 256 } } },
+        querystring: { type: 'object', properties: { open: { type: 'string', maxLength: 16 } } },
+      },
+    },
     async (request, reply) => {
-      return reply.headers(PAGE_HEADERS).send(joinPage(request.params.code));
+      // "Continue in the browser": the web app, which parks the code and joins after the sign-in.
+      if (hasBuild && request.query.open === OPEN_IN_BROWSER) {
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+      }
+      return reply.headers(PAGE_HEADERS).send(joinPage(request.params.code, hasBuild));
     },
   );
 

@@ -166,13 +166,18 @@ describe('inviteCodeFromDeepLink', () => {
     ['kivo://join/abc#y?x=1', 'abc'],
     ['kivo://join/', ''],
     ['kivo://join/?x=1', ''],
+    // The web form on the service origin, which Android hands over as an App Link.
+    ['https://kivo.example/join/abc123', 'abc123'],
+    ['https://kivo.example/join/abc123?utm=chat', 'abc123'],
   ])('%s gives the code "%s"', (url, code) => {
-    expect(inviteCodeFromDeepLink(url)).toBe(code);
+    expect(inviteCodeFromDeepLink(url, 'https://kivo.example')).toBe(code);
   });
 
   test.each([
     'http://127.0.0.1:8787/join/abc123',
-    'https://kivo.example/join/abc123',
+    'https://other.example/join/abc123',
+    'https://kivo.example.evil/join/abc123',
+    'https://kivo.example/joinx/abc123',
     'kivo://join',
     'kivo://habit/5',
     'KIVO://join/abc',
@@ -180,8 +185,8 @@ describe('inviteCodeFromDeepLink', () => {
     '',
     null,
     undefined,
-  ])('%s is not an invite deep link', (url) => {
-    expect(inviteCodeFromDeepLink(url)).toBeNull();
+  ])('%s is not an invite link of this app', (url) => {
+    expect(inviteCodeFromDeepLink(url, 'https://kivo.example')).toBeNull();
   });
 });
 
@@ -196,11 +201,15 @@ test.each([
 });
 
 describe('invite links', () => {
-  test('signed in: a live link joins and replaces the route by the habit', async () => {
+  test.each([
+    'kivo://join/abc123?from=share',
+    // An App Link: the web form on the service origin, which Android hands to the app.
+    'http://127.0.0.1:8787/join/abc123',
+  ])('signed in: a live link %s joins and replaces the route by the habit', async (url) => {
     storedSession();
     await start();
     expect(screen).toHavePathname('/');
-    await link('kivo://join/abc123?from=share');
+    await link(url);
     expect(sent('POST', '/habits/join').map((r) => r.body)).toEqual([{ invite_code: 'abc123' }]);
     expect(screen).toHavePathname('/habit/42');
     expect(logSpy).toHaveBeenCalledWith('[Join] code:', 'abc123', 'authed:', true);
@@ -235,7 +244,7 @@ describe('invite links', () => {
     expect(screen).toHavePathname('/habit/42');
   });
 
-  test.each(['kivo://join/', 'http://127.0.0.1:8787/join/abc', 'kivo://somewhere/else'])(
+  test.each(['kivo://join/', 'https://elsewhere.example/join/abc', 'kivo://somewhere/else'])(
     '%s does nothing',
     async (url) => {
       storedSession();

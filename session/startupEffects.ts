@@ -27,7 +27,7 @@ import {
 import { showAlert } from '../ui/overlays/alert';
 import { getStepHabits, joinHabit } from './habitsApi';
 import { useAuth } from './auth';
-import { BASE_URL } from './config';
+import { BASE_URL, SERVER_ORIGIN } from './config';
 import { inviteCodeFromDeepLink } from './inviteLinks';
 import { clearPendingInvite, getPendingInvite, savePendingInvite } from './secureStore';
 import { useSettings } from './settings';
@@ -84,7 +84,7 @@ export function useStartupEffects(navigatorReady: boolean): void {
     let gone = false;
 
     const handleDeepLink = (url: string | null | undefined) => {
-      const code = inviteCodeFromDeepLink(url);
+      const code = inviteCodeFromDeepLink(url, SERVER_ORIGIN);
       if (code === null) return;
       console.log('[Join] code:', loggedCode(code), 'authed:', authedMirror.current);
       if (code === '' || joining.current) return;

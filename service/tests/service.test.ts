@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 
 import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
+import { certFingerprint } from '../settings';
 import { onPostgres, startTestService } from '../testing/testService';
 
 test('accounts, sessions, habits and logs survive a restart', async () => {
@@ -143,6 +144,21 @@ test('every list entry is the habit record without its detail fields, after ever
   }
 });
 
+test("without the signing key's fingerprint there is no asset links statement, and a malformed one stops the start", async () => {
+  const t = await startTestService();
+  try {
+    expect((await fetch(`${t.service.url}/.well-known/assetlinks.json`)).status).toBe(404);
+  } finally {
+    await t.close();
+  }
+  expect(() => certFingerprint('14:6D:E9')).toThrow(
+    'KIVO_ANDROID_CERT_SHA256 must list SHA-256 fingerprints (32 bytes in hex), not "14:6D:E9"',
+  );
+});
+
+const CERT =
+  '14:6D:E9:83:C5:73:06:50:D8:EE:B9:95:2F:34:FC:64:16:A0:83:42:E6:1D:BE:A8:8A:04:96:B2:3F:CF:44:E5';
+
 describe('the web export', () => {
   const webRoot = mkdtempSync(join(tmpdir(), 'kivo-web-'));
   mkdirSync(join(webRoot, '_expo', 'static', 'js'), { recursive: true });
@@ -160,7 +176,7 @@ describe('the web export', () => {
   let t: Awaited<ReturnType<typeof startTestService>>;
 
   beforeAll(async () => {
-    t = await startTestService({ webRoot });
+    t = await startTestService({ webRoot, androidCertSha256: [CERT.toLowerCase().replace(/:/g, '')] });
   });
   afterAll(async () => {
     await t.close();
@@ -225,15 +241,29 @@ describe('the web export', () => {
     },
   );
 
+  test("the Digital Asset Links statement lets the Android app open this origin's links", async () => {
+    const response = await get('/.well-known/assetlinks.json');
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'ru.kivo.app', sha256_cert_fingerprints: [CERT] },
+      },
+    ]);
+  });
+
   test('unknown API paths answer JSON, not the page', async () => {
     const response = await get('/api/v1/nothing');
     expect(response.status).toBe(404);
     expect(await response.json()).toEqual({ message: 'Не найдено' });
   });
 
-  test('the invite link opens a page that hands the code to the app, escaped', async () => {
+  test('the invite link opens a page that hands the code to the app, or to the web app, escaped', async () => {
     const page = await (await get('/join/abc123')).text();
     expect(page).toContain('href="kivo://join/abc123"');
+    expect(page).toContain('href="/join/abc123?open=browser">Продолжить в браузере</a>');
+    // The web app itself at the invite's address: it parks the code and joins after the sign-in.
+    expect(await (await get('/join/abc123?open=browser')).text()).toContain('<div id="root">');
     const hostile = await (await get('/join/%3Cscript%3Ealert(1)%3C%2Fscript%3E')).text();
     expect(hostile).not.toContain('<script>');
     expect(hostile).toContain('&#60;script&#62;');
