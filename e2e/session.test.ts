@@ -11,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startService, type RunningService } from '../service/index';
 import { call, createHabit, signInThroughProvider, type SignedIn } from '../service/testing/api';
+import { FAKE_YANDEX_SECRET } from '../service/testing/fakeProvider';
 import { APP_URL, button, launchBrowser, onTop, SAMPLE_HABITS, screenshot, throughProvider } from './harness';
 
 const PROVIDER_URL = process.env.KIVO_E2E_PROVIDER_URL ?? '';
@@ -34,7 +35,10 @@ before(async () => {
     yandexApi: PROVIDER_URL,
     vkApi: PROVIDER_URL,
     yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? null,
+    yandexTokenUrl: `${PROVIDER_URL}/yandex/token`,
+    yandexClientSecret: FAKE_YANDEX_SECRET,
     vkClientId: process.env.KIVO_VK_CLIENT_ID ?? null,
+    vkWebClientId: process.env.KIVO_VK_WEB_CLIENT_ID ?? null,
   });
   browser = await launchBrowser();
 });
