@@ -159,3 +159,89 @@ describe('client id settings', () => {
     expect(warnings[0]).toMatch(/^WARNING: KIVO_YANDEX_CLIENT_ID not set: provider tokens issued to other/);
   });
 });
+
+describe('what a confirmed profile says', () => {
+  const profile = async (provider: 'yandex' | 'vk', answer: unknown) => {
+    canned.answer = answer;
+    return providers().verify(provider, 'token');
+  };
+  const ya = (fields: object) => ({ client_id: 'ours', id: '77', ...fields });
+
+  test.each<[string, object, object]>([
+    [
+      'names trimmed, the chosen public name, the avatar',
+      {
+        first_name: ' Анна ',
+        last_name: 'Ли',
+        login: 'anna.li',
+        display_name: 'Аннушка',
+        default_avatar_id: 'a/b',
+      },
+      {
+        firstName: 'Анна',
+        lastName: 'Ли',
+        username: 'Аннушка',
+        avatarUrl: 'https://avatars.yandex.net/get-yapic/a%2Fb/islands-200',
+      },
+    ],
+    [
+      'the login shown as the name is no public name',
+      { login: 'Anna.Li', display_name: 'anna.li' },
+      { username: null },
+    ],
+    ['blank names are none', { first_name: '   ', last_name: 5 }, { firstName: null, lastName: null }],
+    ['an empty avatar is none', { default_avatar_id: 'a1', is_avatar_empty: true }, { avatarUrl: null }],
+  ])('Yandex: %s', async (_case, fields, expected) => {
+    expect(await profile('yandex', ya(fields))).toMatchObject({ provider: 'yandex', id: '77', ...expected });
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['a positive integer', 42, '42'],
+    ['a text id', 'ab_C-9', 'ab_C-9'],
+    ['0', 0, null],
+    ['a negative number', -4, null],
+    ['a fraction', 1.5, null],
+    ['past the safe integers', 2 ** 53, null],
+    ['with a space', 'ab c', null],
+    ['of 65 characters', 'a'.repeat(65), null],
+    ['empty', '', null],
+  ])('a VK user id %s', async (_case, userId, id) => {
+    const answer = { user: { user_id: userId, avatar: 'https://vk.example/p.jpg', first_name: 'Иван' } };
+    if (id === null) {
+      await expect(profile('vk', answer)).rejects.toMatchObject({ status: 400 });
+    } else {
+      await expect(profile('vk', answer)).resolves.toEqual({
+        provider: 'vk',
+        id,
+        firstName: 'Иван',
+        lastName: null,
+        username: null,
+        avatarUrl: 'https://vk.example/p.jpg',
+      });
+    }
+  });
+
+  test('a VK avatar that is no web address is none', async () => {
+    expect(await profile('vk', { user: { user_id: 1, avatar: 'javascript:alert(1)' } })).toMatchObject({
+      avatarUrl: null,
+    });
+  });
+
+  test.each<[string, unknown]>([
+    ['no answer body', null],
+    ['no user in it', { error: 'invalid_token' }],
+    ['a user that is not a record', { user: 'someone' }],
+  ])('VK ID with %s refuses the token', async (_case, answer) => {
+    await expect(profile('vk', answer)).rejects.toMatchObject({
+      status: 400,
+      message: 'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
+    });
+  });
+
+  test('a token that is not printable ASCII is refused without asking the provider', async () => {
+    canned.sent.length = 0;
+    await expect(providers().verify('yandex', 'токен')).rejects.toMatchObject({ status: 400 });
+    await expect(providers().verify('vk', 'a\r\nb')).rejects.toMatchObject({ status: 400 });
+    expect(canned.sent).toEqual([]);
+  });
+});

@@ -226,6 +226,37 @@ describe('daily reminders', () => {
   });
 });
 
+describe('passes side by side', () => {
+  let t: TestService;
+  beforeEach(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+  });
+  afterEach(() => t.close());
+
+  test('two passes asked for at once send a reminder once: the second waits and finds it sent', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    const phone = await register(t, user);
+    t.clock.set('2026-03-10T09:00:00Z');
+    const passes = await Promise.all([t.service.runReminders(), t.service.runReminders()]);
+    await t.service.pushIdle();
+    expect(passes).toEqual([
+      { reminders: 1, messages: 1 },
+      { reminders: 0, messages: 0 },
+    ]);
+    expect(sentTo([phone])).toHaveLength(1);
+  });
+
+  test('a pass without any device, or at a time no habit uses, sends nothing and fails nothing', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    expect(await passAt(t, '2026-03-10T09:00:00Z')).toEqual({ reminders: 0, messages: 0 });
+    const phone = await register(t, user);
+    expect(await passAt(t, '2026-03-10T10:00:00Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(sentTo([phone])).toEqual([]);
+  });
+});
+
 describe('the sender', () => {
   let t: TestService;
   beforeEach(async () => {
