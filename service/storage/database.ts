@@ -4,6 +4,7 @@
 // service instances may share. Queries are written once for both; the few
 // places where the two really differ ask `isPostgres`.
 import SqliteDatabase from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -11,9 +12,11 @@ import {
   Migrator,
   PostgresDialect,
   SqliteDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase as DialectDatabase,
 } from 'kysely';
-import { Pool, types } from 'pg';
+import { Pool, types, type PoolClient } from 'pg';
 
 import { isDeadlock, isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
@@ -22,13 +25,15 @@ import type { Database } from './schema';
 export type Db = Kysely<Database>;
 
 // One transaction, tried again once when PostgreSQL broke a deadlock by
-// rolling it back. Safe because our transactions only read and write the
-// database: nothing they did outlives the rollback.
+// rolling it back, or refused a statement prepared before the schema changed
+// (which aborts the transaction; see withPreparedStatements). Safe because our
+// transactions only read and write the database: nothing they did outlives
+// the rollback.
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   try {
     return await db.transaction().execute(work);
   } catch (error) {
-    if (!isDeadlock(error)) throw error;
+    if (!isDeadlock(error) && !isStalePlan(error)) throw error;
     return db.transaction().execute(work);
   }
 }
@@ -95,6 +100,60 @@ const pgTypes = {
 
 const POOL_SIZE = 10;
 
+// Every statement goes as a named prepared statement, which PostgreSQL parses
+// and plans once per connection instead of on every run; the name is a hash
+// of the text, so each connection prepares what it meets on first use. A
+// statement prepared before another instance migrated the schema may be
+// refused (a cached plan's result type changed): that run goes unnamed, and
+// from then on under new names.
+const SCHEMA_CHANGED = '0A000';
+
+const isStalePlan = (error: unknown) => (error as { code?: unknown } | null)?.code === SCHEMA_CHANGED;
+
+function withPreparedStatements(pool: Pool): PostgresPool {
+  const names = new Map<string, string>();
+  let generation = 0;
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined) {
+      name = `k${generation}_${createHash('sha1').update(text).digest('base64url')}`;
+      if (names.size < STATEMENT_CACHE_LIMIT) names.set(text, name);
+    }
+    return name;
+  };
+  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    const query = async (text: string, values: readonly unknown[]) => {
+      try {
+        return await client.query({ name: nameOf(text), text, values: [...values] });
+      } catch (error) {
+        if (!isStalePlan(error)) throw error;
+        generation += 1;
+        names.clear();
+        // Inside a transaction the refusal has aborted it; inTransaction runs it again.
+        return client.query({ text, values: [...values] });
+      }
+    };
+    return {
+      // Only the (text, values) form: the service reads no query through a cursor.
+      query: query as unknown as PostgresPoolClient['query'],
+      release: (destroy) => client.release(destroy),
+    };
+  };
+  return {
+    connect: async () => {
+      const client = await pool.connect();
+      let kept = wrapped.get(client);
+      if (!kept) {
+        kept = wrap(client);
+        wrapped.set(client, kept);
+      }
+      return kept;
+    },
+    end: () => pool.end(),
+  };
+}
+
 async function migrate(db: Db): Promise<void> {
   // On PostgreSQL the migrator holds an advisory lock while it runs, so of
   // instances starting together one migrates and the others find it done.
@@ -113,7 +172,7 @@ export async function openDatabase(dataDir: string, databaseUrl: string | null =
     // from the pool and replaced on the next query; unheard, the event would
     // stop the process.
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
     await migrate(db);
     return db;
   }

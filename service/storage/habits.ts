@@ -8,9 +8,9 @@ import type { IdentityHasher } from '../identities';
 import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } from '../records';
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
-import { computeStreakState, isDone, streakAfterChange } from '../rules/streaks';
+import { computeStreakState, isDone, streakAfterChange, type StreakState } from '../rules/streaks';
 import { inTransaction, type Db } from './database';
-import { lockedForShare, lockedForUpdate } from './dialect';
+import { isPostgres, lockedForUpdate } from './dialect';
 import { findUser, lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
@@ -119,11 +119,42 @@ export async function findVisibleHabit(
   habitId: number,
   userId: number,
 ): Promise<VisibleHabit | null> {
-  const member = await findMember(db, habitId, userId);
-  if (!member) return null;
-  const habit = await findHabit(db, habitId);
-  return habit ? { habit, member } : null;
+  if (!isRowId(habitId) || !isRowId(userId)) return null;
+  // One query for both: nearly every request about a habit starts here.
+  const row = await db
+    .selectFrom('habits')
+    .innerJoin('habit_members as m', 'm.habit_id', 'habits.id')
+    .selectAll('habits')
+    .select(MEMBER_COLUMNS)
+    .where('habits.id', '=', habitId)
+    .where('m.user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const { member_id, joined_at, streak_best, streak_run_end, streak_run_length, last_synced_at, ...habit } =
+    row;
+  return {
+    habit,
+    member: {
+      id: member_id,
+      habit_id: habitId,
+      user_id: userId,
+      joined_at,
+      streak_best,
+      streak_run_end,
+      streak_run_length,
+      last_synced_at,
+    },
+  };
 }
+
+const MEMBER_COLUMNS = [
+  'm.id as member_id',
+  'm.joined_at',
+  'm.streak_best',
+  'm.streak_run_end',
+  'm.streak_run_length',
+  'm.last_synced_at',
+] as const;
 
 export async function findHabitByInviteCode(db: Db, code: string): Promise<HabitRow | undefined> {
   return db
@@ -230,93 +261,118 @@ export type LogWrite = {
 export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean; value: number };
 
 // Sets one user's value of one day, or adds to it. A synced value never
-// replaces a value the user entered by hand that day. One row per habit, user and day is kept by a
-// unique key, so parallel writes of a day leave exactly one value. Null when
-// the user is no longer a member (they left while the request was under way).
+// replaces a value the user entered by hand that day. One row per habit, user
+// and day is kept by a unique key, so parallel writes of a day leave exactly
+// one value. Null when the user is no longer a member (they left while the
+// request was under way).
 //
 // Locks, in the order every write takes them: the account against its
 // deletion, then the habit shared (membership changes wait; the programme's
 // habit exclusively, as this write rewrites it), then the membership, so one
 // member's writes run one after another and each updates the streak from the
-// state the previous one left.
+// state the previous one left. All three, with the streak, come in one query
+// (PostgreSQL takes the row locks in the order of the FROM list): a log write
+// is the service's most frequent one, and on PostgreSQL each statement is a
+// round trip.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
   return inTransaction(db, async (trx) => {
     const { userId, date, source, now } = write;
-    await lockUser(trx, userId, 'write');
-    const habitQuery = trx.selectFrom('habits').selectAll().where('id', '=', write.habit.id);
-    // Read again inside the transaction: a parallel write may have moved the
-    // programme on since the caller loaded the habit.
-    const habit = await (
-      write.habit.category === 'pullups' ? lockedForUpdate(trx, habitQuery) : lockedForShare(trx, habitQuery)
-    ).executeTakeFirst();
-    if (!habit) return null;
-    const member = await lockedForUpdate(
-      trx,
-      trx
-        .selectFrom('habit_members')
-        .select('id')
-        .where('habit_id', '=', habit.id)
-        .where('user_id', '=', userId),
-    ).executeTakeFirst();
-    if (!member) return null;
+    const habitId = write.habit.id;
+    let query = trx
+      .selectFrom('users')
+      .innerJoin('habits', (join) => join.on('habits.id', '=', habitId))
+      .innerJoin('habit_members as m', (join) =>
+        join.onRef('m.habit_id', '=', 'habits.id').onRef('m.user_id', '=', 'users.id'),
+      )
+      .selectAll('habits')
+      .select(['m.streak_best', 'm.streak_run_end', 'm.streak_run_length'])
+      .where('users.id', '=', userId);
+    if (isPostgres(trx)) {
+      // Read again inside the transaction: a parallel write may have moved
+      // the programme on since the caller loaded the habit.
+      query = query.forKeyShare('users');
+      query = write.habit.category === 'pullups' ? query.forUpdate('habits') : query.forShare('habits');
+      query = query.forUpdate('m');
+    }
+    const row = await query.executeTakeFirst();
+    if (!row) {
+      // The account itself gone answers otherwise than a membership gone.
+      await lockUser(trx, userId, 'write');
+      return null;
+    }
+    const { streak_best, streak_run_end, streak_run_length, ...habit } = row;
+    // Read once the membership is locked: read with it, the day could be as
+    // it stood before a parallel addition that the lock waited for.
     const existing = await trx
       .selectFrom('habit_logs')
       .select(['source', 'value'])
-      .where('habit_id', '=', habit.id)
+      .where('habit_id', '=', habitId)
       .where('user_id', '=', userId)
       .where('date', '=', date)
       .executeTakeFirst();
+    const before = existing?.value ?? null;
     if (source === 'health_connect' && existing?.source === 'manual') {
       return { stored: false, pullupsRecalculated: false, value: existing.value };
     }
     // Read under the membership's lock, so parallel additions of one member
     // each see the sum the previous one left.
-    const value = typeof write.value === 'function' ? write.value(existing?.value ?? null) : write.value;
-    await trx
-      .insertInto('habit_logs')
-      .values({ habit_id: habit.id, user_id: userId, date, value, source, updated_at: now })
-      .onConflict((oc) =>
-        oc.columns(['habit_id', 'user_id', 'date']).doUpdateSet({ value, source, updated_at: now }),
-      )
-      .execute();
-    if (source === 'health_connect') {
+    const value = typeof write.value === 'function' ? write.value(before) : write.value;
+    const log = { habit_id: habitId, user_id: userId, date, value, source, updated_at: now };
+    const onDay = ['habit_id', 'user_id', 'date'] as const;
+    if (isPostgres(trx)) {
+      // The account's data version moves in the same statement, one round
+      // trip fewer; SQLite takes no writes in a WITH.
+      await trx
+        .with('touched', (qc) =>
+          qc
+            .updateTable('users')
+            .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
+            .where('id', '=', userId),
+        )
+        .insertInto('habit_logs')
+        .values(log)
+        .onConflict((oc) => oc.columns(onDay).doUpdateSet({ value, source, updated_at: now }))
+        .execute();
+    } else {
+      await trx
+        .insertInto('habit_logs')
+        .values(log)
+        .onConflict((oc) => oc.columns(onDay).doUpdateSet({ value, source, updated_at: now }))
+        .execute();
+      await touchUsers(trx, [userId]);
+    }
+    const state = { best: streak_best, runEnd: streak_run_end, runLength: streak_run_length };
+    const streak = await streakAfterWrite(trx, habit, userId, state, date, before, value);
+    if (streak !== state || source === 'health_connect') {
       await trx
         .updateTable('habit_members')
-        .set({ last_synced_at: now })
-        .where('habit_id', '=', habit.id)
+        .set({
+          streak_best: streak.best,
+          streak_run_end: streak.runEnd,
+          streak_run_length: streak.runLength,
+          ...(source === 'health_connect' ? { last_synced_at: now } : {}),
+        })
+        .where('habit_id', '=', habitId)
         .where('user_id', '=', userId)
         .execute();
     }
-    await updateStreak(trx, habit, userId, date, existing?.value ?? null, value);
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
-    await touchUsers(trx, [userId]);
     return { stored: true, pullupsRecalculated, value };
   });
 }
 
-// After one day's value changed: from the stored state when that is enough,
-// so a write costs the same however long the member's history.
-async function updateStreak(
+// The streak state after one day's value changed: from the stored state when
+// that is enough, so a write costs the same however long the member's history.
+async function streakAfterWrite(
   db: Db,
   habit: HabitRow,
   userId: number,
+  state: StreakState,
   date: LocalDate,
   before: number | null,
   after: number,
-): Promise<void> {
-  const member = await db
-    .selectFrom('habit_members')
-    .select(['streak_best', 'streak_run_end', 'streak_run_length'])
-    .where('habit_id', '=', habit.id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!member) return;
+): Promise<StreakState> {
   const rules = streakHabit(habit);
-  const state = {
-    best: member.streak_best,
-    runEnd: member.streak_run_end,
-    runLength: member.streak_run_length,
-  };
   const next = streakAfterChange(
     rules,
     state,
@@ -324,14 +380,14 @@ async function updateStreak(
     before !== null && isDone(rules, before),
     isDone(rules, after),
   );
-  if (next === null) return refreshStreak(db, habit, userId);
-  if (next === state) return;
-  await db
-    .updateTable('habit_members')
-    .set({ streak_best: next.best, streak_run_end: next.runEnd, streak_run_length: next.runLength })
+  if (next !== null) return next;
+  const logs = await db
+    .selectFrom('habit_logs')
+    .select(['date', 'value'])
     .where('habit_id', '=', habit.id)
     .where('user_id', '=', userId)
     .execute();
+  return computeStreakState(rules, logs);
 }
 
 export async function refreshStreak(db: Db, habit: HabitRow, userId: number): Promise<void> {

@@ -44,6 +44,21 @@ describeOnPostgres('two instances on one database', () => {
     await database?.drop();
   });
 
+  test('a statement prepared before another instance changed a table still runs', async () => {
+    const other = await openDatabase(a.dataDir, database.url);
+    try {
+      const read = () => db.selectFrom('sign_in_failures').selectAll().execute();
+      // Several runs, so every pooled connection may have prepared it.
+      await Promise.all(Array.from({ length: 12 }, read));
+      await sql`alter table sign_in_failures add column noted integer`.execute(other);
+      const after = await Promise.all(Array.from({ length: 12 }, read));
+      expect(after.map((rows) => rows.length)).toEqual(after.map(() => 0));
+    } finally {
+      await sql`alter table sign_in_failures drop column if exists noted`.execute(other);
+      await other.destroy();
+    }
+  });
+
   test('starting together, they apply each migration once', async () => {
     const { rows } = await sql<{
       name: string;
