@@ -57,7 +57,14 @@ export function signedAssertion(account: ServiceAccount, nowMs: number): string 
   return `${header}.${claims}.${base64url(signature)}`;
 }
 
-export type PushMessage = { token: string; title: string; body: string; data: Record<string, string> };
+export type PushMessage = {
+  token: string;
+  title: string;
+  body: string;
+  data: Record<string, string>;
+  // Dropped by FCM when the device is still unreachable after this long.
+  ttlSeconds?: number;
+};
 
 export type SendOutcome =
   | { kind: 'sent' }
@@ -152,7 +159,11 @@ export function makeFcmTransport(account: ServiceAccount, api: string): PushTran
             token: message.token,
             notification: { title: message.title, body: message.body },
             data: message.data,
-            android: { priority: 'high', notification: { channel_id: 'default' } },
+            android: {
+              priority: 'high',
+              ...(message.ttlSeconds !== undefined ? { ttl: `${message.ttlSeconds}s` } : {}),
+              notification: { channel_id: 'default' },
+            },
           },
         }),
         signal,

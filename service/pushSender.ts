@@ -44,6 +44,7 @@ export function pushMessages(tokens: readonly string[], content: PushContent): P
     title: content.title,
     body: content.body,
     data: { habitId: String(content.habitId) },
+    ...(content.ttlSeconds !== undefined ? { ttlSeconds: content.ttlSeconds } : {}),
   }));
 }
 

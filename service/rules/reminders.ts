@@ -92,10 +92,28 @@ export function doneForReminder(
   }
 }
 
-export type PushContent = { title: string; body: string; habitId: number };
+// `ttlSeconds`: how long FCM may hold the push for a phone that is offline;
+// past it the push is dropped rather than shown late.
+export type PushContent = { title: string; body: string; habitId: number; ttlSeconds?: number };
 
-export function reminderContent(habit: { habit_id: number; name: string }): PushContent {
-  return { title: `Пора: ${habit.name}`, body: 'Мумо ждёт твою отметку за сегодня', habitId: habit.habit_id };
+/**
+ * A reminder speaks of its own day: FCM keeps it until that day's end in the
+ * user's time zone (at least a quarter of an hour), so a phone that was off for
+ * days does not show last week's reminders when it comes back.
+ */
+export function reminderTtlSeconds(time: string): number {
+  const [hours, minutes] = time.split(':').map(Number);
+  const left = (24 * 60 - (hours * 60 + minutes)) * 60;
+  return Math.max(15 * 60, left);
+}
+
+export function reminderContent(habit: { habit_id: number; name: string; time: string }): PushContent {
+  return {
+    title: `Пора: ${habit.name}`,
+    body: 'Мумо ждёт твою отметку за сегодня',
+    habitId: habit.habit_id,
+    ttlSeconds: reminderTtlSeconds(habit.time),
+  };
 }
 
 export function memberJoinedContent(

@@ -14,6 +14,8 @@ export type FcmSent = {
   body: string;
   data: Record<string, string>;
   channelId: string | undefined;
+  // FCM's android.ttl ("43200s"), when the message set one.
+  ttl?: string;
 };
 
 export type FcmAnswer = {
@@ -126,7 +128,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
               token: string;
               notification: { title: string; body: string };
               data: Record<string, string>;
-              android?: { notification?: { channel_id?: string } };
+              android?: { ttl?: string; notification?: { channel_id?: string } };
             };
           };
           fake.attempts.push(message.token);
@@ -142,6 +144,7 @@ export async function startFakeFcm(dir: string): Promise<FakeFcm> {
             body: message.notification.body,
             data: message.data,
             channelId: message.android?.notification?.channel_id,
+            ...(message.android?.ttl !== undefined ? { ttl: message.android.ttl } : {}),
           });
           reply(200, { name: `projects/${projectId}/messages/${fake.sent.length}` });
           return;

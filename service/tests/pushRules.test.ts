@@ -4,6 +4,7 @@ import {
   doneForReminder,
   isReminderTime,
   localClock,
+  reminderTtlSeconds,
   remindsOn,
   type ReminderHabit,
 } from '../rules/reminders';
@@ -118,4 +119,14 @@ describe('FCM answers', () => {
   ])('%s', (_, status, body, retryAfter, expected) => {
     expect(classifyFcmAnswer(status, body, retryAfter)).toEqual(expected);
   });
+});
+
+test.each([
+  ['00:00', 86400],
+  ['12:00', 43200],
+  ['21:30', 9000],
+  // A reminder just before midnight still gets a quarter of an hour.
+  ['23:55', 900],
+])('a reminder at %s is held for an offline phone %i s, to the end of its day', (time, seconds) => {
+  expect(reminderTtlSeconds(time)).toBe(seconds);
 });

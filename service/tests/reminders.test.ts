@@ -94,6 +94,8 @@ describe('daily reminders', () => {
       body: 'Мумо ждёт твою отметку за сегодня',
       data: { habitId: String(habit.id) },
       channelId: 'default',
+      // FCM holds it for an offline phone until the day is over, not longer.
+      ttl: '43200s',
     };
     expect(sentTo([phone, tablet])).toEqual([
       { token: phone, ...expected },
