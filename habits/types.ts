@@ -48,6 +48,8 @@ export type HabitMember = {
   username?: string | null;
   avatar_url?: string | null;
   is_self?: boolean;
+  /** ISO 8601 date-time: when the membership began; its first ten characters are the member's first day. */
+  joined_at?: string | null;
 };
 
 /**
@@ -107,7 +109,18 @@ export type Habit = {
   /** Member id (as an object key) to that member's total. */
   entry_totals?: Record<string, number> | null;
   last_synced_at?: string | null;
+  /** When the signed-in user's membership began (the creation, for the creator): their first day. */
+  joined_at?: string | null;
 };
+
+/**
+ * The moment the signed-in user's days begin: when they joined, or for a
+ * record without it, the habit's creation. A late joiner's strip, month grid
+ * and misses start there, not at the group's creation.
+ */
+export function ownStartMoment(habit: Pick<Habit, 'joined_at' | 'created_at'>): string {
+  return habit.joined_at || habit.created_at || '';
+}
 
 /** What the habits list derives per habit for `computeHabitStatus`. */
 export type HabitStats = {

@@ -93,6 +93,8 @@ export async function habitDetail(ctx: ServiceContext, habitId: number, userId: 
     week_logs: weekLogs.map(logRecord),
     entry_totals: totals,
     last_synced_at: member.last_synced_at,
+    // The caller's own first day: a late joiner's days start here, not at the creation.
+    joined_at: member.joined_at,
   };
 }
 

@@ -125,7 +125,7 @@ export const RECORD_SCHEMAS = [
   {
     $id: 'HabitMember',
     type: 'object',
-    required: ['id', 'first_name', 'username', 'avatar_url', 'is_self', 'is_creator'],
+    required: ['id', 'first_name', 'username', 'avatar_url', 'is_self', 'is_creator', 'joined_at'],
     properties: {
       id: { type: 'integer', description: "the member's user id" },
       first_name: nullableText,
@@ -133,6 +133,11 @@ export const RECORD_SCHEMAS = [
       avatar_url: nullableText,
       is_self: { type: 'boolean' },
       is_creator: { type: 'boolean' },
+      joined_at: {
+        type: 'string',
+        description:
+          "when the membership began, with the offset of the member's zone then: its first ten characters are the member's first day",
+      },
     },
   },
   {
@@ -159,9 +164,14 @@ export const RECORD_SCHEMAS = [
     $id: 'Habit',
     description: "One habit with its members, this week's logs of all of them and their totals",
     type: 'object',
-    required: [...HABIT_REQUIRED, 'members', 'week_logs', 'entry_totals', 'last_synced_at'],
+    required: [...HABIT_REQUIRED, 'members', 'week_logs', 'entry_totals', 'last_synced_at', 'joined_at'],
     properties: {
       ...HABIT_FIELDS,
+      joined_at: {
+        type: 'string',
+        description:
+          "when the caller's membership began (for the creator, the creation); the caller's first day",
+      },
       members: { type: 'array', items: { $ref: 'HabitMember#' } },
       week_logs: { type: 'array', items: { $ref: 'HabitLog#' }, description: 'Monday to Sunday' },
       entry_totals: {

@@ -115,6 +115,8 @@ export type HabitMemberRecord = {
   avatar_url: string | null;
   is_self: boolean;
   is_creator: boolean;
+  // The member's first day: their days, streak and misses start there.
+  joined_at: string;
 };
 
 export type LogRecord = {

@@ -437,6 +437,31 @@ describe('membership and management', () => {
   });
 });
 
+describe('a member who joined later', () => {
+  test('the strip starts on the join day: the days since the creation before it are no misses', async () => {
+    // Thursday 12 March 2026; the group began on Monday the 2nd, the user joined on Wednesday the 11th.
+    jest.setSystemTime(new Date(2026, 2, 12, 12));
+    service.on('GET', '/habits/7/logs?from=2026-03-02&to=2026-03-08', { json: [] });
+    await open(
+      group({
+        checkin_type: 'boolean',
+        goal_value: null,
+        created_at: '2026-03-02T10:00:00',
+        joined_at: '2026-03-11T09:00:00',
+        members: [ANYA, { ...OLYA, joined_at: '2026-03-11T09:00:00' }],
+      }),
+    );
+    const status = (date: string) =>
+      within(screen.getByTestId(`week-day-${date}`)).queryByTestId(/^day-status-/)?.props.testID;
+    expect(['2026-03-09', '2026-03-10', '2026-03-11', '2026-03-12'].map(status)).toEqual([
+      'day-status-inactive',
+      'day-status-inactive',
+      'day-status-miss',
+      'day-status-current',
+    ]);
+  });
+});
+
 describe('a member the group no longer has', () => {
   const gone = { message: 'Цель не найдена' };
 

@@ -7,6 +7,8 @@
 // - One sending flag covers every logging control, so a second entry cannot
 //   start while one is under way; the Health Connect connection has its own.
 // - Entries carry the device's date: the service's today may be another day.
+// - The user's own days (strip, month grid, misses) start when they joined,
+//   not when the group was created.
 // - A reload keeps everything the screen holds (view, chosen day, open sheets).
 import { useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
@@ -15,6 +17,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
+import { ownStartMoment } from '../../habits/types';
 import { formatNumberRu, genitiveUnit, pluralUnit } from '../../habits/wording';
 import { inviteLink } from '../../session/config';
 import {
@@ -363,7 +366,7 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     <CalendarWeek
       key={`week-${calendarGeneration}`}
       habitId={habit.id}
-      habitCreatedAt={habit.created_at}
+      habitCreatedAt={ownStartMoment(habit)}
       currentWeekLogs={ownWeekLogs(habit, ownId)}
       goalValue={goalValue}
       schedule={habit}

@@ -210,7 +210,7 @@ export async function membersOf(db: Db, habit: HabitRow, viewerId: number): Prom
   const rows = await db
     .selectFrom('habit_members')
     .innerJoin('users', 'users.id', 'habit_members.user_id')
-    .select(['users.id', 'users.first_name', 'users.username', 'users.avatar_url'])
+    .select(['users.id', 'users.first_name', 'users.username', 'users.avatar_url', 'habit_members.joined_at'])
     .where('habit_members.habit_id', '=', habit.id)
     .orderBy('habit_members.id')
     .execute();
@@ -221,6 +221,7 @@ export async function membersOf(db: Db, habit: HabitRow, viewerId: number): Prom
     avatar_url: row.avatar_url,
     is_self: row.id === viewerId,
     is_creator: row.id === habit.creator_id,
+    joined_at: row.joined_at,
   }));
 }
 

@@ -316,6 +316,7 @@ const HABIT: Fields<Habit> = {
   invite_code: true,
   entry_totals: true,
   last_synced_at: true,
+  joined_at: true,
 };
 const MEMBER: Fields<HabitMember> = {
   id: true,
@@ -323,6 +324,7 @@ const MEMBER: Fields<HabitMember> = {
   username: true,
   avatar_url: true,
   is_self: true,
+  joined_at: true,
 };
 const LOG: Fields<HabitLog> = { id: true, user_id: true, date: true, value: true, source: true };
 const STREAK: Fields<HabitStreak> = { current: true, max: true };
@@ -368,5 +370,6 @@ test("every field the app reads is one the service's answers carry", () => {
     'HabitListEntry.week_logs',
     'HabitListEntry.entry_totals',
     'HabitListEntry.last_synced_at',
+    'HabitListEntry.joined_at',
   ]);
 });

@@ -75,7 +75,14 @@ async function expectListCurrent(user: SignedIn, ids: number[]): Promise<void> {
   expect(entries.map((entry) => entry.id)).toEqual(ids);
   for (const entry of entries) {
     const detail = await call<Entry>(t.api, 'GET', `/habits/${entry.id}`, { token: user.token });
-    const { members: _m, week_logs: _w, entry_totals: _e, last_synced_at: _l, ...listed } = detail.body;
+    const {
+      members: _m,
+      week_logs: _w,
+      entry_totals: _e,
+      last_synced_at: _l,
+      joined_at: _j,
+      ...listed
+    } = detail.body;
     expect(entry).toEqual(listed);
   }
 }

@@ -132,7 +132,14 @@ test('every list entry is the habit record without its detail fields, after ever
       const detail = await call<Record<string, unknown>>(t.api, 'GET', `/habits/${entry.id}`, {
         token: user.token,
       });
-      const { members: _m, week_logs: _w, entry_totals: _e, last_synced_at: _l, ...shared } = detail.body;
+      const {
+        members: _m,
+        week_logs: _w,
+        entry_totals: _e,
+        last_synced_at: _l,
+        joined_at: _j,
+        ...shared
+      } = detail.body;
       expect(entry).toEqual(shared);
     }
     expect(list.body.find((h) => h.id === count)).toEqual(

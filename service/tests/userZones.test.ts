@@ -134,3 +134,28 @@ describe("the device's day", () => {
     expect((await log(user, habit.id, { value: 1 }, 'pacific/kiritimati')).body.date).toBe('2025-03-03');
   });
 });
+
+describe("a member's first day", () => {
+  type Member = { id: number; joined_at: string };
+  type Joined = Detail & { joined_at: string; members: Member[] };
+
+  test('the join moment is kept per member, written in the zone of the device that joined', async () => {
+    t.clock.set('2025-03-01T09:00:00Z');
+    const owner = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, owner.token, SAMPLE_HABITS.groupCount);
+    t.clock.set('2025-03-02T12:00:00Z');
+    const friend = await signInNewUser(t.api, t.provider);
+    const joined = await call<Joined>(t.api, 'POST', '/habits/join', {
+      token: friend.token,
+      body: { invite_code: habit.invite_code },
+      headers: zoned(AHEAD),
+    });
+    expect(joined.body.joined_at).toBe('2025-03-03T02:00:00.000+14:00');
+    const seen = (await call<Joined>(t.api, 'GET', `/habits/${habit.id}`, { token: owner.token })).body;
+    expect(seen.joined_at).toBe(seen.created_at);
+    expect(seen.members.map((m) => [m.id, m.joined_at])).toEqual([
+      [owner.user.id, '2025-03-01T12:00:00.000+03:00'],
+      [friend.user.id, '2025-03-03T02:00:00.000+14:00'],
+    ]);
+  });
+});

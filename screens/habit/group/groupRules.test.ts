@@ -41,6 +41,14 @@ describe('what the screen reads from the record', () => {
     expect(facts.todayLog?.id).toBe(11);
   });
 
+  test("a member who joined later starts on the day they joined, not on the group's creation", () => {
+    expect(groupFacts(group({ joined_at: '2026-03-04T23:30:00.000+03:00' }), TODAY).startDate).toBe(
+      '2026-03-04',
+    );
+    // A record without the join moment (an older service) keeps the creation day.
+    expect(groupFacts(group({ joined_at: null }), TODAY).startDate).toBe('2026-03-01');
+  });
+
   test('without an own member there is no own id, no log and a value of 0', () => {
     const facts = groupFacts(group({ members: [{ id: 2, first_name: 'Аня' }] }), TODAY);
     expect(facts).toMatchObject({ ownId: null, todayLog: null, todayValue: 0 });

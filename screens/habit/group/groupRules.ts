@@ -4,7 +4,7 @@
 // the screen only draws what these answer.
 import { dateToLocalISO, formatDateDots, isLocalDate, type LocalDate } from '../../../habits/dates';
 import { isDue, type DueRuleFields } from '../../../habits/status';
-import type { Habit, HabitLog, HabitMember } from '../../../habits/types';
+import { ownStartMoment, type Habit, type HabitLog, type HabitMember } from '../../../habits/types';
 
 export type EntryMode = 'add' | 'replace';
 
@@ -16,6 +16,7 @@ export type GroupFacts = {
   today: LocalDate;
   todayLog: HabitLog | null;
   todayValue: number;
+  /** The user's own first day: when they joined. */
   startDate: LocalDate;
   /** A count habit without a goal. */
   tally: boolean;
@@ -36,7 +37,7 @@ export function groupFacts(habit: Habit, today: LocalDate = dateToLocalISO()): G
     today,
     todayLog,
     todayValue: todayLog?.value ?? 0,
-    startDate: (habit.created_at ?? '').slice(0, 10),
+    startDate: ownStartMoment(habit).slice(0, 10),
     tally: habit.checkin_type === 'count' && habit.goal_value == null,
     yesNo: habit.checkin_type === 'boolean' && habit.category !== 'steps',
   };
