@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Lists, type ListItem } from '../../ui/Lists';
 import { Text, useColors } from '../../ui/theme';
 import { PageFrame } from '../profile/PageFrame';
-import { LEGAL_TYPES, LEGAL_CONTENT } from './legalContent';
+import { LEGAL_TITLES, LEGAL_TYPES } from './legalContent';
 
 // The version the build was made with (the app config's `version`).
 export const APP_VERSION = Constants.expoConfig?.version ?? '';
@@ -14,7 +14,7 @@ export function AboutAppScreen() {
   const c = useColors();
   const router = useRouter();
   const items: ListItem[] = LEGAL_TYPES.map((type) => ({
-    label: LEGAL_CONTENT[type].ru.title,
+    label: LEGAL_TITLES[type].ru,
     onPress: () => router.push({ pathname: '/(tabs)/legal/[type]', params: { type } }),
   }));
   return (

@@ -5,7 +5,7 @@ import { quietLayoutWarnings, renderScreens, seedSession, settle } from '../../t
 import { installFakeService } from '../../test/fakes/service';
 import { AboutAppScreen } from './AboutAppScreen';
 import { LegalScreen } from './LegalScreen';
-import { LEGAL_CONTENT } from './legalContent';
+import { LEGAL_CONTENT } from './documents';
 import { textOf } from '../../test/text';
 
 // The version comes from the build's app config.

@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,12 +9,38 @@ import type { MenuItem } from '../../ui/menuItem';
 import { Text, useColors } from '../../ui/theme';
 import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { PageFrame } from '../profile/PageFrame';
-import { legalDocument, type LegalLanguage } from './legalContent';
+import { legalTitle, type LegalLanguage } from './legalContent';
+import { loadDocuments } from './loadDocuments';
 
 const LANGUAGES: { label: string; value: LegalLanguage }[] = [
   { label: 'Русский', value: 'ru' },
   { label: 'English', value: 'en' },
 ];
+
+type Documents = Awaited<ReturnType<typeof loadDocuments>>;
+// Once loaded, the texts stay for every later opening.
+let loaded: Documents | null = null;
+
+function useDocuments(): Documents | null {
+  const [documents, setDocuments] = useState(loaded);
+  useEffect(() => {
+    if (documents) return;
+    let gone = false;
+    loadDocuments().then(
+      (module) => {
+        loaded = module;
+        if (!gone) setDocuments(module);
+      },
+      () => {
+        // Offline before the texts ever arrived: the header stays, and the next opening asks again.
+      },
+    );
+    return () => {
+      gone = true;
+    };
+  }, [documents]);
+  return documents;
+}
 
 export function LegalScreen() {
   const { type } = useLocalSearchParams<{ type?: string | string[] }>();
@@ -28,7 +54,8 @@ function LegalDocumentView({ type }: { type: string }) {
   const insets = useSafeAreaInsets();
   const [language, setLanguage] = useState<LegalLanguage>('ru');
   const [menuShown, setMenuShown] = useState(false);
-  const doc = legalDocument(type, language);
+  const documents = useDocuments();
+  const doc = documents?.legalDocument(type, language) ?? null;
 
   const items: MenuItem[] = LANGUAGES.map((l) => ({
     label: l.label,
@@ -49,16 +76,18 @@ function LegalDocumentView({ type }: { type: string }) {
   );
 
   return (
-    <PageFrame title={doc?.title ?? ''} right={languageButton} testID="legal-screen">
+    <PageFrame title={legalTitle(type, language) ?? ''} right={languageButton} testID="legal-screen">
       {/* Focusable so that the keyboard can scroll a text with no controls in it. */}
       <ScrollView
         style={styles.body}
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
         focusable
       >
-        <Text weight="semibold" style={[styles.text, { color: c.text.primary }]} testID="legal-body">
-          {doc?.body ?? ''}
-        </Text>
+        {documents ? (
+          <Text weight="semibold" style={[styles.text, { color: c.text.primary }]} testID="legal-body">
+            {doc?.body ?? ''}
+          </Text>
+        ) : null}
       </ScrollView>
       <DropdownPopover visible={menuShown} onClose={() => setMenuShown(false)} items={items} />
     </PageFrame>

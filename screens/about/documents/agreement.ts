@@ -1,8 +1,9 @@
 // The terms of use.
+import { LEGAL_TITLES } from './titles';
 import type { LegalEntry } from './types';
 
 export const AGREEMENT_RU: LegalEntry = {
-  title: 'Пользовательское соглашение',
+  title: LEGAL_TITLES.agreement.ru,
   body: `Пользовательское соглашение
 Дата последнего обновления: 23 декабря 2026 г.
 
@@ -45,7 +46,7 @@ export const AGREEMENT_RU: LegalEntry = {
 };
 
 export const AGREEMENT_EN: LegalEntry = {
-  title: 'Terms of Use',
+  title: LEGAL_TITLES.agreement.en,
   body: `Terms of Use
 Last updated: December 23, 2026
 

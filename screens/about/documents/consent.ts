@@ -1,8 +1,9 @@
 // The consent to the processing of personal data.
+import { LEGAL_TITLES } from './titles';
 import type { LegalEntry } from './types';
 
 export const CONSENT_RU: LegalEntry = {
-  title: 'Согласие на обработку данных',
+  title: LEGAL_TITLES.consent.ru,
   body: `Согласие на обработку данных
 Дата последнего обновления: 23 декабря 2026 г.
 
@@ -44,7 +45,7 @@ export const CONSENT_RU: LegalEntry = {
 };
 
 export const CONSENT_EN: LegalEntry = {
-  title: 'Consent to Data Processing',
+  title: LEGAL_TITLES.consent.en,
   body: `Consent to Data Processing
 Last updated: December 23, 2026
 

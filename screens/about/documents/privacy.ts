@@ -1,9 +1,10 @@
 // The privacy policy. Keep it in step with what the app and its service
 // actually store: a new field kept about the user belongs here too.
+import { LEGAL_TITLES } from './titles';
 import type { LegalEntry } from './types';
 
 export const PRIVACY_RU: LegalEntry = {
-  title: 'Политика конфиденциальности',
+  title: LEGAL_TITLES.privacy.ru,
   body: `Политика конфиденциальности
 Дата последнего обновления: 23 декабря 2026 г.
 
@@ -54,7 +55,7 @@ Kivo — приложение для отслеживания привычек (
 };
 
 export const PRIVACY_EN: LegalEntry = {
-  title: 'Privacy Policy',
+  title: LEGAL_TITLES.privacy.en,
   body: `Privacy Policy
 Last updated: December 23, 2026
 
