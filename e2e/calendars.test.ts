@@ -66,7 +66,12 @@ async function openHabit(page: Page, id: number, createdDaysBack: number) {
 
 /** A finger dragged rightwards across the strip, towards the earlier weeks. */
 async function swipeStrip(page: Page, distance: number) {
-  const box = await onTop(page, 'calendar-week').boundingBox();
+  await touchDrag(page, 'calendar-week', distance);
+}
+
+/** A finger dragged sideways across the middle of an element, rightwards for a positive distance. */
+async function touchDrag(page: Page, testId: string, distance: number) {
+  const box = await onTop(page, testId).boundingBox();
   assert.ok(box);
   const x = Math.round(box.x + box.width / 2 - distance / 2);
   const y = Math.round(box.y + box.height / 2);
@@ -161,6 +166,17 @@ test('the month grid dragged sideways shows the next month, and back; a tap stil
   assert.notEqual(monthNext, monthNow);
   await screenshot(page, 'calendars-month-dragged');
   await drag(120);
+  assert.equal(await title.innerText(), monthNow);
+  // A finger, as on a phone: the grid claims the sideways drag, so the browser
+  // neither cancels it nor takes it for its back gesture.
+  assert.equal(await grid.evaluate((el) => getComputedStyle(el).touchAction), 'pan-y');
+  const habitUrl = page.url();
+  await touchDrag(page, 'month-grid', -120);
+  await page.waitForTimeout(600);
+  assert.equal(await title.innerText(), monthNext);
+  assert.equal(page.url(), habitUrl);
+  await touchDrag(page, 'month-grid', 120);
+  await page.waitForTimeout(600);
   assert.equal(await title.innerText(), monthNow);
   // A drag never counts as a tap on the day that moved along under the finger.
   assert.equal(await onTop(page, 'back-to-today').count(), 0);

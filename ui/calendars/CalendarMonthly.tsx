@@ -2,8 +2,8 @@
 // owns the selection. Arrows and swipes go through one month-change routine,
 // which ignores requests while a change (or a refused change's spring) runs.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import type { PanResponderInstance } from 'react-native';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, View } from 'react-native';
+import type { PanResponderInstance, ViewStyle } from 'react-native';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
@@ -28,6 +28,10 @@ import { selectedState } from '../selectedState';
 
 const SLIDE_DISTANCE = 350;
 const TITLE_SHIFT = 16;
+// On the web a sideways touch drag belongs to the browser unless the page
+// claims it: the browser cancels the pointer and may go back a page. The grid
+// claims sideways drags and leaves vertical ones to scroll the screen.
+const GRID_TOUCH = Platform.OS === 'web' ? ({ touchAction: 'pan-y' } as ViewStyle) : null;
 const SWIPE_START = 8;
 const SWIPE_CHANGE = 50;
 
@@ -160,7 +164,7 @@ export function CalendarMonthly({
           </Text>
         ))}
       </View>
-      <View style={styles.clip} testID="month-grid" {...swipe.responder.panHandlers}>
+      <View style={[styles.clip, GRID_TOUCH]} testID="month-grid" {...swipe.responder.panHandlers}>
         <Animated.View style={{ transform: [{ translateX: gridX }] }}>
           {monthGrid(shown).map((row) => (
             <View key={row[0].date} style={styles.row}>
