@@ -76,10 +76,32 @@ export function ensureWebBuild({ origin, env = {}, force = false, outDir = 'dist
     env: { ...process.env, ...env, EXPO_OFFLINE: '1', KIVO_SERVER_ORIGIN: serverOrigin, CI: '1' },
   });
   if (result.status !== 0) throw new Error('The web build failed');
+  preloadWelcomePicture(out);
   precompress(out);
   writeFileSync(stampFile, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   return true;
+}
+
+// The welcome screen's picture is the first screen's largest paint: a start
+// without a stored session asks for it with the bundle instead of after it has
+// run. Its file name carries the export's hash, so it is written in here.
+export function preloadWelcomePicture(dir) {
+  const images = join(dir, 'assets', 'assets', 'images', 'web');
+  const file = readdirSync(images).find((f) => /^mumo_welcome\.[0-9a-f]{32}\.avif$/.test(f));
+  if (!file) throw new Error('The web build has no AVIF copy of the welcome picture');
+  const uri = `/assets/assets/images/web/${file}`;
+  const set = [1, 2, 3]
+    .map((scale) => `${scale === 1 ? uri : uri.replace(/\.avif$/, `@${scale}x.avif`)} ${scale}x`)
+    .join(', ');
+  const script =
+    `<script>try{if(!localStorage.getItem('kivo_refresh_token')){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='image';l.type='image/avif';l.setAttribute('imagesrcset',${JSON.stringify(set)});` +
+    `l.setAttribute('fetchpriority','high');document.head.appendChild(l)}}catch(e){}</script>`;
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('</title>')) throw new Error('The web build’s index.html has no <title>');
+  writeFileSync(page, html.replace('</title>', `</title>\n    ${script}`));
 }
 
 const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|map|txt)$/;

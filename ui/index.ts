@@ -20,4 +20,6 @@ export { Toolbar, useToolbarShadow } from './Toolbar';
 export type { ToolbarProps } from './Toolbar';
 export { CalendarMonthly, CalendarWeek, DatePicker } from './calendars';
 export type { CalendarMonthlyProps, CalendarWeekProps, DatePickerProps } from './calendars';
-export { sharpSource } from './sharpSource';
+export { Picture } from './Picture';
+export type { PictureProps } from './Picture';
+export type { PictureName } from './pictures';

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ErrorBoundaryProps } from 'expo-router';
 import type { ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,7 +8,7 @@ import { Button } from '../../ui/Button';
 import type { ButtonVariant } from '../../ui/Button';
 import { SvgAutorenew } from '../../ui/icons';
 import { Text, useColors } from '../../ui/theme';
-import { sharpSource } from '../../ui/sharpSource';
+import { Picture } from '../../ui/Picture';
 
 export type ErrorAction = {
   label: string;
@@ -28,13 +28,7 @@ export function ErrorScreen({ message, actions }: ErrorScreenProps) {
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: c.surface.bg }]}>
       <View style={styles.column}>
-        <Image
-          source={sharpSource(require('../../assets/images/mumo_face.png'))}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          aria-hidden
-        />
+        <Picture name="mumo_face" style={styles.picture} aria-hidden />
         <Text weight="semibold" style={[styles.message, { color: c.text.secondary }]}>
           {message}
         </Text>

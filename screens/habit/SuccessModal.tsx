@@ -1,9 +1,9 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
 import { BottomSheet } from '../../ui/overlays';
 import { Text, useColors } from '../../ui/theme';
-import { sharpSource } from '../../ui/sharpSource';
+import { Picture } from '../../ui/Picture';
 
 export type SuccessModalProps = {
   visible: boolean;
@@ -18,13 +18,7 @@ export function SuccessModal({ visible, onClose, onNewGoal }: SuccessModalProps)
   return (
     <BottomSheet visible={visible} title="Успех!" onClose={onClose} testID="success-sheet">
       <View style={styles.body}>
-        <Image
-          source={sharpSource(require('../../assets/images/mumo_success.png'))}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-          aria-hidden
-        />
+        <Picture name="mumo_success" style={styles.picture} aria-hidden />
         <Text weight="bold" style={[styles.text, { color: c.text.secondary }]}>
           Поздравляем! Ты достиг поставленной цели, так держать, не останавливайся на достигнутом.
         </Text>

@@ -4,7 +4,6 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
-  Image,
   Platform,
   RefreshControl,
   ScrollView,
@@ -32,7 +31,7 @@ import { HabitCard } from './HabitCard';
 import { extractInviteCode } from './inviteCode';
 import { JoinSheet } from './JoinSheet';
 import { currentHabits, greetingFor, summarize } from './listState';
-import { sharpSource } from '../../ui/sharpSource';
+import { Picture } from '../../ui/Picture';
 
 // The header band is 146 high under the top inset; the list's sheet starts
 // right under it and the header slides and fades as the sheet rises over it.
@@ -275,12 +274,7 @@ function EmptyState({ greeting }: { greeting: string }) {
   const c = useColors();
   return (
     <View style={[styles.centre, styles.empty]} testID="habits-empty">
-      <Image
-        source={sharpSource(require('../../assets/images/empty_habits.png'))}
-        style={styles.emptyPicture}
-        resizeMode="contain"
-        aria-hidden
-      />
+      <Picture name="empty_habits" style={styles.emptyPicture} aria-hidden />
       <Text weight="semibold" numberOfLines={1} style={[styles.emptyGreeting, { color: c.text.primary }]}>
         {greeting}
       </Text>
@@ -325,12 +319,7 @@ function LoadFailedState({
       }
       testID="habits-load-failed"
     >
-      <Image
-        source={sharpSource(require('../../assets/images/mumo_sad.png'))}
-        style={styles.mascot}
-        resizeMode="contain"
-        aria-hidden
-      />
+      <Picture name="mumo_sad" style={styles.mascot} aria-hidden />
       <Text
         weight="semibold"
         style={[styles.emptyGreeting, { color: c.text.primary }]}
@@ -412,14 +401,9 @@ function HabitList({
     <>
       <View style={[styles.header, { top: insets.top }]} testID="habits-header">
         <Animated.View style={[styles.headerContent, { opacity: fade, transform: [{ translateY: lift }] }]}>
-          <Image
-            source={
-              summary.allDone
-                ? sharpSource(require('../../assets/images/mumo_happy.png'))
-                : sharpSource(require('../../assets/images/mumo_sad.png'))
-            }
+          <Picture
+            name={summary.allDone ? 'mumo_happy' : 'mumo_sad'}
             style={styles.mascot}
-            resizeMode="contain"
             aria-hidden
             testID={summary.allDone ? 'mascot-happy' : 'mascot-sad'}
           />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/auth';
@@ -17,7 +17,7 @@ import { SvgVk, SvgYandex } from '../../ui/icons';
 import { named, Text, useColors } from '../../ui/theme';
 import { ReviewerSheet } from './ReviewerSheet';
 import { finishSignIn } from './signIn';
-import { sharpSource } from '../../ui/sharpSource';
+import { Picture } from '../../ui/Picture';
 
 // The picture's box is drawn for a 393-wide window and scales with the width,
 // overhanging both sides equally.
@@ -130,11 +130,7 @@ export function WelcomeScreen() {
             marginHorizontal: (width - boxWidth) / 2,
           }}
         >
-          <Image
-            source={sharpSource(require('../../assets/images/mumo_welcome.png'))}
-            style={styles.picture}
-            resizeMode="contain"
-          />
+          <Picture name="mumo_welcome" style={styles.picture} />
         </Pressable>
         <View style={styles.texts}>
           <Text
