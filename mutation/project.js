@@ -10,11 +10,25 @@ function withRoot(value, rootDir) {
   return value;
 }
 
+// KIVO_MUTATION_TESTS (parts of test file paths, comma-separated) narrows a
+// run to those files, for a quick look at one file while working. Its score is
+// then a lower bound: the whole run's tests can only catch more.
+function onlyChosenTests(config) {
+  const chosen = (process.env.KIVO_MUTATION_TESTS ?? '').split(',').filter(Boolean);
+  if (chosen.length === 0) return config;
+  const parts = chosen.map((part) => part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')).join('|');
+  return {
+    ...config,
+    testPathIgnorePatterns: [...(config.testPathIgnorePatterns ?? []), `^(?!.*(${parts})).*$`],
+  };
+}
+
 function project(config, environment) {
   // jest takes the mutation config's root as every project's: `roots` keeps
   // each project to its own tree.
   const roots = config.roots ?? ['<rootDir>'];
-  return withRoot({ ...config, roots, testEnvironment: require.resolve(environment) }, config.rootDir);
+  const full = { ...config, roots, testEnvironment: require.resolve(environment) };
+  return withRoot(onlyChosenTests(full), config.rootDir);
 }
 
 module.exports = { project };

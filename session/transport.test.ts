@@ -322,3 +322,49 @@ test('the list is asked again with its tag; a 304 gives back the list held, a ne
   serve(() => ({ status: 304 }));
   await expect(request('/habits/1', {}, true)).rejects.toThrow('HTTP 304');
 });
+
+describe('where success ends', () => {
+  test.each<[number, string, unknown]>([
+    [200, '{"n":1}', { n: 1 }],
+    [299, '{"n":2}', { n: 2 }],
+    [300, '{"n":3}', 'HTTP 300'],
+    [499, '{"message":5}', 'HTTP 499'],
+    [500, '{"message":["a"]}', 'Сервер не отвечает, попробуйте позже.'],
+  ])('status %i with %s gives %j', async (status, body, expected) => {
+    storePair('a', 'r');
+    serve(() => ({ status, body }));
+    const outcome = await request('/habits/1', {}, true).catch((e: Error) => e.message);
+    expect(outcome).toEqual(expected);
+  });
+
+  test.each<[number, string]>([
+    [299, 'ok'],
+    [300, 'Unauthorized'],
+    [499, 'Unauthorized'],
+    [500, 'Сервер не отвечает, попробуйте позже.'],
+  ])('a repeat after a renewal answered %i gives %j', async (status, expected) => {
+    storePair('old', 'r1');
+    serve((call) => {
+      if (call.url === '/auth/refresh')
+        return { status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' };
+      return call.headers.Authorization === 'Bearer new' ? { status, body: '"ok"' } : { status: 401 };
+    });
+    expect(await request('/habits', {}, true).catch((e: Error) => e.message)).toBe(expected);
+  });
+
+  test("the method, the body and the caller's headers go out as given", async () => {
+    const calls = serve(() => ({ status: 200, body: '{}' }));
+    await request('/auth/review', {
+      method: 'POST',
+      body: '{"login":"x"}',
+      headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' },
+    });
+    expect(calls[0]).toMatchObject({
+      url: '/auth/review',
+      method: 'POST',
+      body: '{"login":"x"}',
+      headers: { 'Content-Type': 'text/plain', 'X-Extra': '1' },
+    });
+    expect(calls[0].headers.Authorization).toBeUndefined();
+  });
+});
