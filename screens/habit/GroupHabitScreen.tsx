@@ -17,9 +17,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
-import { ownStartMoment } from '../../habits/types';
-import { formatNumberRu, genitiveUnit, pluralUnit } from '../../habits/wording';
-import { inviteLink } from '../../session/config';
+import { pluralUnit } from '../../habits/wording';
 import {
   addToHabitLog,
   closeHabit,
@@ -32,17 +30,10 @@ import {
 import { errorMessage } from '../../session/identityProviders';
 import { isGoneError } from '../../session/transport';
 import { useSettings } from '../../session/settings';
-import { Button } from '../../ui/Button';
-import { CalendarMonthly, CalendarWeek } from '../../ui/calendars';
-import { Card } from '../../ui/Card';
-import { SegmentedControl } from '../../ui/controls';
 import { DropdownPopover } from '../../ui/DropdownPopover';
 import {
-  SvgCheck,
-  SvgClose,
   SvgDeleteForever,
   SvgEdit,
-  SvgFootprint,
   SvgLogout,
   SvgMoreVertical,
   SvgShare,
@@ -54,44 +45,28 @@ import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
-import { MemberRow, type MemberRowProps } from './MemberRow';
-import { SectionTitle } from './SectionTitle';
 import { useDayLogs } from './useDayLogs';
 import type { GroupHabitScreenProps } from './variantProps';
 import { handleConnectTracker } from './group/connectTracker';
-import { EntrySheet } from './group/EntrySheet';
-import { FigureCards, type Figure } from './group/FigureCards';
+import { GroupBottomControls } from './group/GroupBottomControls';
+import { GroupDayView, type GroupCalendarView, type MonthLog } from './group/GroupDayView';
+import { GroupEntrySheets, type Entry } from './group/GroupEntrySheets';
 import {
   bottomControl,
   countEntry,
-  dayWord,
   fieldForMode,
   groupFacts,
-  memberDayValue,
   menuEntries,
-  monthMarks,
-  ownShownValue,
-  ownWeekLogs,
   stepsEntry,
   stepsOpensInfo,
-  tallyMemberValue,
   transferQuestion,
   type EntryMode,
   type MenuEntry,
 } from './group/groupRules';
-import { HandOverSheet } from './group/HandOverSheet';
-import { InviteSheet } from './group/InviteSheet';
+import { ManagementSheets } from './group/ManagementSheets';
 import { refreshStepSync } from './stepSync';
-import { StepsInfoSheet } from './group/StepsInfoSheet';
-
-type View_ = 'week' | 'month';
-type Entry = { mode: EntryMode; text: string; error: string | null };
 
 const EMPTY_ENTRY: Entry = { mode: 'add', text: '', error: null };
-const VIEWS = [
-  { label: 'Неделя', value: 'week' },
-  { label: 'Месяц', value: 'month' },
-];
 const LOG_FAILED = 'Не удалось сохранить значение';
 const ACTION_FAILED = 'Не удалось выполнить действие';
 
@@ -115,22 +90,21 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
   const [steps, setSteps] = useState<Entry>(EMPTY_ENTRY);
   const [countOpen, setCountOpen] = useState(false);
   const [count, setCount] = useState<Entry>(EMPTY_ENTRY);
-  const [view, setView] = useState<View_>('week');
+  const [view, setView] = useState<GroupCalendarView>('week');
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
   const [calendarGeneration, setCalendarGeneration] = useState(0);
   const [reanswer, setReanswer] = useState(false);
-  const [monthLogs, setMonthLogs] = useState<{ date: LocalDate; value: number }[]>([]);
+  const [monthLogs, setMonthLogs] = useState<MonthLog[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [handOverOpen, setHandOverOpen] = useState(false);
 
   const today = dateToLocalISO();
   const facts = groupFacts(habit, today);
-  const { ownId, todayLog, todayValue, startDate, tally, yesNo } = facts;
+  const { ownId, todayLog, todayValue, startDate, yesNo } = facts;
   const dayValues = useDayLogs(habit.id, chosenDay);
   const members = habit.members ?? [];
   const isCount = habit.checkin_type === 'count';
-  const word = dayWord(chosenDay);
 
   // A new answer for today (another log, another value, or the first one) ends a re-answer.
   const answerKey = todayLog ? `${todayLog.id}:${todayLog.value}` : null;
@@ -352,228 +326,26 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     },
   };
 
-  // ——— body ———
-
-  const streak = habit.streak;
-  const streakFigures: Figure[] = [
-    { label: 'Стрик', value: String(streak?.current ?? 0) },
-    { label: 'Лучший стрик', value: String(streak?.max ?? 0) },
-  ];
-  const ownValue = ownShownValue(facts, chosenDay, dayValues);
-  const goal = habit.goal_value;
-
-  const weekStrip = (goalValue: number, noMissIndicator: boolean) => (
-    <CalendarWeek
-      key={`week-${calendarGeneration}`}
-      habitId={habit.id}
-      habitCreatedAt={ownStartMoment(habit)}
-      currentWeekLogs={ownWeekLogs(habit, ownId)}
-      goalValue={goalValue}
-      schedule={habit}
-      noMissIndicator={noMissIndicator}
-      onDateSelect={handleDateSelect}
-    />
-  );
-
-  const viewSwitch = (
-    <View style={styles.side}>
-      <SegmentedControl options={VIEWS} value={view} onChange={handleViewChange} />
-    </View>
-  );
-
-  const marks = monthMarks(monthLogs, startDate, today, yesNo, habit);
-  const monthGrid = (
-    <Card style={styles.side}>
-      <CalendarMonthly
-        key={`month-${calendarGeneration}`}
-        logs={yesNo ? marks.done : monthLogs.filter((l) => l.value > 0).map((l) => l.date)}
-        missedDates={yesNo ? marks.missed : undefined}
-        periodStart={startDate || undefined}
-        selectedDate={chosenDay ?? undefined}
-        onDateSelect={handleDateSelect}
-      />
-    </Card>
-  );
-
-  const memberList = (value: (memberId: number) => number, rowProps: Partial<MemberRowProps>) => (
-    <Card style={styles.side}>
-      <View testID="group-members" style={styles.members}>
-        {members.map((m) => (
-          <MemberRow
-            key={m.id}
-            member={m}
-            goalValue={null}
-            boolean={false}
-            value={value(m.id)}
-            isCreator={habit.is_creator === true}
-            onExclude={(id: number) => void handleExclude(id)}
-            {...rowProps}
-          />
-        ))}
-      </View>
-    </Card>
-  );
-
-  const dayValue = (id: number) => memberDayValue(habit, id, facts, chosenDay, dayValues);
-
-  let body: React.ReactNode;
-  if (isCount) {
-    body = (
-      <>
-        {viewSwitch}
-        {view === 'week' ? weekStrip(1, true) : monthGrid}
-        {tally ? (
-          <>
-            <SectionTitle>{chosenDay ? `Значения за ${word}` : 'Все участники'}</SectionTitle>
-            {memberList((id) => tallyMemberValue(habit, id, chosenDay, dayValues), { unit: null })}
-          </>
-        ) : (
-          <>
-            <FigureCards
-              figures={[
-                {
-                  label: `${genitiveUnit(habit.goal_unit) || 'Количество'} ${word}`,
-                  value: `${formatNumberRu(ownValue)} / ${formatNumberRu(goal ?? 0)}`,
-                },
-                ...streakFigures,
-              ]}
-            />
-            <SectionTitle>{`Все участники ${word}`}</SectionTitle>
-            {memberList(dayValue, { goalValue: goal })}
-          </>
-        )}
-      </>
-    );
-  } else {
-    const stepsFigure: Figure[] =
-      habit.category === 'steps'
-        ? [
-            {
-              label: `Шагов ${word}`,
-              value: formatNumberRu(ownValue) + (goal != null ? ` / ${formatNumberRu(goal)}` : ''),
-            },
-          ]
-        : [];
-    body = (
-      <>
-        {yesNo ? (
-          <>
-            {viewSwitch}
-            {view === 'week' ? weekStrip(1, false) : monthGrid}
-          </>
-        ) : (
-          weekStrip(goal ?? 1, false)
-        )}
-        {yesNo ? null : <SectionTitle>Персональный результат</SectionTitle>}
-        <FigureCards figures={[...stepsFigure, ...streakFigures]} />
-        <SectionTitle>{`Все участники ${word}`}</SectionTitle>
-        {memberList(dayValue, { goalValue: goal, boolean: yesNo })}
-      </>
-    );
-  }
-
   // ——— bottom controls ———
 
   const control = bottomControl(habit, facts, chosenDay, reanswer);
-  let bottom: React.ReactNode = null;
-  switch (control.kind) {
-    case 'backToToday':
-      bottom = <Button label="Вернуться к текущей дате" onPress={resetToToday} testID="back-to-today" />;
-      break;
-    case 'steps':
-      bottom = (
-        <Button
-          label="Внести шаги"
-          icon={<SvgFootprint />}
-          loading={sending}
-          onPress={handleStepsPress}
-          testID="log-steps"
-        />
-      );
-      break;
-    case 'tally':
-      bottom = (
-        <View style={styles.row}>
-          <Button
-            label="Я сделал"
-            loading={sending}
-            onPress={() => void send({ add: 1 })}
-            style={styles.grow}
-            testID="log-done"
-          />
-          {control.canEdit ? (
-            <Button
-              variant="icon"
-              icon={<SvgEdit />}
-              disabled={sending}
-              onPress={() => openCount('replace')}
-              accessibilityLabel="Редактировать запись"
-              testID="log-edit"
-            />
-          ) : null}
-        </View>
-      );
-      break;
-    case 'countEdit':
-      bottom = (
-        <Button
-          label="Редактировать запись"
-          variant="secondary"
-          loading={sending}
-          onPress={() => openCount('replace')}
-          testID="log-edit"
-        />
-      );
-      break;
-    case 'countAdd':
-      bottom = (
-        <Button
-          label={`Внести ${pluralUnit(habit.goal_unit)}`}
-          loading={sending}
-          onPress={() => openCount('add')}
-          testID="log-count"
-        />
-      );
-      break;
-    case 'answer':
-      bottom = (
-        <View style={styles.row}>
-          <Button
-            label="Выполнил"
-            icon={<SvgCheck />}
-            loading={sending}
-            onPress={() => void send({ value: 1 })}
-            style={styles.grow}
-            testID="log-yes"
-          />
-          <Button
-            label="Не выполнил"
-            icon={<SvgClose />}
-            loading={sending}
-            onPress={() => void send({ value: 0 })}
-            style={styles.grow}
-            testID="log-no"
-          />
-        </View>
-      );
-      break;
-    case 'reanswer':
-      bottom = (
-        <Button
-          label="Редактировать запись"
-          variant="secondary"
-          onPress={() => setReanswer(true)}
-          testID="log-edit"
-        />
-      );
-      break;
-    case 'none':
-      break;
-  }
+  const countTitle = `Внести ${pluralUnit(habit.goal_unit)}`;
+  const bottom =
+    control.kind === 'none' ? null : (
+      <GroupBottomControls
+        control={control}
+        countLabel={countTitle}
+        sending={sending}
+        onResetToToday={resetToToday}
+        onSteps={handleStepsPress}
+        onSend={(entry) => void send(entry)}
+        onOpenCount={openCount}
+        onReanswer={() => setReanswer(true)}
+      />
+    );
 
   const band = dark ? colors.neutral[900] : colors.neutral[0];
   const screenBg = dark ? c.surface.bg : colors.neutral[75];
-  const countTitle = `Внести ${pluralUnit(habit.goal_unit)}`;
 
   return (
     <View style={[styles.screen, { backgroundColor: screenBg }]} testID="group-habit-screen">
@@ -606,7 +378,18 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
             </Text>
           ) : null}
         </View>
-        {body}
+        <GroupDayView
+          habit={habit}
+          facts={facts}
+          view={view}
+          onViewChange={handleViewChange}
+          chosenDay={chosenDay}
+          dayValues={dayValues}
+          monthLogs={monthLogs}
+          calendarGeneration={calendarGeneration}
+          onDateSelect={handleDateSelect}
+          onExclude={(id) => void handleExclude(id)}
+        />
       </ScrollView>
       {bottom ? (
         <View style={[styles.bottom, { paddingBottom: 24 + insets.bottom }]} testID="group-bottom">
@@ -619,76 +402,46 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
         onClose={() => setMenuOpen(false)}
         items={menuEntries(habit).map((e) => MENU[e])}
       />
-      <InviteSheet
-        visible={inviteOpen}
-        link={inviteLink(habit.invite_code ?? '')}
-        onClose={() => setInviteOpen(false)}
-      />
-      <HandOverSheet
-        visible={handOverOpen}
+      <ManagementSheets
+        inviteCode={habit.invite_code}
         members={members}
-        onChoose={(id) => void handleTransfer(id)}
-        onClose={() => setHandOverOpen(false)}
+        inviteOpen={inviteOpen}
+        onInviteClose={() => setInviteOpen(false)}
+        handOverOpen={handOverOpen}
+        onHandOver={(id) => void handleTransfer(id)}
+        onHandOverClose={() => setHandOverOpen(false)}
       />
-      {habit.category === 'steps' ? (
-        <>
-          <StepsInfoSheet
-            visible={stepsInfoOpen}
-            lastSyncedAt={habit.last_synced_at}
-            onClose={() => setStepsInfoOpen(false)}
-            onManual={() => {
-              setStepsInfoOpen(false);
-              openSteps();
-            }}
-          />
-          <EntrySheet
-            visible={stepsOpen}
-            title="Внести шаги"
-            testID="steps-sheet"
-            mode={steps.mode}
-            text={steps.text}
-            error={steps.error}
-            sending={sending}
-            onModeChange={(mode) => setSteps({ mode, text: fieldForMode(mode, todayValue), error: null })}
-            onChangeText={(text) => setSteps((s) => ({ ...s, text, error: null }))}
-            onSubmit={handleStepsSubmit}
-            onClose={closeStepsModal}
-            notice={
-              settings.googleFit === 'on' && todayLog?.source === 'manual' ? (
-                <Text style={[styles.notice, { color: c.text.secondary }]}>
-                  Автосинхронизация с Google Fit на сегодня отключена. Завтра снова включится.
-                </Text>
-              ) : null
-            }
-            footer={
-              settings.googleFit !== 'on' ? (
-                <Button
-                  label="Подключить Google Fit"
-                  variant="secondary"
-                  loading={connecting}
-                  onPress={() => void handleConnect()}
-                  testID="steps-connect"
-                />
-              ) : null
-            }
-          />
-        </>
-      ) : null}
-      {isCount ? (
-        <EntrySheet
-          visible={countOpen}
-          title={countTitle}
-          testID="count-sheet"
-          mode={count.mode}
-          text={count.text}
-          error={count.error}
-          sending={sending}
-          onModeChange={(mode) => setCount({ mode, text: fieldForMode(mode, todayValue), error: null })}
-          onChangeText={(text) => setCount((s) => ({ ...s, text, error: null }))}
-          onSubmit={handleGroupCountSubmit}
-          onClose={closeGroupCountModal}
-        />
-      ) : null}
+      <GroupEntrySheets
+        habit={habit}
+        todayLog={todayLog}
+        googleFit={settings.googleFit}
+        sending={sending}
+        connecting={connecting}
+        stepsInfoOpen={stepsInfoOpen}
+        onStepsInfoClose={() => setStepsInfoOpen(false)}
+        onStepsManual={() => {
+          setStepsInfoOpen(false);
+          openSteps();
+        }}
+        onConnect={() => void handleConnect()}
+        steps={{
+          open: stepsOpen,
+          entry: steps,
+          onModeChange: (mode) => setSteps({ mode, text: fieldForMode(mode, todayValue), error: null }),
+          onChangeText: (text) => setSteps((s) => ({ ...s, text, error: null })),
+          onSubmit: handleStepsSubmit,
+          onClose: closeStepsModal,
+        }}
+        count={{
+          open: countOpen,
+          title: countTitle,
+          entry: count,
+          onModeChange: (mode) => setCount({ mode, text: fieldForMode(mode, todayValue), error: null }),
+          onChangeText: (text) => setCount((s) => ({ ...s, text, error: null })),
+          onSubmit: handleGroupCountSubmit,
+          onClose: closeGroupCountModal,
+        }}
+      />
     </View>
   );
 }
@@ -699,10 +452,5 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: 24, gap: 8 },
   name: { fontSize: 24, lineHeight: 36 },
   description: { fontSize: 14, lineHeight: 19.6 },
-  side: { marginHorizontal: 24 },
-  members: { gap: 16 },
   bottom: { paddingHorizontal: 24 },
-  row: { flexDirection: 'row', gap: 16 },
-  grow: { flex: 1, alignSelf: 'auto' },
-  notice: { fontSize: 16, lineHeight: 25.6 },
 });
