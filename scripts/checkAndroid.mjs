@@ -1,7 +1,9 @@
 // `npm run check:android`: what can be proved about the Android app without an
-// Android SDK. The resolved Expo config, a prebuild into a scratch copy of the
-// project, the Hermes bundle, and the step-sync module's Kotlin type-checked
-// against the stubs beside it. Offline; about a minute.
+// Android SDK. The resolved Expo config (with the sign-in redirect filters and
+// the version-code policy), the manifests the libraries merge in, a prebuild
+// into a scratch copy of the project, the Hermes bundle, and the step-sync
+// module's Kotlin type-checked against the stubs beside it with the Kotlin
+// version Gradle uses. Offline; about a minute.
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
@@ -61,6 +63,79 @@ function introspect(env = {}) {
 }
 
 const names = (list) => (list ?? []).map((e) => e.$['android:name']);
+const dataOf = (f) => (f.data ?? []).map((d) => d.$);
+const isBrowsableView = (f) =>
+  names(f.action).includes('android.intent.action.VIEW') &&
+  names(f.category).includes('android.intent.category.BROWSABLE');
+
+function mainFilters(config) {
+  const application = config._internal.modResults.android.manifest.manifest.application[0];
+  const activity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+  return activity['intent-filter'] ?? [];
+}
+
+/**
+ * What is missing of the providers' Android redirects: VK ID's
+ * vk<app id>://vk.com/blank.html and Yandex ID's verified App Link
+ * https://yx<client id>.oauth.yandex.ru/auth/finish.
+ */
+function redirectFilterProblems(config) {
+  const filters = mainFilters(config);
+  const { vkClientId, yandexClientId } = config.extra ?? {};
+  const problems = [];
+  const vk = filters.some(
+    (f) =>
+      isBrowsableView(f) &&
+      dataOf(f).some(
+        (d) =>
+          d['android:scheme'] === `vk${vkClientId}` &&
+          d['android:host'] === 'vk.com' &&
+          d['android:pathPrefix'] === '/blank.html',
+      ),
+  );
+  if (!vk) problems.push(`no filter for VK ID's redirect vk${vkClientId}://vk.com/blank.html`);
+  const yandex = filters.some(
+    (f) =>
+      isBrowsableView(f) &&
+      f.$?.['android:autoVerify'] === 'true' &&
+      dataOf(f).some(
+        (d) =>
+          d['android:scheme'] === 'https' &&
+          d['android:host'] === `yx${yandexClientId}.oauth.yandex.ru` &&
+          d['android:path'] === '/auth/finish',
+      ),
+  );
+  if (!yandex)
+    problems.push(
+      `no verified filter for Yandex ID's redirect https://yx${yandexClientId}.oauth.yandex.ru/auth/finish`,
+    );
+  return problems;
+}
+
+/**
+ * Google Play takes an upload only with a version code it has not seen: EAS
+ * must keep the code (remote source) and raise it for every production build,
+ * and the app config must not fix one of its own.
+ */
+function versionCodeProblems(eas, config) {
+  const problems = [];
+  if (eas.cli?.appVersionSource !== 'remote') problems.push('eas.json: cli.appVersionSource is not "remote"');
+  const increment = eas.build?.production?.autoIncrement;
+  if (increment !== true && increment !== 'versionCode')
+    problems.push('eas.json: the production profile does not raise the version code (autoIncrement)');
+  if (config.android?.versionCode !== undefined)
+    problems.push(`the app config fixes android.versionCode at ${config.android.versionCode}`);
+  return problems;
+}
+
+// A copy of the resolved config without the filters `drop` picks.
+function withoutFilters(config, drop) {
+  const copy = structuredClone(config);
+  const application = copy._internal.modResults.android.manifest.manifest.application[0];
+  const activity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
+  activity['intent-filter'] = (activity['intent-filter'] ?? []).filter((f) => !drop(f));
+  return copy;
+}
 
 function checkConfig() {
   const { ok, config, result } = introspect();
@@ -89,9 +164,7 @@ function checkConfig() {
   }
 
   const application = manifest.application[0];
-  const activity = application.activity.find((a) => a.$['android:name'] === '.MainActivity');
-  const filters = activity['intent-filter'] ?? [];
-  const dataOf = (f) => (f.data ?? []).map((d) => d.$);
+  const filters = mainFilters(config);
   check(
     'kivo:// links open the app',
     filters.some((f) => dataOf(f).some((d) => d['android:scheme'] === 'kivo')),
@@ -100,11 +173,24 @@ function checkConfig() {
     'kivo://join links open the app',
     filters.some(
       (f) =>
-        names(f.action).includes('android.intent.action.VIEW') &&
-        names(f.category).includes('android.intent.category.BROWSABLE') &&
+        isBrowsableView(f) &&
         dataOf(f).some((d) => d['android:scheme'] === 'kivo' && d['android:host'] === 'join'),
     ),
   );
+  for (const problem of redirectFilterProblems(config)) failures.push(`sign-in redirect: ${problem}`);
+  // The check itself must see a filter go missing.
+  const noVk = withoutFilters(config, (f) => dataOf(f).some((d) => d['android:host'] === 'vk.com'));
+  check('a missing VK ID filter fails the redirect check', redirectFilterProblems(noVk).length === 1);
+  const noYandex = withoutFilters(config, (f) => f.$?.['android:autoVerify'] === 'true');
+  check('a missing Yandex ID filter fails the redirect check', redirectFilterProblems(noYandex).length === 1);
+
+  const eas = JSON.parse(readFileSync(join(root, 'eas.json'), 'utf8'));
+  for (const problem of versionCodeProblems(eas, config)) failures.push(`version code: ${problem}`);
+  const fixed = versionCodeProblems(
+    { ...eas, cli: { ...eas.cli, appVersionSource: 'local' } },
+    { ...config, android: { ...config.android, versionCode: 1 } },
+  );
+  check('a fixed version code fails the version-code check', fixed.length === 2, fixed.join('; '));
   check(
     "Health Connect's rationale opens the app",
     filters.some((f) => names(f.action).includes('androidx.health.ACTION_SHOW_PERMISSIONS_RATIONALE')),
@@ -152,6 +238,11 @@ function checkConfig() {
     (android.gradleProperties ?? []).filter((p) => p.type === 'property').map((p) => [p.key, p.value]),
   );
   check('minSdk 26', props['android.minSdkVersion'] === '26', props['android.minSdkVersion']);
+  check(
+    "Gradle builds with react-native's Kotlin",
+    props['android.kotlinVersion'] === undefined,
+    props['android.kotlinVersion'],
+  );
 
   // A build for users must be told its service, over HTTPS.
   check('a release build without an origin is refused', !introspect({ KIVO_RELEASE: '1' }).ok);
@@ -159,10 +250,29 @@ function checkConfig() {
     'a release build with a cleartext origin is refused',
     !introspect({ KIVO_RELEASE: '1', KIVO_SERVER_ORIGIN: 'http://10.0.0.5:8787' }).ok,
   );
+  const release = introspect({ KIVO_RELEASE: '1', KIVO_SERVER_ORIGIN: 'https://kivo.example' });
+  check('a release build with an https origin is accepted', release.ok);
   check(
-    'a release build with an https origin is accepted',
-    introspect({ KIVO_RELEASE: '1', KIVO_SERVER_ORIGIN: 'https://kivo.example' }).ok,
+    "a release build's invite links on its origin open the app (a verified App Link)",
+    release.ok &&
+      mainFilters(release.config).some(
+        (f) =>
+          isBrowsableView(f) &&
+          f.$?.['android:autoVerify'] === 'true' &&
+          dataOf(f).some(
+            (d) =>
+              d['android:scheme'] === 'https' &&
+              d['android:host'] === 'kivo.example' &&
+              d['android:pathPrefix'] === '/join/',
+          ),
+      ),
   );
+  const local = introspect({ KIVO_VERSION_CODE: '7' });
+  check(
+    "KIVO_VERSION_CODE sets a local build's version code",
+    local.ok && local.config.android.versionCode === 7,
+  );
+  check('a KIVO_VERSION_CODE that is not a number is refused', !introspect({ KIVO_VERSION_CODE: '1.2' }).ok);
   check(
     'a release build with a cleartext sign-in address is refused',
     !introspect({
@@ -182,6 +292,32 @@ function checkConfig() {
     'the google-services.json setting reaches the build',
     withFirebase.ok && withFirebase.config.android.googleServicesFile?.endsWith('package.json'),
   );
+}
+
+// --- the manifests the libraries merge in ------------------------------------------
+
+// Gradle merges every library's manifest into the app's; the ones the app
+// relies on must still carry what it needs, and the app must not remove it.
+function checkLibraryManifests() {
+  const { ok, config } = introspect();
+  if (!ok) return;
+  const permissions = config._internal.modResults.android.manifest.manifest['uses-permission'] ?? [];
+  const removed = permissions.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']);
+  const library = (name) =>
+    readFileSync(join(root, 'node_modules', name, 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  check(
+    'expo-notifications merges in POST_NOTIFICATIONS, and the app keeps it',
+    library('expo-notifications').includes('android:name="android.permission.POST_NOTIFICATIONS"') &&
+      !removed.includes('android.permission.POST_NOTIFICATIONS'),
+  );
+  check(
+    "react-native-health-connect merges in the query for Health Connect's app",
+    /<queries>[\s\S]*android:name="com\.google\.android\.apps\.healthdata"[\s\S]*<\/queries>/.test(
+      library('react-native-health-connect'),
+    ),
+  );
+  const ours = readFileSync(join(MODULE, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  check('the step-sync module merges in INTERNET', ours.includes('android.permission.INTERNET'));
 }
 
 // --- prebuild into a scratch copy ---------------------------------------------
@@ -290,7 +426,26 @@ function compileKotlin(sources, stubs = [join(MODULE, 'stubs')]) {
   }
 }
 
+// The Kotlin version Gradle builds with: react-native's (the config check makes sure
+// expo-build-properties sets no other).
+function gradleKotlinVersion() {
+  const toml = readFileSync(
+    join(root, 'node_modules', 'react-native', 'gradle', 'libs.versions.toml'),
+    'utf8',
+  );
+  return /^kotlin\s*=\s*"([^"]+)"/m.exec(toml)?.[1] ?? null;
+}
+
 function checkKotlin() {
+  const gradle = gradleKotlinVersion();
+  const compiler = JSON.parse(
+    readFileSync(join(root, 'node_modules', 'kotlin-compiler', 'package.json'), 'utf8'),
+  ).version;
+  check(
+    `the Kotlin compiler is Gradle's Kotlin ${gradle}`,
+    gradle !== null && compiler === gradle,
+    `kotlin-compiler ${compiler}`,
+  );
   const sources = join(MODULE, 'src', 'main', 'java');
   const good = compileKotlin([sources]);
   check('the step-sync module type-checks', good.status === 0, good.stderr);
@@ -350,6 +505,7 @@ function checkKotlin() {
 
 const started = Date.now();
 await step('config', checkConfig);
+await step('libraries', checkLibraryManifests);
 await step('kotlin', checkKotlin);
 await step('prebuild', checkPrebuild);
 await step('export', checkExport);
