@@ -11,14 +11,14 @@
 // bytes on the wire, the welcome on a slow network (400 ms, 50 KB/s), and the
 // main-thread tasks over the scrolling goal's 16 ms (with the longest task)
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { ensureWebBuild as buildWeb, precompress as precompressBuild } from '../scripts/webBuild.mjs';
+import { BLANK_TEXT, buildBlank } from './blankApp';
+import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
 import { startService, type RunningService } from '../service/index';
 import { createHabit, SAMPLE_HABITS, signInThroughProvider } from '../service/testing/api';
 import { startFakeProvider } from '../service/testing/fakeProvider';
@@ -29,58 +29,9 @@ const CPU = Number(process.env.CPU ?? 1);
 const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
 const BLANK_PORT = KIVO_PORT + 1;
 const WELCOME_TEXT = 'О, привет!';
-const BLANK_TEXT = 'Привет';
 // The scrolling goal: no main-thread task longer than this.
 const TASK_LIMIT_MS = 16;
 const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
-const precompress = precompressBuild as (dir: string) => void;
-
-function buildBlank(dir: string): string {
-  mkdirSync(join(dir, 'app'), { recursive: true });
-  writeFileSync(
-    join(dir, 'package.json'),
-    JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'expo-router/entry' }),
-  );
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'blank',
-        slug: 'blank',
-        web: { bundler: 'metro', output: 'single' },
-        plugins: ['expo-router'],
-      },
-    }),
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    `import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>${BLANK_TEXT}</Text>;\n}\n`,
-  );
-  // The router's route list is inlined relative to the app's folder, which
-  // Metro's shared cache does not see: key the cache on the folder.
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    "const { getDefaultConfig } = require('expo/metro-config');\n" +
-      'const config = getDefaultConfig(__dirname);\n' +
-      "config.cacheVersion = 'blank:' + __dirname;\n" +
-      'module.exports = config;\n',
-  );
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const out = join(dir, 'dist');
-  const result = spawnSync(
-    join(root, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', out],
-    {
-      cwd: dir,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-      encoding: 'utf8',
-    },
-  );
-  if (result.status !== 0) throw new Error(`The blank app did not build:\n${result.stderr}`);
-  // Served like ours: brotli files made once at build time, not compressed per request.
-  precompress(out);
-  return out;
-}
 
 type Sample = { ms: number; scriptAt: number; jsBytes: number; fontBytes: number; allBytes: number };
 

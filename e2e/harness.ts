@@ -23,7 +23,7 @@ const require_ = createRequire(import.meta.url);
 export const APP_URL = process.env.KIVO_E2E_URL ?? 'http://127.0.0.1:8787';
 export const ARTIFACTS = join(import.meta.dirname, 'artifacts');
 
-function findChromium(): string {
+export function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -1,0 +1,133 @@
+// Lighthouse's mobile preset (its default: a mid-range phone, simulated slow
+// 4G and a 4× slower CPU) on the web build's welcome screen and on a blank
+// Expo Router app of the same versions, both served by our own service as
+// `npm start` serves them, in Chromium; prints the performance scores side by
+// side with the paints and the blocking time:
+//   npm run bench:lighthouse       (RUNS=2 by default, alternating; KIVO_PORT, default 8797)
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+import { findChromium } from '../e2e/harness';
+import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
+import { startService, type RunningService } from '../service/index';
+import { startFakeProvider } from '../service/testing/fakeProvider';
+import { buildBlank } from './blankApp';
+
+const root = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.RUNS ?? 2);
+const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
+const BLANK_PORT = KIVO_PORT + 1;
+const require_ = createRequire(import.meta.url);
+const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
+
+type Run = {
+  score: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  si: number;
+  cls: number;
+  lcpElement: string;
+};
+
+// Lighthouse's own command line in a plain Node process: it hands functions to
+// the page as source text, which this script's loader would have rewritten.
+function audit(url: string): Run {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
+  // The sandbox cannot start as root.
+  if (process.getuid?.() === 0) flags.push('--no-sandbox');
+  const run = spawnSync(
+    process.execPath,
+    [
+      require_.resolve('lighthouse/cli/index.js'),
+      url,
+      '--only-categories=performance',
+      '--output=json',
+      '--output-path=stdout',
+      '--quiet',
+      `--chrome-flags=${flags.join(' ')}`,
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: findChromium() } },
+  );
+  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}:\n${run.stderr}`);
+  const lhr = JSON.parse(run.stdout) as {
+    categories: { performance: { score: number | null } };
+    audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+  };
+  const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
+  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items;
+  return {
+    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    fcp: ms('first-contentful-paint'),
+    lcp: ms('largest-contentful-paint'),
+    tbt: ms('total-blocking-time'),
+    si: ms('speed-index'),
+    cls: ms('cumulative-layout-shift'),
+    lcpElement: JSON.stringify(lcpItems ?? []).match(/"snippet":"([^"]{0,80})/)?.[1] ?? '?',
+  };
+}
+
+const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const line = (name: string, runs: Run[]) =>
+  `  ${name.padEnd(6)} ${runs.map((r) => String(r.score).padStart(3)).join(' ')}   ` +
+  runs
+    .map(
+      (r) =>
+        `FCP ${s(r.fcp)}, LCP ${s(r.lcp)}, TBT ${r.tbt.toFixed(0)} ms, SI ${s(r.si)}, CLS ${r.cls.toFixed(3)}`,
+    )
+    .join(' | ');
+
+async function main() {
+  const scratch = mkdtempSync(join(tmpdir(), 'kivo-lighthouse-'));
+  const provider = await startFakeProvider();
+  const services: RunningService[] = [];
+  try {
+    const kivoOrigin = `http://127.0.0.1:${KIVO_PORT}`;
+    ensureWebBuild({ origin: kivoOrigin });
+    const blankDist = buildBlank(join(scratch, 'blank'));
+    for (const [port, webRoot] of [
+      [KIVO_PORT, join(root, 'dist')],
+      [BLANK_PORT, blankDist],
+    ] as const) {
+      const dataDir = join(scratch, `data-${port}`);
+      mkdirSync(dataDir);
+      services.push(
+        await startService({
+          dataDir,
+          host: '127.0.0.1',
+          port,
+          webRoot,
+          yandexApi: provider.url,
+          vkApi: provider.url,
+        }),
+      );
+    }
+    const kivo: Run[] = [];
+    const blank: Run[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const order = i % 2 === 0 ? (['kivo', 'blank'] as const) : (['blank', 'kivo'] as const);
+      for (const which of order) {
+        if (which === 'kivo') kivo.push(audit(`${kivoOrigin}/`));
+        else blank.push(audit(`http://127.0.0.1:${BLANK_PORT}/`));
+      }
+    }
+    console.log(
+      `Lighthouse ${RUNS} runs each, mobile preset, performance score (goal: Kivo ≥ 90 and not below the blank app):`,
+    );
+    console.log(line('Kivo', kivo));
+    console.log(line('blank', blank));
+    console.log(`  Kivo's largest paint: ${kivo[0]?.lcpElement}`);
+  } finally {
+    for (const service of services) await service.close();
+    await provider.close();
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
