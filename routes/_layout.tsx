@@ -8,9 +8,13 @@ import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
+import { dismissPageShell } from '../ui/pageShell';
 import { RootPressShield } from '../ui/pressShield';
 import { registerNamedStyles } from '../ui/theme';
 import { useAppFonts } from '../ui/theme/loadFonts';
+
+// However the start goes, the page shell is gone this long after the check.
+const SHELL_TIMEOUT_MS = 3000;
 
 // Before anything is drawn: keep the splash up and build the named styles.
 SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -60,8 +64,14 @@ export function RootLayoutNav() {
   }, []);
 
   useEffect(() => {
-    if (ready && checked) SplashScreen.hideAsync().catch(() => {});
-  }, [ready, checked]);
+    if (!ready || !checked) return;
+    SplashScreen.hideAsync().catch(() => {});
+    // The welcome removes the page's copy of itself once drawn; any other first
+    // screen (a session the service no longer knows, an error) must not stay under it.
+    if (authed) dismissPageShell();
+    const late = setTimeout(dismissPageShell, SHELL_TIMEOUT_MS);
+    return () => clearTimeout(late);
+  }, [ready, checked, authed]);
 
   useEffect(() => {
     if (!ready || !checked) return;

@@ -21,6 +21,7 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'babel.config.js',
+  'scripts/pageShell.mjs',
 ];
 
 function newestMtime(path) {
@@ -77,6 +78,10 @@ export function ensureWebBuild({ origin, env = {}, force = false, outDir = 'dist
   });
   if (result.status !== 0) throw new Error('The web build failed');
   preloadWelcomePicture(out);
+  const shell = spawnSync(process.execPath, [join(root, 'scripts', 'pageShell.mjs'), out], {
+    stdio: 'inherit',
+  });
+  if (shell.status !== 0) throw new Error('The page shell could not be drawn');
   precompress(out);
   writeFileSync(stampFile, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);

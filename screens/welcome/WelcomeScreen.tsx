@@ -17,6 +17,7 @@ import { SvgVk, SvgYandex } from '../../ui/icons';
 import { named, Text, useColors } from '../../ui/theme';
 import { ReviewerSheet } from './ReviewerSheet';
 import { finishSignIn } from './signIn';
+import { dismissPageShell } from '../../ui/pageShell';
 import { Picture } from '../../ui/Picture';
 
 // The picture's box is drawn for a 393-wide window and scales with the width,
@@ -58,6 +59,9 @@ export function WelcomeScreen() {
   const providerBusy = useRef(false);
   const reviewerBusy = useRef(false);
   const alive = useRef(true);
+  // Drawn: the page's copy of this screen can go.
+  useEffect(() => dismissPageShell(), []);
+
   useEffect(() => {
     alive.current = true;
     return () => {

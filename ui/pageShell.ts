@@ -1,0 +1,2 @@
+/** The web's page shell; a phone has none. */
+export function dismissPageShell(): void {}
