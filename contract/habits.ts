@@ -108,3 +108,13 @@ export type HabitUpdateRequest = {
   unit_preset?: UnitPresetKey;
   goal_unit?: string;
 };
+
+/**
+ * A log write: the day's new `value`, or `add`, an addition the service makes
+ * to the day as it stands when the write runs (so additions from two devices
+ * both count). `date` is the day on the device; without it the service takes
+ * today in the zone the request names.
+ */
+export type LogRequest = ({ value: number; add?: never } | { add: number; value?: never }) & {
+  date?: LocalDate;
+};

@@ -14,6 +14,7 @@ import {
   createHabitFor,
   groupMenuEntries,
   launchBrowser,
+  localDate,
   memberRowText,
   onTop,
   openApp,
@@ -60,7 +61,7 @@ async function logCount(page: Page, habitId: number, value: number) {
   await page.getByTestId('entry-save').click();
   const answer = await sent;
   assert.equal(answer.status(), 200);
-  assert.deepEqual(answer.request().postDataJSON(), { value });
+  assert.deepEqual(answer.request().postDataJSON(), { add: value, date: localDate() });
 }
 
 async function settleForShot(page: Page) {
@@ -210,7 +211,7 @@ test('a steps group and a yes/no group: entry, bounds and Health Connect missing
     await page.getByTestId('entry-input').fill('4500');
     const sent = page.waitForResponse((r) => r.url().endsWith(`/api/v1/habits/${steps.id}/logs`));
     await page.getByTestId('entry-save').click();
-    assert.deepEqual((await sent).request().postDataJSON(), { value: 4500 });
+    assert.deepEqual((await sent).request().postDataJSON(), { add: 4500, date: localDate() });
     await onTop(page, 'group-figures').getByText('4 500 / 7 000').waitFor();
 
     // The browser has no Health Connect: the alert offers the store's web page.

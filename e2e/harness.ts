@@ -58,6 +58,8 @@ export type OpenOptions = {
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
   permissions?: string[];
+  /** The device's IANA time zone; the machine's when left out. */
+  timezoneId?: string;
   /** Runs on the new page before the app is loaded (routes, network conditions…). */
   beforeStart?: (page: Page) => Promise<void>;
 };
@@ -69,6 +71,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     deviceScaleFactor: 2,
     colorScheme: options.scheme ?? 'light',
     locale: 'ru-RU',
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
   if (options.permissions) await context.grantPermissions(options.permissions, { origin: APP_URL });
   if (options.storage) {

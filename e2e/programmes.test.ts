@@ -137,7 +137,7 @@ describe('pull-ups programme', () => {
     await picture(page, 'pullups-today-light');
 
     const { body, answer: result } = await answer(page, id, 'Выполнил');
-    assert.equal(body, JSON.stringify({ value: 1 }));
+    assert.equal(body, JSON.stringify({ value: 1, date: localDate() }));
     assert.equal(result.pullups_recalculated, false);
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
     // The service moved to the next training; the card follows it.
@@ -174,7 +174,7 @@ describe('pull-ups programme', () => {
     await picture(page, 'pullups-today-dark');
 
     const { body, answer: result } = await answer(page, habit.id, 'Не выполнил');
-    assert.equal(body, JSON.stringify({ value: 0 }));
+    assert.equal(body, JSON.stringify({ value: 0, date: localDate() }));
     assert.equal(result.pullups_recalculated, true);
     await page.getByText('Тренировка пропущена — план пересчитан').waitFor();
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
@@ -243,7 +243,7 @@ describe('progression habit', () => {
         (r) => r.method() === 'POST' && r.url() === `${API_URL}/habits/${habit.id}/logs`,
       );
       await page.getByTestId('count-save').click();
-      assert.equal((await sent).postData(), JSON.stringify({ value: 12, date: today }));
+      assert.equal((await sent).postData(), JSON.stringify({ add: 12, date: today }));
       await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
       assert.equal(await page.getByTestId('progression-day').innerText(), 'Сегодня\n12 повторения');
       assert.equal(

@@ -23,6 +23,7 @@ export type {
   HabitType,
   HabitUpdateRequest,
   Intensity,
+  LogRequest,
   MonthCountType,
   MonthDay,
   Periodicity,

@@ -2,6 +2,7 @@
 // device), and the range and day reads.
 import type { FastifyInstance } from 'fastify';
 
+import type { LogRequest } from '../contract/habits';
 import { authenticate } from './auth';
 import type { ServiceContext } from './context';
 import { badRequest, label, MESSAGES, notFound } from './errors';
@@ -28,7 +29,7 @@ const logSchema = {
     date: { type: 'string', pattern: datePattern },
   },
 } as const;
-type LogBody = { value?: number; add?: number; date?: string };
+type LogBody = LogRequest;
 
 const syncSchema = {
   type: 'object',

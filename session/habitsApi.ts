@@ -1,7 +1,14 @@
 // Habit operations of the service, one call each. Every one carries the bearer
 // token; failures come from `request` as they are.
 import type { LocalDate } from '../habits/dates';
-import type { Habit, HabitCreateRequest, HabitLog, HabitUpdateRequest, LogResult } from '../habits/types';
+import type {
+  Habit,
+  HabitCreateRequest,
+  HabitLog,
+  HabitUpdateRequest,
+  LogRequest,
+  LogResult,
+} from '../habits/types';
 import { request, requestTagged, type Tagged } from './transport';
 import { dateParam, idParam, jsonBody, valueParam } from './wire';
 
@@ -74,7 +81,11 @@ export async function getHabitDayLogs(id: number, date: LocalDate): Promise<Habi
 
 /** Sets (replaces) the user's value for the date, or for the current day without one. */
 export async function logHabit(id: number, value: number, date?: LocalDate): Promise<LogResult> {
-  const body = jsonBody({ value: valueParam(value), date: date === undefined ? undefined : dateParam(date) });
+  const fields: LogRequest = {
+    value: valueParam(value),
+    date: date === undefined ? undefined : dateParam(date),
+  };
+  const body = jsonBody(fields);
   return request<LogResult>(`${habitPath(id)}/logs`, { method: 'POST', body }, true);
 }
 
@@ -84,10 +95,11 @@ export async function logHabit(id: number, value: number, date?: LocalDate): Pro
  * The answer carries the day's new total.
  */
 export async function addToHabitLog(id: number, amount: number, date?: LocalDate): Promise<LogResult> {
-  const body = jsonBody({
+  const fields: LogRequest = {
     add: valueParam(amount, 'amount'),
     date: date === undefined ? undefined : dateParam(date),
-  });
+  };
+  const body = jsonBody(fields);
   return request<LogResult>(`${habitPath(id)}/logs`, { method: 'POST', body }, true);
 }
 
