@@ -1,5 +1,8 @@
 import { createHash } from 'node:crypto';
 
+import * as Crypto from 'expo-crypto';
+import { Platform } from 'react-native';
+
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { redirectSystemPath } from '../routes/+native-intent';
@@ -12,6 +15,7 @@ import { AuthProvider } from './auth';
 import { VK_OAUTH } from './config';
 import { createVkIdModule, createYandexIdModule } from './identityModules';
 import { setIdentityModulesForTests } from './identityProviders';
+import { providerRedirect, redirectFor } from './oauth';
 import { textOf } from '../test/text';
 
 jest.mock('expo-web-browser', () => ({
@@ -235,4 +239,98 @@ test.each([
   ['kivo://habit/3', 'kivo://habit/3'],
 ])('the router leaves %s to its handler', (path, routed) => {
   expect(redirectSystemPath({ path, initial: false })).toBe(routed);
+});
+
+describe('what else the sign-in refuses or says', () => {
+  let oauth: FakeOAuth;
+  beforeEach(() => {
+    installFakeService();
+    oauth = installFakeOAuth({ token: VK_OAUTH.tokenUrl, userInfo: VK_OAUTH.userInfoUrl });
+  });
+  const vk = () => createVkIdModule(VK_ID)!.signIn();
+  const refused = { message: 'VK ID не подтвердил вход, попробуйте ещё раз', code: undefined };
+
+  test('a VK ID redirect without the device it binds the code to trades nothing', async () => {
+    oauth.browser('allow-without-device');
+    expect(await failureOf(vk())).toEqual(refused);
+    expect(oauth.tokenForms).toEqual([]);
+  });
+
+  test.each<[string, unknown]>([
+    ['no user', {}],
+    ['a user that is no record', { user: 'someone' }],
+    ['a null user', { user: null }],
+  ])('a user-info answer with %s is refused', async (_case, json) => {
+    oauth.userInfoReply({ status: 200, json });
+    expect(await failureOf(vk())).toEqual(refused);
+  });
+
+  test('ids and texts VK ID sends as numbers or other values come as text or null', async () => {
+    oauth.userInfo = {
+      user_id: 777,
+      first_name: 0,
+      last_name: { a: 1 },
+      avatar: true,
+      email: null,
+      phone: 79990001122,
+    };
+    await expect(vk()).resolves.toMatchObject({
+      userId: '777',
+      firstName: '0',
+      lastName: null,
+      photo200: null,
+      email: null,
+      phone: '79990001122',
+    });
+  });
+
+  test('a second sign-in while the first page is open says so; a browser that cannot open says that', async () => {
+    expect(await Promise.all([failureOf(vk()), failureOf(vk())])).toEqual([
+      null,
+      { message: 'Вход через VK ID уже открыт', code: undefined },
+    ]);
+    oauth.browser('broken');
+    expect(await failureOf(vk())).toEqual({
+      message: 'Не удалось открыть вход через VK ID',
+      code: undefined,
+    });
+  });
+
+  test("the state is the 32 random bytes in base64url, VK ID's minimum of 32 characters", async () => {
+    const bytes = (pattern: number[]) => new Uint8Array(Array.from({ length: 32 }, (_, i) => pattern[i % 3]));
+    const random = jest.spyOn(Crypto, 'getRandomBytes');
+    try {
+      random.mockReturnValueOnce(bytes([0xff, 0xff, 0xff]));
+      await vk();
+      random.mockReturnValueOnce(bytes([0xfb, 0xef, 0xbe]));
+      await vk();
+    } finally {
+      random.mockRestore();
+    }
+    expect(oauth.authorizeUrls.map((url) => url.searchParams.get('state'))).toEqual([
+      `${'_'.repeat(42)}8`,
+      `${'-'.repeat(42)}8`,
+    ]);
+  });
+
+  test("on the web the providers come back to the app's own origin", () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const page = window as { location?: { origin: string } };
+    page.location = { origin: 'https://kivo.example' };
+    try {
+      expect(redirectFor('vk', VK_ID)).toEqual({
+        redirectUri: 'https://kivo.example/oauth',
+        returnUrl: 'https://kivo.example/oauth',
+      });
+    } finally {
+      delete page.location;
+    }
+  });
+
+  test('a VK ID redirect asked for without scopes carries an empty scope', () => {
+    // base64 of {"scope":""}, written out.
+    expect(providerRedirect('vk', VK_ID, 'android', '').redirectUri).toBe(
+      `vk${VK_ID}://vk.com/blank.html?oauth2_params=eyJzY29wZSI6IiJ9`,
+    );
+  });
 });

@@ -6,7 +6,15 @@
 import { createHash } from 'node:crypto';
 import * as WebBrowser from 'expo-web-browser';
 
-type BrowserAnswer = 'allow' | 'deny' | 'forged-state' | 'server-error' | 'dismiss' | 'blocked';
+type BrowserAnswer =
+  | 'allow'
+  | 'allow-without-device'
+  | 'deny'
+  | 'forged-state'
+  | 'server-error'
+  | 'dismiss'
+  | 'blocked'
+  | 'broken';
 type Reply = { status: number; json?: unknown } | 'network-down';
 
 export type FakeOAuth = {
@@ -14,6 +22,8 @@ export type FakeOAuth = {
   browser(answer: BrowserAnswer): void;
   /** Overrides the token endpoint's answer. */
   tokenReply(reply: Reply | null): void;
+  /** Overrides the user-info endpoint's answer. */
+  userInfoReply(reply: Reply | null): void;
   userInfo: Record<string, unknown>;
   authorizeUrls: URL[];
   tokenForms: Record<string, string>[];
@@ -32,6 +42,7 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
   const state: FakeOAuth = {
     browser: (answer) => (next = answer),
     tokenReply: (reply) => (tokenOverride = reply),
+    userInfoReply: (reply) => (userInfoOverride = reply),
     userInfo: {},
     authorizeUrls: [],
     tokenForms: [],
@@ -39,6 +50,7 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
   };
   let next: BrowserAnswer = 'allow';
   let tokenOverride: Reply | null = null;
+  let userInfoOverride: Reply | null = null;
 
   jest.mocked(WebBrowser.openAuthSessionAsync).mockImplementation(async (url, redirect) => {
     const authorize = new URL(url);
@@ -51,6 +63,8 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
     switch (next) {
       case 'allow':
         return back({ code: CODE, state: sentState, device_id: DEVICE });
+      case 'allow-without-device':
+        return back({ code: CODE, state: sentState });
       case 'deny':
         return back({ error: 'access_denied', state: sentState });
       case 'server-error':
@@ -61,6 +75,8 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
         return { type: 'dismiss' } as WebBrowser.WebBrowserResult;
       case 'blocked':
         throw Object.assign(new Error('Popup window was blocked'), { code: 'ERR_WEB_BROWSER_BLOCKED' });
+      case 'broken':
+        throw new Error('No browser to open');
     }
   });
 
@@ -85,6 +101,7 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
     }
     if (endpoints.userInfo && url === endpoints.userInfo) {
       state.userInfoForms.push(form);
+      if (userInfoOverride) return answer(userInfoOverride);
       return answer(
         form.access_token === 'provider-token'
           ? { status: 200, json: { user: state.userInfo } }
