@@ -1,5 +1,10 @@
 // End-to-end run: build the web export if needed, start the local service that
 // serves it, then run every e2e/*.test.ts against it in Chromium, one file at a time.
+// The service keeps its data in SQLite; then the journeys and the group test
+// run again against the service on PostgreSQL (a throwaway server the service
+// process starts, on the same port, since the build carries the address),
+// unless PostgreSQL's programs are missing or KIVO_TEST_POSTGRES=0.
+// KIVO_E2E_DATABASE=postgres runs the named files (or those two) on PostgreSQL only.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
@@ -60,59 +65,98 @@ ensureWebBuild({
 // The local service on a fresh data directory, with the fake identity
 // provider and reviewer credentials made for this run.
 const review = { login: 'e2e-reviewer', password: randomBytes(12).toString('base64url') };
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'testing', 'serve.ts')], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-  env: {
-    ...process.env,
-    ...clientIds,
-    KIVO_PORT: String(port),
-    KIVO_E2E_PROVIDER_PORT: String(providerPort),
-    KIVO_WEB_ROOT: webRoot,
-    KIVO_REVIEW_LOGIN: review.login,
-    KIVO_REVIEW_PASSWORD: review.password,
-  },
-});
+let service = null;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    service.kill('SIGTERM');
+    service?.kill('SIGTERM');
     process.exit(1);
   });
 }
-const ready = await new Promise((ok, fail) => {
-  let seen = '';
-  service.stdout.on('data', (chunk) => {
-    seen += chunk;
-    const line = seen.split('\n').find((l) => l.startsWith('KIVO_E2E_READY '));
-    if (line) ok(JSON.parse(line.slice('KIVO_E2E_READY '.length)));
+
+// Resolves to the service's ready line, or null when it cannot run on that
+// database here (it says why).
+async function startServe(database) {
+  service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'testing', 'serve.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ...clientIds,
+      KIVO_PORT: String(port),
+      KIVO_E2E_PROVIDER_PORT: String(providerPort),
+      KIVO_E2E_DATABASE: database,
+      KIVO_WEB_ROOT: webRoot,
+      KIVO_REVIEW_LOGIN: review.login,
+      KIVO_REVIEW_PASSWORD: review.password,
+    },
   });
-  service.on('exit', (c) => fail(new Error(`The service stopped before it was ready (${c})`)));
-});
+  const started = service;
+  return new Promise((ok, fail) => {
+    let seen = '';
+    started.stdout.on('data', (chunk) => {
+      seen += chunk;
+      const lines = seen.split('\n');
+      const ready = lines.find((l) => l.startsWith('KIVO_E2E_READY '));
+      if (ready) ok(JSON.parse(ready.slice('KIVO_E2E_READY '.length)));
+      const skipped = lines.find((l) => l.startsWith('KIVO_E2E_SKIP '));
+      if (skipped) {
+        console.log(skipped.slice('KIVO_E2E_SKIP '.length));
+        ok(null);
+      }
+    });
+    started.on('exit', (c) => fail(new Error(`The service stopped before it was ready (${c})`)));
+  });
+}
+
+async function stopServe() {
+  const stopped = new Promise((ok) => service.once('exit', ok));
+  service.kill('SIGTERM');
+  await stopped;
+  service = null;
+}
+
+function runFiles(files, ready) {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+    cwd: root,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      ...clientIds,
+      KIVO_E2E_URL: origin,
+      KIVO_E2E_WEB_ROOT: webRoot,
+      KIVO_E2E_PROVIDER_URL: ready.providerUrl,
+      KIVO_E2E_REVIEW_LOGIN: review.login,
+      KIVO_E2E_REVIEW_PASSWORD: review.password,
+      KIVO_REVIEW_LOGIN: review.login,
+      KIVO_REVIEW_PASSWORD: review.password,
+    },
+  });
+  return new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
+}
 
 // `node e2e/run.mjs e2e/one.test.ts …` runs just those files.
 const named = process.argv.slice(2);
-const files = named.length
-  ? named
-  : readdirSync(join(root, 'e2e'))
-      .filter((f) => f.endsWith('.test.ts'))
-      .map((f) => join('e2e', f));
-const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  cwd: root,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    ...clientIds,
-    KIVO_E2E_URL: origin,
-    KIVO_E2E_WEB_ROOT: webRoot,
-    KIVO_E2E_PROVIDER_URL: ready.providerUrl,
-    KIVO_E2E_REVIEW_LOGIN: review.login,
-    KIVO_E2E_REVIEW_PASSWORD: review.password,
-    KIVO_REVIEW_LOGIN: review.login,
-    KIVO_REVIEW_PASSWORD: review.password,
-  },
-});
-const code = await new Promise((ok) => child.on('exit', (c) => ok(c ?? 1)));
-const stopped = new Promise((ok) => service.once('exit', ok));
-service.kill('SIGTERM');
-await stopped;
+const ON_POSTGRES = ['e2e/journeys.test.ts', 'e2e/group.test.ts'];
+const passes = [];
+if (process.env.KIVO_E2E_DATABASE === 'postgres') {
+  passes.push({ database: 'postgres', files: named.length ? named : ON_POSTGRES });
+} else {
+  const all = readdirSync(join(root, 'e2e'))
+    .filter((f) => f.endsWith('.test.ts'))
+    .map((f) => join('e2e', f));
+  passes.push({ database: 'sqlite', files: named.length ? named : all });
+  if (!named.length && process.env.KIVO_TEST_POSTGRES !== '0')
+    passes.push({ database: 'postgres', files: ON_POSTGRES });
+}
+
+let code = 0;
+for (const pass of passes) {
+  const ready = await startServe(pass.database);
+  if (ready !== null) {
+    if (pass.database === 'postgres') console.log(`End-to-end on PostgreSQL: ${pass.files.join(', ')}`);
+    const passed = await runFiles(pass.files, ready);
+    if (code === 0) code = passed;
+  }
+  await stopServe();
+}
 process.exit(code);

@@ -54,7 +54,7 @@ export function isDone(habit: StreakHabit, value: number): boolean {
 // 31st recurs at least that often), so longer gaps need no walk.
 const LONGEST_DUE_GAP = 62;
 
-function noDueDayBetween(habit: StreakHabit, from: LocalDate, to: LocalDate): boolean {
+export function noDueDayBetween(habit: StreakHabit, from: LocalDate, to: LocalDate): boolean {
   const gap = daysBetween(from, to) - 1;
   if (gap <= 0) return true;
   if (gap > LONGEST_DUE_GAP) return false;
@@ -64,21 +64,38 @@ function noDueDayBetween(habit: StreakHabit, from: LocalDate, to: LocalDate): bo
   return true;
 }
 
-export function computeStreakState(habit: StreakHabit, logs: readonly DayValue[]): StreakState {
+// A run: consecutive done days with no due day left undone between them.
+export type StreakRun = { first: LocalDate; last: LocalDate; length: number };
+
+// The runs of done days in date order.
+export function streakRuns(habit: StreakHabit, logs: readonly DayValue[]): StreakRun[] {
   const doneDates = logs
     .filter((log) => isDone(habit, log.value))
     .map((log) => log.date)
     .sort();
-  let best = 0;
-  let length = 0;
-  let previous: LocalDate | null = null;
+  const runs: StreakRun[] = [];
+  let run: StreakRun | null = null;
   for (const date of doneDates) {
-    if (date === previous) continue;
-    length = previous !== null && noDueDayBetween(habit, previous, date) ? length + 1 : 1;
-    best = Math.max(best, length);
-    previous = date;
+    if (run !== null && date === run.last) continue;
+    if (run !== null && noDueDayBetween(habit, run.last, date)) {
+      run.last = date;
+      run.length += 1;
+    } else {
+      run = { first: date, last: date, length: 1 };
+      runs.push(run);
+    }
   }
-  return { best, runEnd: previous, runLength: length };
+  return runs;
+}
+
+export function computeStreakState(habit: StreakHabit, logs: readonly DayValue[]): StreakState {
+  const runs = streakRuns(habit, logs);
+  const latest = runs.at(-1);
+  return {
+    best: runs.reduce((best, run) => Math.max(best, run.length), 0),
+    runEnd: latest?.last ?? null,
+    runLength: latest?.length ?? 0,
+  };
 }
 
 export function currentStreak(
@@ -93,23 +110,4 @@ export function currentStreak(
     return 0;
   }
   return noDueDayBetween(habit, state.runEnd, today) ? state.runLength : 0;
-}
-
-// The state after one day turned done or not done, from the stored state
-// alone, or null when only the whole history can tell. Logging the newest day
-// (nearly every write: today or yesterday) extends or starts the latest run;
-// a day whose done-ness did not change changes nothing. Anything else (a day
-// inside the history turning done or not done) may join or split older runs.
-export function streakAfterChange(
-  habit: StreakHabit,
-  state: StreakState,
-  date: LocalDate,
-  wasDone: boolean,
-  isDoneNow: boolean,
-): StreakState | null {
-  if (wasDone === isDoneNow) return state;
-  if (!isDoneNow || (state.runEnd !== null && date <= state.runEnd)) return null;
-  const joins = state.runEnd !== null && noDueDayBetween(habit, state.runEnd, date);
-  const runLength = joins ? state.runLength + 1 : 1;
-  return { best: Math.max(state.best, runLength), runEnd: date, runLength };
 }

@@ -8,9 +8,10 @@ import type { IdentityHasher } from '../identities';
 import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } from '../records';
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
-import { computeStreakState, isDone, streakAfterChange, type StreakState } from '../rules/streaks';
+import { isDone } from '../rules/streaks';
 import { inTransaction, type Db } from './database';
 import { isPostgres, lockedForUpdate } from './dialect';
+import { rebuildStreak, streakAfterEdit, type StoredStreak } from './streaks';
 import { findUser, lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
@@ -130,8 +131,16 @@ export async function findVisibleHabit(
     .where('m.user_id', '=', userId)
     .executeTakeFirst();
   if (!row) return null;
-  const { member_id, joined_at, streak_best, streak_run_end, streak_run_length, last_synced_at, ...habit } =
-    row;
+  const {
+    member_id,
+    joined_at,
+    streak_best,
+    streak_run_start,
+    streak_run_end,
+    streak_run_length,
+    last_synced_at,
+    ...habit
+  } = row;
   return {
     habit,
     member: {
@@ -140,6 +149,7 @@ export async function findVisibleHabit(
       user_id: userId,
       joined_at,
       streak_best,
+      streak_run_start,
       streak_run_end,
       streak_run_length,
       last_synced_at,
@@ -151,6 +161,7 @@ const MEMBER_COLUMNS = [
   'm.id as member_id',
   'm.joined_at',
   'm.streak_best',
+  'm.streak_run_start',
   'm.streak_run_end',
   'm.streak_run_length',
   'm.last_synced_at',
@@ -286,7 +297,13 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         join.onRef('m.habit_id', '=', 'habits.id').onRef('m.user_id', '=', 'users.id'),
       )
       .selectAll('habits')
-      .select(['m.streak_best', 'm.streak_run_end', 'm.streak_run_length'])
+      .select([
+        'm.id as member_id',
+        'm.streak_best',
+        'm.streak_run_start',
+        'm.streak_run_end',
+        'm.streak_run_length',
+      ])
       .where('users.id', '=', userId);
     if (isPostgres(trx)) {
       // Read again inside the transaction: a parallel write may have moved
@@ -301,7 +318,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       await lockUser(trx, userId, 'write');
       return null;
     }
-    const { streak_best, streak_run_end, streak_run_length, ...habit } = row;
+    const { member_id, streak_best, streak_run_start, streak_run_end, streak_run_length, ...habit } = row;
     // Read once the membership is locked: read with it, the day could be as
     // it stood before a parallel addition that the lock waited for.
     const existing = await trx
@@ -318,11 +335,40 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
     // Read under the membership's lock, so parallel additions of one member
     // each see the sum the previous one left.
     const value = typeof write.value === 'function' ? write.value(before) : write.value;
-    const log = { habit_id: habitId, user_id: userId, date, value, source, updated_at: now };
-    const onDay = ['habit_id', 'user_id', 'date'] as const;
+    await trx
+      .insertInto('habit_logs')
+      .values({ habit_id: habitId, user_id: userId, date, value, source, updated_at: now })
+      .onConflict((oc) =>
+        oc.columns(['habit_id', 'user_id', 'date']).doUpdateSet({ value, source, updated_at: now }),
+      )
+      .execute();
+    const state = {
+      best: streak_best,
+      start: streak_run_start,
+      end: streak_run_end,
+      length: streak_run_length,
+    };
+    const rules = streakHabit(habit);
+    const streak = await streakAfterEdit(trx, {
+      rules,
+      memberId: member_id,
+      habitId,
+      userId,
+      state,
+      date,
+      wasDone: before !== null && isDone(rules, before),
+      isDoneNow: isDone(rules, value),
+    });
+    const pullupsRecalculated = await refreshPullups(trx, habit, userId);
+    const memberChanges = {
+      ...streakColumns(streak),
+      ...(source === 'health_connect' ? { last_synced_at: now } : {}),
+    };
+    // The account's data version moves last: its row stays locked until the
+    // commit, and parallel writes of the same account wait for it.
     if (isPostgres(trx)) {
-      // The account's data version moves in the same statement, one round
-      // trip fewer; SQLite takes no writes in a WITH.
+      // With the membership's update in one statement, one round trip fewer
+      // (SQLite takes no writes in a WITH).
       await trx
         .with('touched', (qc) =>
           qc
@@ -330,90 +376,45 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
             .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
             .where('id', '=', userId),
         )
-        .insertInto('habit_logs')
-        .values(log)
-        .onConflict((oc) => oc.columns(onDay).doUpdateSet({ value, source, updated_at: now }))
+        .updateTable('habit_members')
+        .set(memberChanges)
+        .where('id', '=', member_id)
         .execute();
     } else {
-      await trx
-        .insertInto('habit_logs')
-        .values(log)
-        .onConflict((oc) => oc.columns(onDay).doUpdateSet({ value, source, updated_at: now }))
-        .execute();
+      if (streak !== state || source === 'health_connect') {
+        await trx.updateTable('habit_members').set(memberChanges).where('id', '=', member_id).execute();
+      }
       await touchUsers(trx, [userId]);
     }
-    const state = { best: streak_best, runEnd: streak_run_end, runLength: streak_run_length };
-    const streak = await streakAfterWrite(trx, habit, userId, state, date, before, value);
-    if (streak !== state || source === 'health_connect') {
-      await trx
-        .updateTable('habit_members')
-        .set({
-          streak_best: streak.best,
-          streak_run_end: streak.runEnd,
-          streak_run_length: streak.runLength,
-          ...(source === 'health_connect' ? { last_synced_at: now } : {}),
-        })
-        .where('habit_id', '=', habitId)
-        .where('user_id', '=', userId)
-        .execute();
-    }
-    const pullupsRecalculated = await refreshPullups(trx, habit, userId);
     return { stored: true, pullupsRecalculated, value };
   });
 }
 
-// The streak state after one day's value changed: from the stored state when
-// that is enough, so a write costs the same however long the member's history.
-async function streakAfterWrite(
-  db: Db,
-  habit: HabitRow,
-  userId: number,
-  state: StreakState,
-  date: LocalDate,
-  before: number | null,
-  after: number,
-): Promise<StreakState> {
-  const rules = streakHabit(habit);
-  const next = streakAfterChange(
-    rules,
-    state,
-    date,
-    before !== null && isDone(rules, before),
-    isDone(rules, after),
-  );
-  if (next !== null) return next;
-  const logs = await db
-    .selectFrom('habit_logs')
-    .select(['date', 'value'])
-    .where('habit_id', '=', habit.id)
-    .where('user_id', '=', userId)
-    .execute();
-  return computeStreakState(rules, logs);
-}
+const streakColumns = (streak: StoredStreak) => ({
+  streak_best: streak.best,
+  streak_run_start: streak.start,
+  streak_run_end: streak.end,
+  streak_run_length: streak.length,
+});
 
-export async function refreshStreak(db: Db, habit: HabitRow, userId: number): Promise<void> {
-  const logs = await db
-    .selectFrom('habit_logs')
-    .select(['date', 'value'])
-    .where('habit_id', '=', habit.id)
-    .where('user_id', '=', userId)
-    .execute();
-  const state = computeStreakState(streakHabit(habit), logs);
-  await db
-    .updateTable('habit_members')
-    .set({ streak_best: state.best, streak_run_end: state.runEnd, streak_run_length: state.runLength })
-    .where('habit_id', '=', habit.id)
-    .where('user_id', '=', userId)
-    .execute();
+// From all the member's logs, after a change of what counts as done.
+export async function refreshStreak(db: Db, habit: HabitRow, member: { id: number; user_id: number }) {
+  const streak = await rebuildStreak(db, {
+    rules: streakHabit(habit),
+    memberId: member.id,
+    habitId: habit.id,
+    userId: member.user_id,
+  });
+  await db.updateTable('habit_members').set(streakColumns(streak)).where('id', '=', member.id).execute();
 }
 
 export async function refreshAllStreaks(db: Db, habit: HabitRow): Promise<void> {
   const members = await db
     .selectFrom('habit_members')
-    .select('user_id')
+    .select(['id', 'user_id'])
     .where('habit_id', '=', habit.id)
     .execute();
-  for (const member of members) await refreshStreak(db, habit, member.user_id);
+  for (const member of members) await refreshStreak(db, habit, member);
 }
 
 // Replays the programme from the creator's answers; tells whether this write

@@ -9,7 +9,10 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { streakHabit } from '../records';
+import type { Db } from './database';
 import { isPostgres } from './dialect';
+import { rebuildStreak } from './streaks';
 
 // The builder's own types cannot describe tables that do not exist yet.
 type AnyDb = Kysely<unknown>;
@@ -311,6 +314,72 @@ const excludedIdentities: Migration = {
   },
 };
 
+// Each membership's runs of done days: the latest run's first day beside its
+// end, the earlier runs in a table of their own, filled from the logs.
+const streakRuns: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('habit_members').addColumn('streak_run_start', 'text').execute();
+    await withId(db, db.schema.createTable('streak_runs'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('habit_members.id').onDelete('cascade'),
+      )
+      .addColumn('first_day', 'text', (c) => c.notNull())
+      .addColumn('last_day', 'text', (c) => c.notNull())
+      .addColumn('length', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('streak_runs_member_day')
+      .on('streak_runs')
+      .columns(['member_id', 'first_day'])
+      .execute();
+    await db.schema
+      .createIndex('streak_runs_member_length')
+      .on('streak_runs')
+      .columns(['member_id', 'length'])
+      .execute();
+    const typed = db as unknown as Db;
+    const members = await typed
+      .selectFrom('habit_members')
+      .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
+      .select([
+        'habit_members.id as member_id',
+        'habit_members.user_id',
+        'habits.id as habit_id',
+        'habits.category',
+        'habits.checkin_type',
+        'habits.goal_value',
+        'habits.periodicity',
+        'habits.weekdays',
+        'habits.month_count_type',
+        'habits.month_dates',
+        'habits.training_days',
+      ])
+      .execute();
+    for (const member of members) {
+      const state = await rebuildStreak(typed, {
+        rules: streakHabit(member),
+        memberId: member.member_id,
+        habitId: member.habit_id,
+        userId: member.user_id,
+      });
+      await typed
+        .updateTable('habit_members')
+        .set({
+          streak_best: state.best,
+          streak_run_start: state.start,
+          streak_run_end: state.end,
+          streak_run_length: state.length,
+        })
+        .where('id', '=', member.member_id)
+        .execute();
+    }
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('streak_runs').execute();
+    await db.schema.alterTable('habit_members').dropColumn('streak_run_start').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -320,6 +389,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0006_sign_in_failures': signInFailures,
   '0007_sessions': sessions,
   '0008_user_data_version': userDataVersion,
+  '0009_streak_runs': streakRuns,
   '0009_excluded_identities': excludedIdentities,
 };
 

@@ -93,9 +93,20 @@ export type HabitMembersTable = {
   user_id: number;
   joined_at: string;
   streak_best: Generated<number>;
+  // The latest run of done days (see storage/streaks.ts); the earlier runs
+  // are in streak_runs.
+  streak_run_start: string | null;
   streak_run_end: string | null;
   streak_run_length: Generated<number>;
   last_synced_at: string | null;
+};
+
+export type StreakRunsTable = {
+  id: Generated<number>;
+  member_id: number;
+  first_day: string;
+  last_day: string;
+  length: number;
 };
 
 export type HabitLogsTable = {
@@ -155,6 +166,7 @@ export type Database = {
   retired_refresh_tokens: RetiredRefreshTokensTable;
   habits: HabitsTable;
   habit_members: HabitMembersTable;
+  streak_runs: StreakRunsTable;
   habit_logs: HabitLogsTable;
   habit_exclusions: HabitExclusionsTable;
   excluded_identities: ExcludedIdentitiesTable;

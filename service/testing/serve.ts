@@ -3,20 +3,41 @@
 // fresh data directory, on KIVO_PORT, serving KIVO_WEB_ROOT, with
 // the reviewer credentials from the environment. Prints one line
 // "KIVO_E2E_READY {json}" once both listen; stops and removes its data on
-// SIGTERM or SIGINT, and also when the run that started it has gone.
+// SIGTERM or SIGINT, and also when the run that started it has gone. With
+// KIVO_E2E_DATABASE=postgres the data is in a throwaway PostgreSQL server this
+// process starts and stops (see postgres.ts); without its programs it prints
+// "KIVO_E2E_SKIP <why>" instead and waits to be stopped.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startService, type RunningService } from '../index';
 import { FAKE_YANDEX_SECRET, startFakeProvider } from './fakeProvider';
+import { createTestDatabase, findPostgresBin, startPostgresServer, type PostgresServer } from './postgres';
+import { TEST_TOKEN_SECRET } from './testService';
 
 async function main(): Promise<void> {
+  let postgres: PostgresServer | null = null;
+  let databaseUrl: string | null = null;
+  if (process.env.KIVO_E2E_DATABASE === 'postgres') {
+    const bin = findPostgresBin();
+    if (bin === null) {
+      console.log(
+        'KIVO_E2E_SKIP PostgreSQL not found (no initdb): the end-to-end pass on PostgreSQL is skipped.',
+      );
+      process.once('SIGTERM', () => process.exit(0));
+      setInterval(() => {}, 60_000);
+      return;
+    }
+    postgres = await startPostgresServer(bin);
+    databaseUrl = (await createTestDatabase(postgres)).url;
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
   const provider = await startFakeProvider({ port: Number(process.env.KIVO_E2E_PROVIDER_PORT ?? 0) });
   let service: RunningService;
   try {
     service = await startService({
+      ...(databaseUrl ? { databaseUrl, tokenSecret: TEST_TOKEN_SECRET } : {}),
       dataDir,
       host: '127.0.0.1',
       port: Number(process.env.KIVO_PORT ?? 8787),
@@ -34,6 +55,7 @@ async function main(): Promise<void> {
     });
   } catch (error) {
     await provider.close();
+    postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -47,6 +69,7 @@ async function main(): Promise<void> {
     stopping = true;
     await running.close();
     await provider.close();
+    postgres?.stop();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
   };

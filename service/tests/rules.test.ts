@@ -1,13 +1,6 @@
 import { addDays, isLocalDate, makeCalendar, mondayOf, weekdayOf } from '../rules/dates';
 import { buildLevels, initialPlan, replayProgramme, type PullupsProgramme } from '../rules/pullups';
-import {
-  computeStreakState,
-  currentStreak,
-  isDone,
-  streakAfterChange,
-  type DayValue,
-  type StreakHabit,
-} from '../rules/streaks';
+import { computeStreakState, currentStreak, type DayValue, type StreakHabit } from '../rules/streaks';
 
 const daily: StreakHabit = {
   category: 'custom',
@@ -334,91 +327,6 @@ describe('streaks', () => {
       ['2025-03-06', 1],
     ];
     expect(streak(habit, entries, '2025-03-08')).toEqual({ current: 0, max: 2 });
-  });
-});
-
-describe('streaks kept from one write to the next', () => {
-  const weekdaysOnly: StreakHabit = { ...daily, periodicity: 'weekdays', weekdays: [1, 3, 5] };
-  const state = { best: 4, runEnd: '2025-03-05', runLength: 2 };
-
-  test.each([
-    ['the next day extends the run', daily, '2025-03-06', { best: 4, runEnd: '2025-03-06', runLength: 3 }],
-    [
-      'the next day past a rest day extends it',
-      weekdaysOnly,
-      '2025-03-07',
-      { best: 4, runEnd: '2025-03-07', runLength: 3 },
-    ],
-    [
-      'a later day after a missed due day starts a run',
-      weekdaysOnly,
-      '2025-03-10',
-      { best: 4, runEnd: '2025-03-10', runLength: 1 },
-    ],
-    [
-      'a daily habit needs the very next day',
-      daily,
-      '2025-03-07',
-      { best: 4, runEnd: '2025-03-07', runLength: 1 },
-    ],
-  ])('%s', (_name, habit, date, expected) => {
-    expect(streakAfterChange(habit, state, date, false, true)).toEqual(expected);
-  });
-
-  test('a run that passes the best moves the best along', () => {
-    expect(
-      streakAfterChange(daily, { best: 2, runEnd: '2025-03-05', runLength: 2 }, '2025-03-06', false, true),
-    ).toEqual({
-      best: 3,
-      runEnd: '2025-03-06',
-      runLength: 3,
-    });
-  });
-
-  test.each([
-    ['the latest done day undone', '2025-03-05', true, false],
-    ['an older day undone', '2025-03-03', true, false],
-    ['an older day done', '2025-03-04', false, true],
-  ])('%s needs the whole history', (_name, date, wasDone, isDoneNow) => {
-    expect(streakAfterChange(daily, state, date, wasDone, isDoneNow)).toBeNull();
-  });
-
-  test('a changed value that is as done as before changes nothing', () => {
-    expect(streakAfterChange(daily, state, '2025-03-01', true, true)).toBe(state);
-    expect(streakAfterChange(daily, state, '2025-03-09', false, false)).toBe(state);
-  });
-
-  // Any sequence of writes, each applied to the kept state (or recomputed
-  // when the kept state cannot tell), ends where recomputing from all logs does.
-  test('agrees with recomputing from all logs over long random write sequences', () => {
-    let seed = 7;
-    const random = (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return seed % n;
-    };
-    const habits = [daily, weekdaysOnly, { ...daily, checkin_type: 'count', goal_value: 3 }];
-    for (const habit of habits) {
-      const values = new Map<string, number>();
-      let kept = computeStreakState(habit, []);
-      for (let step = 0; step < 400; step++) {
-        // Mostly the newest days, now and then an old one.
-        const offset = random(10) < 8 ? Math.floor(step / 4) + random(3) : random(Math.floor(step / 4) + 1);
-        const date = addDays('2025-01-01', offset);
-        const value = random(5);
-        const before = values.get(date);
-        values.set(date, value);
-        const all = [...values].map(([d, v]) => ({ date: d, value: v }));
-        kept =
-          streakAfterChange(
-            habit,
-            kept,
-            date,
-            before !== undefined && isDone(habit, before),
-            isDone(habit, value),
-          ) ?? computeStreakState(habit, all);
-        expect(kept).toEqual(computeStreakState(habit, all));
-      }
-    }
   });
 });
 

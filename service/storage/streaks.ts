@@ -1,0 +1,192 @@
+// The streak runs a membership keeps: the latest run in the membership's own
+// columns (the list reads them with every habit), the earlier ones in
+// `streak_runs`. A write updates them from the days around the change: the
+// newest day extends the latest run or starts one; a day inside the history
+// turning done grows the run that holds it or joins the runs beside it; a
+// day turning not done re-reads only the days of the run that held it, which
+// may split. So an edit costs the same however long the history is.
+import type { LocalDate } from '../rules/dates';
+import { noDueDayBetween, streakRuns, type StreakHabit, type StreakRun } from '../rules/streaks';
+import type { Db } from './database';
+
+export type StoredStreak = {
+  best: number;
+  start: LocalDate | null;
+  end: LocalDate | null;
+  length: number;
+};
+
+type ClosedRun = StreakRun & { id: number };
+
+async function closedRunFrom(db: Db, memberId: number, date: LocalDate, side: 'at' | 'after') {
+  const row = await db
+    .selectFrom('streak_runs')
+    .select(['id', 'first_day', 'last_day', 'length'])
+    .where('member_id', '=', memberId)
+    .where('first_day', side === 'at' ? '<=' : '>', date)
+    .orderBy('first_day', side === 'at' ? 'desc' : 'asc')
+    .limit(1)
+    .executeTakeFirst();
+  return row ? { id: row.id, first: row.first_day, last: row.last_day, length: row.length } : undefined;
+}
+
+// The closed run that holds `date`, or else the one before it.
+const closedRunAt = (db: Db, memberId: number, date: LocalDate): Promise<ClosedRun | undefined> =>
+  closedRunFrom(db, memberId, date, 'at');
+const closedRunAfter = (db: Db, memberId: number, date: LocalDate): Promise<ClosedRun | undefined> =>
+  closedRunFrom(db, memberId, date, 'after');
+
+async function insertRuns(db: Db, memberId: number, runs: readonly StreakRun[]): Promise<void> {
+  if (runs.length === 0) return;
+  await db
+    .insertInto('streak_runs')
+    .values(
+      runs.map((run) => ({
+        member_id: memberId,
+        first_day: run.first,
+        last_day: run.last,
+        length: run.length,
+      })),
+    )
+    .execute();
+}
+
+async function deleteRun(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('streak_runs').where('id', '=', id).execute();
+}
+
+async function longestClosedRun(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('streak_runs')
+    .select('length')
+    .where('member_id', '=', memberId)
+    .orderBy('length', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.length ?? 0;
+}
+
+export type StreakEdit = {
+  rules: StreakHabit;
+  memberId: number;
+  habitId: number;
+  userId: number;
+  state: StoredStreak;
+  date: LocalDate;
+  wasDone: boolean;
+  isDoneNow: boolean;
+};
+
+// The streak after one day's value was written (the log is already stored).
+export async function streakAfterEdit(db: Db, edit: StreakEdit): Promise<StoredStreak> {
+  const { rules, memberId, state, date } = edit;
+  if (edit.wasDone === edit.isDoneNow) return state;
+  const latest: StreakRun | null =
+    state.end === null ? null : { first: state.start ?? state.end, last: state.end, length: state.length };
+  if (edit.isDoneNow) {
+    if (latest === null || date > latest.last) {
+      if (latest !== null && noDueDayBetween(rules, latest.last, date)) {
+        return {
+          ...state,
+          end: date,
+          length: latest.length + 1,
+          best: Math.max(state.best, latest.length + 1),
+        };
+      }
+      if (latest !== null) await insertRuns(db, memberId, [latest]);
+      return { best: Math.max(state.best, 1), start: date, end: date, length: 1 };
+    }
+    // A day the schedule did not ask for, done after all inside a run.
+    if (latest.first <= date) {
+      return { ...state, length: latest.length + 1, best: Math.max(state.best, latest.length + 1) };
+    }
+    const at = await closedRunAt(db, memberId, date);
+    if (at !== undefined && at.last >= date) {
+      await db
+        .updateTable('streak_runs')
+        .set({ length: at.length + 1 })
+        .where('id', '=', at.id)
+        .execute();
+      return { ...state, best: Math.max(state.best, at.length + 1) };
+    }
+    // Between two runs: it may join either or both.
+    const after = await closedRunAfter(db, memberId, date);
+    const right = after ?? latest;
+    const joinsLeft = at !== undefined && noDueDayBetween(rules, at.last, date);
+    const joinsRight = noDueDayBetween(rules, date, right.first);
+    const merged = {
+      first: joinsLeft ? at.first : date,
+      last: joinsRight ? right.last : date,
+      length: (joinsLeft ? at.length : 0) + 1 + (joinsRight ? right.length : 0),
+    };
+    if (joinsLeft) await deleteRun(db, at.id);
+    const best = Math.max(state.best, merged.length);
+    if (joinsRight && after === undefined)
+      return { ...state, start: merged.first, length: merged.length, best };
+    if (joinsRight && after !== undefined) await deleteRun(db, after.id);
+    await insertRuns(db, memberId, [merged]);
+    return { ...state, best };
+  }
+  // Turned not done: the run that held the day shrinks or splits.
+  const inLatest = latest !== null && latest.first <= date && date <= latest.last;
+  const closed = inLatest ? undefined : await closedRunAt(db, memberId, date);
+  const run = inLatest ? latest : closed !== undefined && closed.last >= date ? closed : null;
+  if (run === null) return rebuildStreak(db, edit);
+  const logs = await db
+    .selectFrom('habit_logs')
+    .select(['date', 'value'])
+    .where('habit_id', '=', edit.habitId)
+    .where('user_id', '=', edit.userId)
+    .where('date', '>=', run.first)
+    .where('date', '<=', run.last)
+    .execute();
+  const pieces = streakRuns(rules, logs);
+  let next: StoredStreak = { ...state };
+  if (inLatest) {
+    const newest = pieces.pop();
+    await insertRuns(db, memberId, pieces);
+    if (newest !== undefined) {
+      next = { ...state, start: newest.first, end: newest.last, length: newest.length };
+    } else {
+      // The latest run is gone: the one before it is the latest now.
+      const previous = await closedRunAt(db, memberId, date);
+      if (previous !== undefined) await deleteRun(db, previous.id);
+      next = {
+        ...state,
+        start: previous?.first ?? null,
+        end: previous?.last ?? null,
+        length: previous?.length ?? 0,
+      };
+    }
+  } else if (closed !== undefined) {
+    await deleteRun(db, closed.id);
+    await insertRuns(db, memberId, pieces);
+  }
+  // Only the longest run shrinking can lower the best.
+  if (run.length === state.best) next.best = Math.max(next.length, await longestClosedRun(db, memberId));
+  return next;
+}
+
+// From all the member's logs: after a change of what counts as done, or when
+// the stored runs do not hold the day they should.
+export async function rebuildStreak(
+  db: Db,
+  edit: Pick<StreakEdit, 'rules' | 'memberId' | 'habitId' | 'userId'>,
+): Promise<StoredStreak> {
+  const logs = await db
+    .selectFrom('habit_logs')
+    .select(['date', 'value'])
+    .where('habit_id', '=', edit.habitId)
+    .where('user_id', '=', edit.userId)
+    .execute();
+  const runs = streakRuns(edit.rules, logs);
+  const latest = runs.pop();
+  await db.deleteFrom('streak_runs').where('member_id', '=', edit.memberId).execute();
+  await insertRuns(db, edit.memberId, runs);
+  return {
+    best: Math.max(latest?.length ?? 0, ...runs.map((r) => r.length)),
+    start: latest?.first ?? null,
+    end: latest?.last ?? null,
+    length: latest?.length ?? 0,
+  };
+}
