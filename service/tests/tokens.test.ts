@@ -63,6 +63,8 @@ describe('access tokens', () => {
     ['without a user id', signed(claims({ sub: undefined }))],
     ['without a session', signed(claims({ fam: undefined }))],
     ['for a session that is not 32 hex digits', signed(claims({ fam: 'abc' }))],
+    ['for a session with text before its 32 hex digits', signed(claims({ fam: `x${FAMILY}` }))],
+    ['for a session with text after its 32 hex digits', signed(claims({ fam: `${FAMILY}x` }))],
     ['expiring the very instant it is read', signed(claims({ exp: NOW_S }))],
     ['with an expiry that is not a number', signed(claims({ exp: String(NOW_S + 900) }))],
     ['without an expiry', signed(claims({ exp: undefined }))],
@@ -88,6 +90,19 @@ describe('refresh token texts and sealed provider tokens', () => {
     expect(tokens.readRefresh(`${family}.4.${expiresAt}.${mac}`)).toBeNull();
     expect(tokens.readRefresh(`${family}.3.${expiresAt}.${mac.slice(1)}A`)).toBeNull();
     expect(tokens.readRefresh(`${minted}x`)).toBeNull();
+    expect(tokens.readRefresh(`x${minted}`)).toBeNull();
+  });
+
+  // Tokens and sealed provider tokens outlive a release: an upgrade must read
+  // what the service made before it (texts made by an earlier version).
+  test('a refresh token and a sealed provider token made before still read the same', () => {
+    const earlier =
+      '0123456789abcdef0123456789abcdef.12.1773133200000.KfLgIivkesJRLdYwrlUqrxC8BedMuqid7GIYF1EkHmI';
+    expect(tokens.mintRefresh({ family: FAMILY, generation: 12, expiresAt: 1773133200000 })).toBe(earlier);
+    expect(tokens.readRefresh(earlier)).toEqual({ family: FAMILY, generation: 12, expiresAt: 1773133200000 });
+    expect(tokens.unseal('_9RMyk7gEt6_QXlR.RxjwxtzYfMYZvUe-afeegg.CY5cSLymUwJU0VNjbvc')).toBe(
+      'provider token',
+    );
   });
 
   test('a sealed provider token opens only under its own secret and unaltered', () => {
