@@ -1,6 +1,7 @@
 // The pure rules behind reminders and the reading of FCM's answers.
 import { classifyFcmAnswer } from '../fcm';
 import {
+  canonicalTimeZone,
   doneForReminder,
   isReminderTime,
   localClock,
@@ -46,6 +47,8 @@ describe('remindsOn', () => {
     ['the last day of a period', period, '2026-03-08', true],
     ['the day before a period', period, '2026-03-01', false],
     ['the day after a period', period, '2026-03-09', false],
+    ['a period without its end', { ...period, period_end: null }, '2026-03-05', false],
+    ['a period without its start', { ...period, period_start: null }, '2026-03-05', false],
   ])('%s', (_, habit, date, expected) => {
     expect(remindsOn(habit, date)).toBe(expected);
   });
@@ -65,9 +68,30 @@ describe('doneForReminder', () => {
     ['progression at its target', { checkin_type: 'progression', goal_value: 10 }, 10, true],
     ['steps short of the goal', { checkin_type: null, goal_value: 7000 }, 6999, false],
     ['steps at the goal', { checkin_type: null, goal_value: 7000 }, 7000, true],
+    ['no check-in type and no goal', { checkin_type: null, goal_value: null }, 5, false],
+    ['no check-in type and a goal of 0', { checkin_type: null, goal_value: 0 }, 5, false],
+    ['progression without a target', { checkin_type: 'progression', goal_value: null }, 50, false],
   ])('%s', (_, fields, value, expected) => {
     expect(doneForReminder({ category: 'custom', ...fields }, value)).toBe(expected);
   });
+
+  test.each([
+    ['smoking', 0, false],
+    ['smoking', 1, true],
+    ['pullups', null, false],
+    ['pullups', 1, true],
+  ])('%s with %p logged today: done %p, whatever the goal', (category, value, expected) => {
+    expect(doneForReminder({ category, checkin_type: 'count', goal_value: 20 }, value)).toBe(expected);
+  });
+});
+
+test.each([
+  ['europe/moscow', 'Europe/Moscow'],
+  ['Asia/Vladivostok', 'Asia/Vladivostok'],
+  ['Mars/Olympus', null],
+  ['', null],
+])('the zone %p is spelled %p', (name, canonical) => {
+  expect(canonicalTimeZone(name)).toBe(canonical);
 });
 
 describe('reminder time', () => {
@@ -78,6 +102,9 @@ describe('reminder time', () => {
     ['12:00', 12 * 60 + 15, false],
     ['23:00', 23 * 60 + 30, false],
     ['not a time', 12 * 60, false],
+    ['7:00', 7 * 60, false],
+    ['112:00', 12 * 60, false],
+    ['12:000', 12 * 60, false],
   ])('%s at minute %d of the day', (time, minutes, expected) => {
     expect(isReminderTime(time, minutes)).toBe(expected);
   });
@@ -87,6 +114,11 @@ describe('reminder time', () => {
     expect(localClock('Europe/Moscow', moment)).toEqual({ date: '2026-03-10', minutes: 23 * 60 + 30 });
     expect(localClock('Asia/Vladivostok', moment)).toEqual({ date: '2026-03-11', minutes: 6 * 60 + 30 });
     expect(localClock('America/Los_Angeles', moment)).toEqual({ date: '2026-03-10', minutes: 13 * 60 + 30 });
+    // Midnight is minute 0 of the new day, not minute 1440 of the old one.
+    expect(localClock('Europe/Moscow', new Date('2026-03-10T21:10:00Z'))).toEqual({
+      date: '2026-03-11',
+      minutes: 10,
+    });
   });
 });
 
