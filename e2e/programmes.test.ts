@@ -131,7 +131,7 @@ describe('pull-ups programme', () => {
     await page.getByTestId('pullups-habit-screen').waitFor();
     const summary =
       'Длительность плана - 8 недель. Старт - 5 раз за подход. Конечная цель - 15 раз за подход. ' +
-      '4 тренировки в неделю со высокой интенсивностью.';
+      '4 тренировки в неделю с высокой интенсивностью.';
     assert.equal(await page.getByTestId('pullups-summary').innerText(), summary);
     assert.equal(await workoutCard(page), 'Цель на сегодня\n4 подхода по 5 повторений');
     await picture(page, 'pullups-today-light');
@@ -140,11 +140,11 @@ describe('pull-ups programme', () => {
     assert.equal(body, JSON.stringify({ value: 1, date: localDate() }));
     assert.equal(result.pullups_recalculated, false);
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
-    // The service moved to the next training; the card follows it.
-    await page.getByText('5 подходов по 5 повторений').waitFor();
+    // The service moved to the next training; today's card still shows the one just done.
     const stored = await getAs<Habit>(user, `/habits/${id}`);
     assert.equal(stored.pullups_session_index, 1);
     assert.equal(pullupsSummary(stored), summary);
+    assert.equal(await workoutCard(page), 'Цель на сегодня\n4 подхода по 5 повторений');
     await picture(page, 'pullups-done-light');
 
     await page.getByRole('button', { name: 'Месяц', exact: true }).click();
@@ -177,6 +177,13 @@ describe('pull-ups programme', () => {
     assert.equal(body, JSON.stringify({ value: 0, date: localDate() }));
     assert.equal(result.pullups_recalculated, true);
     await page.getByText('Тренировка пропущена — план пересчитан').waitFor();
+    // The notice wraps onto a second line instead of being cut at 412 wide.
+    const notice = page.getByTestId('snackbar-text');
+    assert.ok(
+      await notice.evaluate((el) => el.scrollHeight <= el.clientHeight && el.scrollWidth <= el.clientWidth),
+    );
+    assert.ok((await notice.boundingBox())!.height > 20);
+    await picture(page, 'pullups-missed-notice-dark');
     await page.getByRole('button', { name: 'Редактировать запись', exact: true }).waitFor();
     const stored = await getAs<Habit>(user, `/habits/${habit.id}`);
     // The missed training was the level's first: the rebuilt plan is as long as before.
@@ -202,7 +209,7 @@ describe('pull-ups programme', () => {
 describe('progression habit', () => {
   const PROGRESSION = { ...SAMPLE_HABITS.progression, description: 'До двадцати за подход' };
 
-  test('a target reached: the success sheet, and closing it ends the habit', async () => {
+  test('a target reached: the success sheet, and closing it keeps the habit', async () => {
     const user = await signInUser();
     const habit = await createHabitFor(user, PROGRESSION);
     await logFor(user, habit.id, 20, localDate());
@@ -215,9 +222,9 @@ describe('progression habit', () => {
     assert.equal(await page.getByRole('button', { name: 'Внести сегодня', exact: true }).count(), 0);
     await picture(page, 'progression-reached-light');
     await page.getByTestId('bottom-sheet-close').click();
-    await page.waitForURL(`${APP_URL}/`);
+    await page.getByText('Успех!').waitFor({ state: 'detached' });
     const left = await getAs<Habit[]>(user, '/habits');
-    assert.equal(left.filter((h) => h.id === habit.id).length, 0);
+    assert.equal(left.filter((h) => h.id === habit.id).length, 1);
     await page.context().close();
   });
 

@@ -169,7 +169,7 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
-test('an ended period opens the success sheet; closing it ends the habit, "Новая цель" opens creation', async () => {
+test('an ended period opens the success sheet; closing it keeps the habit, "Новая цель" opens creation', async () => {
   const user = await signInUser({ firstName: 'Оля' });
   const ended = (name: string) =>
     createHabitFor(user, {
@@ -196,12 +196,21 @@ test('an ended period opens the success sheet; closing it ends the habit, "Но�
     await page.context().close();
   }
 
+  // Closing the sheet only hides it: nothing is sent, and it is back at the next opening.
   const page = await openApp(browser, { path: `/habit/${first.id}`, storage: storageFor(user.pair) });
   await onTop(page, 'success-sheet').waitFor({ timeout: 20000 });
-  const closed = page.waitForResponse((r) => r.request().method() === 'DELETE');
+  const writes: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'GET') writes.push(`${r.method()} ${r.url()}`);
+  });
   await onTop(page, 'bottom-sheet-close').click();
-  assert.ok((await closed).url().endsWith(`/habits/${first.id}`));
-  await page.waitForURL(`${APP_URL}/`);
+  await page.getByTestId('success-sheet').waitFor({ state: 'detached' });
+  await page.getByText('Бег', { exact: true }).waitFor();
+  await page.goto(`${APP_URL}/habit/${first.id}`);
+  await onTop(page, 'success-sheet').waitFor({ timeout: 20000 });
+  await page.keyboard.press('Escape');
+  await page.getByTestId('success-sheet').waitFor({ state: 'detached' });
+  assert.deepEqual(writes, []);
 
   await page.goto(`${APP_URL}/habit/${second.id}`);
   const closedToo = page.waitForResponse((r) => r.request().method() === 'DELETE');

@@ -47,7 +47,7 @@ export function progressionFigures(
   day: LocalDate,
   chosenDay: LocalDate | null,
 ): ProgressionFigures {
-  const unit = habit.goal_unit || null;
+  const unit = habit.goal_unit?.trim() || null;
   const unitSuffix = unit ? ` ${pluralUnit(unit)}` : '';
   const restDay = isRestDay(day, habit.periodicity, habit.weekdays);
   const dayValue = logOfDay(logs, day)?.value ?? null;

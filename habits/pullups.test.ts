@@ -57,7 +57,7 @@ describe('plan texts', () => {
     [
       'singular forms',
       { pullups_plan: plan(3), training_days: [2], current_form: 1, target_reps: 2, intensity: 'low' },
-      'Длительность плана - 3 недели. Старт - 1 раз за подход. Конечная цель - 2 раза за подход. 1 тренировка в неделю со низкой интенсивностью.',
+      'Длительность плана - 3 недели. Старт - 1 раз за подход. Конечная цель - 2 раза за подход. 1 тренировка в неделю с низкой интенсивностью.',
     ],
     [
       'one week, 21 and 22',
@@ -68,7 +68,7 @@ describe('plan texts', () => {
         target_reps: 22,
         intensity: 'high',
       },
-      'Длительность плана - 1 неделя. Старт - 21 раз за подход. Конечная цель - 22 раза за подход. 4 тренировки в неделю со высокой интенсивностью.',
+      'Длительность плана - 1 неделя. Старт - 21 раз за подход. Конечная цель - 22 раза за подход. 4 тренировки в неделю с высокой интенсивностью.',
     ],
     [
       'no training days, no form or target',
@@ -269,6 +269,16 @@ describe('pullupsDay', () => {
       workout: { sets: 4, reps: 105 },
       label: 'План на 14 марта',
     });
+  });
+
+  test('answered "done" today, the index has moved on and today still shows the workout just done', () => {
+    const answered = { ...habit, pullups_session_index: 3 };
+    expect(pullupsDay(answered, start, today, null, true)).toMatchObject({
+      workout: { sets: 4, reps: 102 },
+      label: 'Цель на сегодня',
+    });
+    // "Not done" leaves the index where it was: the workout to do next.
+    expect(pullupsDay(habit, start, today, null, false).workout).toEqual({ sets: 4, reps: 102 });
   });
 
   test('a rest day today and a chosen rest day show no workout', () => {

@@ -221,11 +221,13 @@ export function pullupsSummary(habit: SummaryFields): string {
   const target = habit.target_reps ?? 0;
   const perWeek = habit.training_days?.length ?? 0;
   const intensity = habit.intensity ? INTENSITY_LABEL[habit.intensity] : '';
+  // "со" only before the cluster of "средней": с низкой, с высокой.
+  const withIntensity = habit.intensity === 'medium' ? `со ${intensity}` : `с ${intensity}`;
   return (
     `Длительность плана - ${weeks} ${pluralWord(weeks, 'неделя', 'недели', 'недель')}. ` +
     `Старт - ${form} ${times(form)} за подход. ` +
     `Конечная цель - ${target} ${times(target)} за подход. ` +
-    `${perWeek} ${pluralWord(perWeek, 'тренировка', 'тренировки', 'тренировок')} в неделю со ${intensity} интенсивностью.`
+    `${perWeek} ${pluralWord(perWeek, 'тренировка', 'тренировки', 'тренировок')} в неделю ${withIntensity} интенсивностью.`
   );
 }
 
@@ -252,16 +254,19 @@ export type PullupsDay = {
 };
 
 /**
- * What the workout card says. Today's workout is the service's next one; a
- * chosen day's follows its calendar position.
+ * What the workout card says. Today's workout is the service's next one until
+ * today is answered "done": the index has then moved on, and today still shows
+ * the workout just done. A chosen day's follows its calendar position.
  */
 export function pullupsDay(
   habit: DayFields,
   startDate: LocalDate,
   today: LocalDate,
   chosenDay: LocalDate | null,
+  todayDone = false,
 ): PullupsDay {
   const plan = planOf(habit);
+  const index = habit.pullups_session_index ?? 0;
   const finished = isPlanFinished(habit);
   const trainingToday = !finished && isTrainingDayDate(today, habit.training_days);
   if (chosenDay) {
@@ -272,7 +277,8 @@ export function pullupsDay(
       label: `План на ${formatDateRu(chosenDay, today).toLowerCase()}`,
     };
   }
-  const todays = trainingToday ? (plan[habit.pullups_session_index ?? 0] ?? null) : null;
+  const todaysIndex = todayDone ? index - 1 : index;
+  const todays = trainingToday ? (plan[todaysIndex] ?? null) : null;
   return { finished, trainingToday, workout: todays, label: 'Цель на сегодня' };
 }
 

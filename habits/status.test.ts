@@ -80,7 +80,7 @@ describe('computeHabitStatus', () => {
       'pull-ups training day, logged',
       { category: 'pullups', training_days: [3], pullups_plan: PLAN, pullups_session_index: 1 },
       stats(1),
-      status('Цель на сегодня', '4 подхода по 10 повторений', true, 'done', false),
+      status('Цель на сегодня', '3 подхода по 8 повторений', true, 'done', false),
     ],
     [
       'pull-ups rest day',
@@ -101,10 +101,10 @@ describe('computeHabitStatus', () => {
       status('Цель на сегодня', 'Отдых', false, 'failed', false),
     ],
     [
-      'pull-ups finished plan, logged',
+      "pull-ups plan finished by today's training",
       { category: 'pullups', training_days: [3], pullups_plan: PLAN, pullups_session_index: 2 },
       stats(1),
-      status('Цель на сегодня', 'Отдых', true, 'done', false),
+      status('Цель на сегодня', '4 подхода по 10 повторений', true, 'done', false),
     ],
     [
       'pull-ups over tally',

@@ -69,9 +69,11 @@ export function isRestDay(
 
 type PullupsFields = Pick<Habit, 'training_days' | 'pullups_plan' | 'pullups_session_index'>;
 
-export function pullupsTodayLabel(habit: PullupsFields): string {
+/** Once today is answered "done" the service's index has moved on; today still reads the workout just done. */
+export function pullupsTodayLabel(habit: PullupsFields, doneToday = false): string {
   if (!isTodayTrainingDay(habit.training_days)) return 'Отдых';
-  const entry = habit.pullups_plan?.[habit.pullups_session_index ?? 0];
+  const index = (habit.pullups_session_index ?? 0) - (doneToday ? 1 : 0);
+  const entry = habit.pullups_plan?.[index];
   if (!entry) return 'Отдых';
   const sets = pluralWord(entry.sets, 'подход', 'подхода', 'подходов');
   const reps = pluralWord(entry.reps, 'повторение', 'повторения', 'повторений');
@@ -135,7 +137,7 @@ function caseResult(
     case 'pullups':
       return {
         subtitle: 'Цель на сегодня',
-        value: pullupsTodayLabel(habit),
+        value: pullupsTodayLabel(habit, today >= 1),
         done: !trainingToday || today >= 1,
       };
     case 'tally':

@@ -86,6 +86,10 @@ describe('unit words', () => {
     // lower-cased only when it is not a table key
     [2, 'Страницы', '2 страницы'],
     [4, 'constructor', '4 constructor'],
+    // an own unit typed with spaces around it reads trimmed, and a preset still matches
+    [2, 'книга ', '2 книга'],
+    [2, ' Стакан ', '2 стакана'],
+    [2, '   ', '2 раза'],
   ])('formatUnit(%p, %p) is %s', (n, label, text) => {
     expect(formatUnit(n, label)).toBe(text);
   });
@@ -97,6 +101,8 @@ describe('unit words', () => {
     ['Повторение', 'повторения'],
     ['Стаканы', 'стаканы'],
     ['toString', 'tostring'],
+    ['Книга ', 'книга'],
+    ['  ', 'значение'],
   ])('pluralUnit(%p) is %s', (label, text) => {
     expect(pluralUnit(label)).toBe(text);
   });
@@ -111,6 +117,9 @@ describe('unit words', () => {
     ['hasOwnProperty', 'Hasownproperty'],
     [undefined, ''],
     [null, ''],
+    ['Книга ', 'Книга'],
+    [' Литр\t', 'Литров'],
+    ['  ', ''],
   ])('genitiveUnit(%p) is %p', (label, text) => {
     expect(genitiveUnit(label)).toBe(text);
   });

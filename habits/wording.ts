@@ -3,7 +3,8 @@
 // The unit tables are keyed by the capitalised preset labels exactly; any other
 // label (a user's own unit, the codes "steps" and "boolean") falls back to its
 // lower-case form. Lookups go through `own` so a label such as "constructor"
-// never picks up something from Object.prototype.
+// never picks up something from Object.prototype. An own unit is stored as it
+// was typed, so labels are read trimmed: "Книга " reads as "Книга".
 
 import { pluralWord } from '../contract/plural';
 
@@ -57,18 +58,24 @@ function own<V>(table: Readonly<Record<string, V>>, key: string): V | undefined 
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+function trimmed(label?: string | null): string {
+  return label ? label.trim() : '';
+}
+
 export function pluralDays(n: number): string {
   return `${n} ${pluralWord(n, 'день', 'дня', 'дней')}`;
 }
 
 /** The plural word of a unit, for texts such as "Внести …". */
-export function pluralUnit(label?: string | null): string {
+export function pluralUnit(raw?: string | null): string {
+  const label = trimmed(raw);
   if (!label) return 'значение';
   return own(UNIT_PLURAL, label) ?? label.toLowerCase();
 }
 
 /** The capitalised genitive plural of a unit, for captions such as "Страниц сегодня". */
-export function genitiveUnit(label?: string | null): string {
+export function genitiveUnit(raw?: string | null): string {
+  const label = trimmed(raw);
   if (!label) return '';
   const word = own(UNIT_GENITIVE, label) ?? label.toLowerCase();
   // By code point, so a unit that starts with an emoji is not split in half.
@@ -77,7 +84,8 @@ export function genitiveUnit(label?: string | null): string {
 }
 
 /** n and the unit noun that agrees with it; without a label the noun is "раз". */
-export function formatUnit(n: number, label?: string | null): string {
+export function formatUnit(n: number, raw?: string | null): string {
+  const label = trimmed(raw);
   if (!label) return `${n} ${pluralWord(n, 'раз', 'раза', 'раз')}`;
   const forms = own(UNIT_FORMS, label);
   if (!forms) return `${n} ${label.toLowerCase()}`;

@@ -145,7 +145,22 @@ describe('validation', () => {
     ['too few days', { trainingDays: ['1', '2'] }, { trainingDays: 'Обязательное поле' }],
     ['too many days', { trainingDays: ['1', '2', '3', '4'] }, { trainingDays: 'Обязательное поле' }],
     ['no final goal', { targetReps: '' }, { targetReps: 'Обязательное поле' }],
-    ['a goal below the current form is fine', { currentForm: '20', targetReps: '3' }, null],
+    ['a goal just above the current form', { currentForm: '5', targetReps: '6' }, null],
+    [
+      'a goal at the current form',
+      { currentForm: '5', targetReps: '5' },
+      { targetReps: 'Цель должна быть больше текущего результата' },
+    ],
+    [
+      'a goal below the current form, compared as numbers',
+      { currentForm: '20', targetReps: '3' },
+      { targetReps: 'Цель должна быть больше текущего результата' },
+    ],
+    [
+      'a low goal and too few days at once',
+      { currentForm: '9', targetReps: '8', trainingDays: ['1'] },
+      { targetReps: 'Цель должна быть больше текущего результата', trainingDays: 'Обязательное поле' },
+    ],
   ])('pull-ups: %s', (_, over, errors) => {
     const complete = form({
       category: 'pullups',

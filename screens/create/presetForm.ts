@@ -64,6 +64,7 @@ export const NOTIFICATION_OPTIONS: ChoiceOption<YesNo>[] = [
 export const NAME_MAX_LENGTH = 64;
 export const PRESET_DESCRIPTION_MAX_LENGTH = 90;
 export const REQUIRED_FIELD = 'Обязательное поле';
+export const TARGET_NOT_ABOVE_FORM = 'Цель должна быть больше текущего результата';
 export const CREATE_FAILED_FALLBACK = 'Не удалось создать цель';
 
 export type PresetForm = {
@@ -125,7 +126,8 @@ export function typeOptionsFor(category: PresetCategory): ChoiceOption<HabitType
 
 /**
  * The errors that block creating, or null when the form may be sent. A missing
- * name is reported alone; the pull-ups choices are checked together.
+ * name is reported alone; the pull-ups choices are checked together, and the
+ * final goal must lie above the current form.
  */
 export function validatePresetForm(form: PresetForm): PresetFormErrors | null {
   if (form.name.trim() === '') return { name: REQUIRED_FIELD };
@@ -133,6 +135,10 @@ export function validatePresetForm(form: PresetForm): PresetFormErrors | null {
   const errors: PresetFormErrors = {};
   if (form.currentForm === '') errors.currentForm = REQUIRED_FIELD;
   if (form.targetReps === '') errors.targetReps = REQUIRED_FIELD;
+  // A target the user already reaches leaves nothing to train for.
+  else if (form.currentForm !== '' && parseInt(form.targetReps, 10) <= parseInt(form.currentForm, 10)) {
+    errors.targetReps = TARGET_NOT_ABOVE_FORM;
+  }
   if (form.trainingDays.length !== TRAINING_DAYS_PER_WEEK[form.intensity]) {
     errors.trainingDays = REQUIRED_FIELD;
   }

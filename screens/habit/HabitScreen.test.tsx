@@ -21,7 +21,6 @@ type ProbeProps = {
   onLog?: (value: number, date?: string) => void;
   onAdd?: (amount: number, date?: string) => void;
   onDelete?: () => void;
-  onComplete?: () => void;
   onCompleteNewGoal?: () => void;
   onReload?: () => void;
   logLoading?: boolean;
@@ -33,7 +32,6 @@ function mockProbe(kind: string) {
       ['log 3 on 1 March', props.onLog && (() => props.onLog!(3, '2026-03-01'))],
       ['add 2', props.onAdd && (() => props.onAdd!(2))],
       ['delete', props.onDelete],
-      ['complete', props.onComplete],
       ['new goal', props.onCompleteNewGoal],
       ['reload', props.onReload],
     ];
@@ -354,16 +352,13 @@ describe('deleting', () => {
   });
 });
 
-test.each<[string, string]>([
-  ['complete', 'the list'],
-  ['new goal', 'habit creation'],
-])('"%s" closes the habit, even when that fails, and opens %s', async (action, destination) => {
+test('"Новая цель" closes the habit, even when that fails, and opens habit creation', async () => {
   service.on('DELETE', '/habits/7', { status: 500, json: { message: 'Сбой' } });
   await openHabit(habit(7, { checkin_type: 'count' }));
-  fireEvent.press(screen.getByText(action));
+  fireEvent.press(screen.getByText('new goal'));
   await settle();
   expect(service.callsTo('DELETE', '/habits/7')).toHaveLength(1);
-  expect(screen.getByText(destination)).toBeTruthy();
+  expect(screen.getByText('habit creation')).toBeTruthy();
   expect(alertSpy).not.toHaveBeenCalled();
 });
 

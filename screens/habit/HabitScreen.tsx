@@ -229,15 +229,6 @@ export function HabitScreen() {
     showSnackbar('Цель удалена', 'success');
   };
 
-  const handleComplete = async () => {
-    try {
-      await closeHabit(id);
-    } catch {
-      // The goal is reached either way; the list shows what the service kept.
-    }
-    router.replace('/(tabs)');
-  };
-
   const handleCompleteNewGoal = () => {
     closeHabit(id).catch(() => {});
     router.replace('/(tabs)/create-habit');
@@ -265,7 +256,6 @@ export function HabitScreen() {
   const onLog = (value: number, date?: LocalDate) => void handleSoloLog(value, date);
   const onAdd = (amount: number, date?: LocalDate) => void handleSoloAdd(amount, date);
   const onDelete = () => void handleDeleteSolo();
-  const onComplete = () => void handleComplete();
 
   switch (habitVariant(habit)) {
     case 'pullups':
@@ -287,7 +277,6 @@ export function HabitScreen() {
           logLoading={logLoading}
           onDelete={onDelete}
           reloadTrigger={reloadTrigger}
-          onComplete={onComplete}
           onCompleteNewGoal={handleCompleteNewGoal}
         />
       );
@@ -299,7 +288,6 @@ export function HabitScreen() {
           onAdd={onAdd}
           logLoading={logLoading}
           onDelete={onDelete}
-          onComplete={onComplete}
           onCompleteNewGoal={handleCompleteNewGoal}
         />
       );

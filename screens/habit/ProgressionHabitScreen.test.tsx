@@ -36,7 +36,6 @@ const actions = {
   onLog: jest.fn(),
   onAdd: jest.fn(),
   onDelete: jest.fn(),
-  onComplete: jest.fn(),
   onCompleteNewGoal: jest.fn(),
 };
 
@@ -62,6 +61,15 @@ const cardText = (testID: string) =>
     .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
     .map((node) => node.props.children as string);
 
+test('closing the success sheet only hides it', async () => {
+  await show(habit(), [log('2025-03-11', 20)]);
+  fireEvent.press(screen.getByTestId('bottom-sheet-close'));
+  await settle();
+  expect(screen.queryByText('Успех!')).toBeNull();
+  expect(actions.onCompleteNewGoal).not.toHaveBeenCalled();
+  expect(service.calls.filter((call) => call.method !== 'GET')).toEqual([]);
+});
+
 test('a target reached opens the success sheet at once, in the brand colour, with no entry button', async () => {
   await show(habit(), [log('2025-03-05', 12), log('2025-03-08', 18), log('2025-03-11', 20)]);
   expect(screen.getByText('Успех!')).toBeTruthy();
@@ -73,7 +81,6 @@ test('a target reached opens the success sheet at once, in the brand colour, wit
 
   fireEvent.press(screen.getByText('Новая цель'));
   expect(actions.onCompleteNewGoal).toHaveBeenCalledTimes(1);
-  expect(actions.onComplete).not.toHaveBeenCalled();
 });
 
 test('no results yet: today over 0, the best as a dash over the target, every result day in the grid', async () => {

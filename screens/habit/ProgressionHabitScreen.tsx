@@ -21,7 +21,6 @@ export function ProgressionHabitScreen({
   logLoading,
   onDelete,
   reloadTrigger,
-  onComplete,
   onCompleteNewGoal,
 }: ProgressionHabitScreenProps) {
   const c = useColors();
@@ -128,10 +127,8 @@ export function ProgressionHabitScreen({
         <>
           <SuccessModal
             visible={successOpen}
-            onClose={() => {
-              setSuccessOpen(false);
-              onComplete();
-            }}
+            // Closing only hides it for this visit; the habit and its history stay.
+            onClose={() => setSuccessOpen(false)}
             onNewGoal={() => {
               setSuccessOpen(false);
               onCompleteNewGoal();

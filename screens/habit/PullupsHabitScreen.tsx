@@ -49,7 +49,7 @@ export function PullupsHabitScreen({
   const logs = useHabitLogs(habit.id, startDate, reloadTrigger);
   const ownId = habit.members?.find((member) => member.is_self)?.id;
   const todayLog = ownLogOfDay(habit, today);
-  const day = pullupsDay(habit, startDate, today, chosenDay);
+  const day = pullupsDay(habit, startDate, today, chosenDay, (todayLog?.value ?? 0) >= 1);
   const marks = calendarMarks(habit, startDate, logs, today);
 
   // A new answer for today, from here or from elsewhere, ends answering again.

@@ -82,7 +82,6 @@ async function show(record: Habit, overrides: Partial<SoloHabitScreenProps> = {}
     onAdd: jest.fn(),
     logLoading: false,
     onDelete: jest.fn(),
-    onComplete: jest.fn(),
     onCompleteNewGoal: jest.fn(),
     ...overrides,
   };
@@ -107,20 +106,27 @@ const figures = () =>
 const field = () => within(screen.getByTestId('count-sheet')).getByTestId('count-field');
 
 describe('the success sheet', () => {
-  test('a period that ended yesterday opens it at once; closing it ends the habit', async () => {
-    const { props } = await show(habit({ duration_type: 'period', period_end: '2026-03-11' }));
-    expect(screen.getByText('Успех!')).toBeTruthy();
-    await press('bottom-sheet-backdrop');
-    expect(props.onComplete).toHaveBeenCalledTimes(1);
-    expect(props.onCompleteNewGoal).not.toHaveBeenCalled();
-    expect(screen.queryByText('Успех!')).toBeNull();
-  });
+  test.each(['bottom-sheet-backdrop', 'bottom-sheet-close'])(
+    'a period that ended yesterday opens it at once; %s only hides it, sending nothing',
+    async (control) => {
+      const { props, redraw } = await show(habit({ duration_type: 'period', period_end: '2026-03-11' }));
+      expect(screen.getByText('Успех!')).toBeTruthy();
+      const callsBefore = service.calls.length;
+      await press(control);
+      expect(screen.queryByText('Успех!')).toBeNull();
+      expect(props.onCompleteNewGoal).not.toHaveBeenCalled();
+      expect(service.calls.slice(callsBefore).filter((call) => call.method !== 'GET')).toEqual([]);
+      // A reload of the same visit keeps it hidden.
+      await redraw({ habit: habit({ duration_type: 'period', period_end: '2026-03-11', name: 'Вода' }) });
+      expect(screen.queryByText('Успех!')).toBeNull();
+    },
+  );
 
   test('"Новая цель" hides it and starts a new goal', async () => {
     const { props } = await show(habit({ duration_type: 'period', period_end: '2026-03-11' }));
     await press('success-new-goal');
     expect(props.onCompleteNewGoal).toHaveBeenCalledTimes(1);
-    expect(props.onComplete).not.toHaveBeenCalled();
+    expect(screen.queryByText('Успех!')).toBeNull();
   });
 
   test.each<[Partial<Habit>]>([

@@ -46,7 +46,6 @@ export function SoloHabitScreen({
   onAdd,
   logLoading,
   onDelete,
-  onComplete,
   onCompleteNewGoal,
 }: SoloHabitScreenProps) {
   const c = useColors();
@@ -284,10 +283,8 @@ export function SoloHabitScreen({
       <DropdownPopover visible={menuOpen} onClose={() => setMenuOpen(false)} items={menuItems} />
       <SuccessModal
         visible={successOpen}
-        onClose={() => {
-          setSuccessOpen(false);
-          onComplete();
-        }}
+        // Closing only hides it for this visit; the habit and its history stay.
+        onClose={() => setSuccessOpen(false)}
         onNewGoal={() => {
           setSuccessOpen(false);
           onCompleteNewGoal();

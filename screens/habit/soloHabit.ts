@@ -39,7 +39,7 @@ export function soloFacts(habit: Habit, today: LocalDate): SoloFacts {
   const ownId = habit.members?.find((m) => m.is_self)?.id ?? null;
   const ownWeekLogs = ownId === null ? [] : (habit.week_logs ?? []).filter((log) => log.user_id === ownId);
   const todayLog = ownWeekLogs.find((log) => (log.date ?? '').startsWith(today)) ?? null;
-  const unit = habit.goal_unit;
+  const unit = habit.goal_unit?.trim();
   return {
     checkInType,
     isCount,

@@ -15,7 +15,6 @@ export type SoloHabitScreenProps = {
   onAdd: AddAction;
   logLoading: boolean;
   onDelete: () => void;
-  onComplete: () => void;
   onCompleteNewGoal: () => void;
 };
 

@@ -30,7 +30,7 @@ async function screenData(user: SignedIn, id: number, today: string) {
       token: user.token,
     })
   ).body;
-  const day = pullupsDay(habit, start, today, null);
+  const day = pullupsDay(habit, start, today, null, (ownLogOfDay(habit, today)?.value ?? 0) >= 1);
   return {
     habit,
     start,
@@ -65,6 +65,8 @@ test('a programme answered done, missed and left unanswered reads as the service
 
   await logValue(t.api, user.token, id, 1);
   screen = await screenData(user, id, '2025-03-03');
+  expect(screen.habit.pullups_session_index).toBe(1);
+  expect(screen.workout).toBe('3 подхода по 5 повторений');
   expect(screen.control).toBe('edit-answer');
   expect(screen.marks.done).toEqual(['2025-03-03']);
 
@@ -88,7 +90,8 @@ test('a programme answered done, missed and left unanswered reads as the service
   screen = await screenData(user, id, '2025-03-10');
   // Two misses in a row kept the level at five: 3×5, 3×5, 4×5, 4×5, 3×6, 4×6, …
   expect(screen.habit.pullups_session_index).toBe(2);
-  expect(screen.workout).toBe('4 подхода по 5 повторений');
+  // Today still shows the workout just done, not the next one (4×5).
+  expect(screen.workout).toBe('3 подхода по 5 повторений');
   // Friday 14 March, the 6th training day by position, gets the 6th entry.
   const friday = pullupsDay(screen.habit, screen.start, '2025-03-10', '2025-03-14');
   expect(friday.label).toBe('План на 14 марта');

@@ -35,7 +35,7 @@ export function Snackbar({ text, type = 'success', icon, onClose, style }: Snack
       ]}
     >
       {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text weight="bold" numberOfLines={1} style={styles.text} testID="snackbar-text">
+      <Text weight="bold" numberOfLines={2} style={styles.text} testID="snackbar-text">
         {text}
       </Text>
       <Pressable
