@@ -285,7 +285,7 @@ describe('journeys', () => {
     await logged(page, ids['Турник'], () => button(page, 'Выполнил').click());
     // Today still shows the workout just done.
     await button(page, 'Редактировать запись').waitFor();
-    await page.getByText('4 подхода по 5 повторений').waitFor();
+    await onTop(page, 'pullups-workout').getByText('4 подхода по 5 повторений').waitFor();
     await backToList(page);
 
     for (const name of ['Зарядка', 'Плавание', 'Театр']) {

@@ -1,6 +1,7 @@
 // A progression habit: a result per day, worked up from the current level to a
 // target. The habit ends once the best result reaches the target, so "reached"
 // looks at the best of all results, not at today's.
+import { amountText } from '../contract/amounts';
 import { formatDateDots, type LocalDate } from './dates';
 import { dayOfLog } from './pullups';
 import { isRestDay } from './status';
@@ -55,10 +56,10 @@ export function progressionFigures(
   const reached = habit.goal_value != null && best >= habit.goal_value;
 
   const dayLabel = restDay ? 'День отдыха' : chosenDay ? formatDateDots(chosenDay) : 'Сегодня';
-  const dayText = restDay ? '—' : dayValue != null ? `${dayValue}${unitSuffix}` : '0';
+  const dayText = restDay ? '—' : dayValue != null ? `${amountText(dayValue)}${unitSuffix}` : '0';
 
-  const goal = habit.goal_value != null ? ` / ${habit.goal_value}` : '';
-  const bestText = `${best > 0 ? best : '—'}${goal}${unitSuffix}`;
+  const goal = habit.goal_value != null ? ` / ${amountText(habit.goal_value)}` : '';
+  const bestText = `${best > 0 ? amountText(best) : '—'}${goal}${unitSuffix}`;
 
   return {
     restDay,

@@ -90,6 +90,10 @@ describe('unit words', () => {
     [2, 'книга ', '2 книга'],
     [2, ' Стакан ', '2 стакана'],
     [2, '   ', '2 раза'],
+    // parts take the genitive singular, written with a decimal comma
+    [2.5, 'Километр', '2,5 километра'],
+    [0.5, 'Литр', '0,5 литра'],
+    [1.5, 'кружки', '1,5 кружки'],
   ])('formatUnit(%p, %p) is %s', (n, label, text) => {
     expect(formatUnit(n, label)).toBe(text);
   });

@@ -6,6 +6,7 @@
 // never picks up something from Object.prototype. An own unit is stored as it
 // was typed, so labels are read trimmed: "Книга " reads as "Книга".
 
+import { amountText } from '../contract/amounts';
 import { pluralWord } from '../contract/plural';
 
 export { pluralForm, pluralWord, type PluralForm } from '../contract/plural';
@@ -86,10 +87,11 @@ export function genitiveUnit(raw?: string | null): string {
 /** n and the unit noun that agrees with it; without a label the noun is "раз". */
 export function formatUnit(n: number, raw?: string | null): string {
   const label = trimmed(raw);
-  if (!label) return `${n} ${pluralWord(n, 'раз', 'раза', 'раз')}`;
+  const number = amountText(n);
+  if (!label) return `${number} ${pluralWord(n, 'раз', 'раза', 'раз')}`;
   const forms = own(UNIT_FORMS, label);
-  if (!forms) return `${n} ${label.toLowerCase()}`;
-  return `${n} ${pluralWord(n, ...forms)}`;
+  if (!forms) return `${number} ${label.toLowerCase()}`;
+  return `${number} ${pluralWord(n, ...forms)}`;
 }
 
 const NBSP = '\u00A0';

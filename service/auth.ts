@@ -22,6 +22,7 @@ import {
   sha256,
   startSession,
 } from './tokens';
+import { INPUT_LIMITS } from '../contract/inputLimits';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -175,8 +176,8 @@ type RefreshBody = { refreshToken: string };
 const profileSchema = {
   type: 'object',
   properties: {
-    first_name: { type: ['string', 'null'], maxLength: 64 },
-    last_name: { type: ['string', 'null'], maxLength: 64 },
+    first_name: { type: ['string', 'null'], maxLength: INPUT_LIMITS.personName },
+    last_name: { type: ['string', 'null'], maxLength: INPUT_LIMITS.personName },
   },
 } as const;
 type ProfileBody = { first_name?: string | null; last_name?: string | null };

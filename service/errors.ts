@@ -3,6 +3,7 @@
 // translated here, so no bad input can surface as a 500.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
+import { tooLargeMessage } from '../contract/inputLimits';
 import { pluralWord } from '../contract/plural';
 import { isForeignKeyViolation } from './storage/dialect';
 import { UserGone } from './storage/users';
@@ -151,7 +152,7 @@ export function validationMessage(error: FastifySchemaValidationError, dataVar: 
     case 'minimum':
       return `Поле ${l} должно быть не меньше ${limit}`;
     case 'maximum':
-      return `Поле ${l} должно быть не больше ${limit}`;
+      return tooLargeMessage(FIELD_LABELS[field] ?? field, limit);
     case 'minItems':
       return `В поле ${l} нужно выбрать хотя бы ${limit}`;
     case 'maxItems':

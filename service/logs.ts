@@ -9,12 +9,15 @@ import { badRequest, label, MESSAGES, notFound } from './errors';
 import { answers, BEARER_AUTH, BODY_FAILURES, failures, record } from './openapi';
 import { habitIdParams, visibleHabitOr404, type HabitIdParams } from './habits';
 import { logRecord } from './records';
+import { addAmounts, allowsFractions } from '../contract/amounts';
+import { INPUT_LIMITS } from '../contract/inputLimits';
+import { checkAmount } from './rules/habitRequests';
 import { addDays, daysBetween, isLocalDate, type Calendar, type LocalDate } from './rules/dates';
 import { findMember, logsBetween, writeLog } from './storage/habits';
 import type { HabitRow } from './storage/schema';
 import { userCalendar } from './timeZone';
 
-const MAX_VALUE = 1_000_000;
+const MAX_VALUE = INPUT_LIMITS.logValue;
 const MAX_RANGE_DAYS = 3700;
 
 const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
@@ -24,8 +27,9 @@ const datePattern = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const logSchema = {
   type: 'object',
   properties: {
-    value: { type: 'integer', minimum: 0, maximum: MAX_VALUE },
-    add: { type: 'integer', minimum: 1, maximum: MAX_VALUE },
+    // Whole unless the habit's unit has parts; checked against the habit.
+    value: { type: 'number', minimum: 0, maximum: MAX_VALUE },
+    add: { type: 'number', minimum: 0, maximum: MAX_VALUE },
     date: { type: 'string', pattern: datePattern },
   },
 } as const;
@@ -110,6 +114,18 @@ export function logRoutes(ctx: ServiceContext) {
         if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
         const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
         const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
+        const fractions = allowsFractions(habit);
+        if (value !== undefined) checkAmount(value, fractions, 'Значение');
+        if (add !== undefined) {
+          if (add <= 0) {
+            throw badRequest(
+              fractions
+                ? `Поле ${label('add')} должно быть больше 0`
+                : `Поле ${label('add')} должно быть не меньше 1`,
+            );
+          }
+          checkAmount(add, fractions, 'Добавление значения');
+        }
         const checked = (total: number): number => {
           if (habit.checkin_type === 'boolean' && total > 1) throw badRequest(MESSAGES.yesNoValue);
           if (total > MAX_VALUE) throw badRequest(MESSAGES.dayTotalTooLarge);
@@ -119,7 +135,7 @@ export function logRoutes(ctx: ServiceContext) {
           habit,
           userId: request.userId,
           date,
-          value: add === undefined ? checked(value ?? 0) : (before) => checked((before ?? 0) + add),
+          value: add === undefined ? checked(value ?? 0) : (before) => checked(addAmounts(before ?? 0, add)),
           source: 'manual',
           now: calendar.timestamp(),
         });

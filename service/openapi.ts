@@ -30,7 +30,7 @@ const HABIT_FIELDS = {
   checkin_type: nullableText,
   unit_preset: nullableText,
   goal_unit: nullableText,
-  goal_value: { type: ['integer', 'null'] },
+  goal_value: { type: ['number', 'null'] },
   periodicity: { type: 'string', enum: ['daily', 'weekdays', 'n_per_week', 'n_per_month', 'any'] },
   times_per_day: { type: ['integer', 'null'] },
   notification_times: { type: ['array', 'null'], items: { type: 'string' } },
@@ -64,7 +64,7 @@ const HABIT_FIELDS = {
     required: ['current', 'max'],
     properties: { current: { type: 'integer' }, max: { type: 'integer' } },
   },
-  today_value: { type: 'integer' },
+  today_value: { type: 'number' },
 } as const;
 
 // Every field is always sent, null where it does not apply.
@@ -149,7 +149,7 @@ export const RECORD_SCHEMAS = [
       habit_id: { type: 'integer' },
       user_id: { type: 'integer' },
       date: localDate,
-      value: { type: 'integer' },
+      value: { type: 'number' },
       source: { type: 'string', enum: ['manual', 'health_connect'] },
     },
   },
@@ -188,7 +188,7 @@ export const RECORD_SCHEMAS = [
     required: ['date', 'value', 'source', 'pullups_recalculated'],
     properties: {
       date: localDate,
-      value: { type: 'integer' },
+      value: { type: 'number' },
       source: { type: 'string', const: 'manual' },
       pullups_recalculated: {
         type: 'boolean',

@@ -3,6 +3,7 @@
 import type { HabitCreateRequest, HabitType, Intensity, WeekdayNumber } from '../../habits/types';
 import { BOOLEAN_UNIT_CODE, STEPS_UNIT_CODE } from '../../habits/types';
 import { PULLUPS_MAX_REPS, TRAINING_DAYS_PER_WEEK } from '../../contract/habits';
+import { INPUT_LIMITS } from '../../contract/inputLimits';
 
 export type PresetCategory = 'steps' | 'pullups' | 'smoking';
 
@@ -61,7 +62,7 @@ export const NOTIFICATION_OPTIONS: ChoiceOption<YesNo>[] = [
   { label: 'Нет', value: 'no' },
 ];
 
-export const NAME_MAX_LENGTH = 64;
+export const NAME_MAX_LENGTH = INPUT_LIMITS.habitName;
 export const PRESET_DESCRIPTION_MAX_LENGTH = 90;
 export const REQUIRED_FIELD = 'Обязательное поле';
 export const TARGET_NOT_ABOVE_FORM = 'Цель должна быть больше текущего результата';

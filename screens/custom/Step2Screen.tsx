@@ -12,6 +12,7 @@ import {
   checkStep2,
   GOAL_HINT,
   GOAL_MODE_OPTIONS,
+  goalAllowsFractions,
   hasErrors,
   NO_GOAL_HINT,
   UNIT_LABEL_MAX_LENGTH,
@@ -106,7 +107,7 @@ export function Step2Screen() {
             <Input
               label="Цель"
               placeholder="Сколько нужно сделать"
-              keyboardType="numeric"
+              keyboardType={goalAllowsFractions(state) ? 'decimal-pad' : 'numeric'}
               value={state.goalValue}
               onChangeText={(goalValue) => {
                 set({ goalValue });

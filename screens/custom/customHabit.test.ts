@@ -8,7 +8,8 @@ import {
   withPeriodicity,
   withTimesPerDay,
 } from './customHabit';
-import type { CustomHabitState, MonthChoice } from './customHabit';
+import type { CustomHabitState, MonthChoice, Step2Errors } from './customHabit';
+import type { UnitPresetKey } from '../../habits/types';
 
 const TODAY = '2026-03-10';
 const state = (over: Partial<CustomHabitState>): CustomHabitState => ({
@@ -105,11 +106,11 @@ describe('request bodies', () => {
       },
     ],
     [
-      'monthly in total, the whole part of "7.9" times, two daily times kept but not sent',
+      'monthly in total, " 7 " times, two daily times kept but not sent',
       {
         periodicity: 'n_per_month',
         monthCountType: 'summary',
-        timesPerMonth: ' 7.9 ',
+        timesPerMonth: ' 7 ',
         timesPerDay: 2,
         notificationTimes: ['09:00', '18:00'],
       },
@@ -179,6 +180,20 @@ describe('request bodies', () => {
     expect([preset.goal_unit, preset.goal_value]).toEqual(['Стакан', 8]);
   });
 
+  test('a decimal comma reads as the point: a goal of "2,5" km goes out as 2.5, times as whole numbers', () => {
+    const body = buildCustomRequest(
+      state({
+        checkinType: 'count',
+        unitPreset: 'km',
+        goalValue: '2,5',
+        periodicity: 'n_per_week',
+        timesPerWeek: ' 3 ',
+      }),
+      DEFAULT_MONTH_CHOICE,
+    );
+    expect([body.goal_value, body.times_per_week]).toEqual([2.5, 3]);
+  });
+
   test('a count habit switched back to yes/no sends no unit and no goal', () => {
     const body = buildCustomRequest(
       state({ checkinType: 'boolean', unitPreset: 'km', unitLabel: '', goalValue: '10' }),
@@ -201,15 +216,31 @@ describe('step 2 checks', () => {
   const count = (over: Partial<CustomHabitState>) =>
     checkStep2(state({ checkinType: 'count', unitPreset: 'km', ...over }));
 
-  test.each([['-3'], ['0'], ['0.5'], ['пять'], [''], ['  '], [','], ['5 5'], ['1e3'], ['0x10']])(
+  test.each([['-3'], ['0'], ['0,0'], ['пять'], [''], ['  '], [','], ['5 5'], ['1e3'], ['0x10'], ['2,5555']])(
     'goal %j fails',
     (goalValue) => {
       expect(count({ goalValue })).toEqual({ goal: 'Укажите цель больше 0' });
     },
   );
 
-  test.each([['5'], [' 5 '], ['2.5'], ['12']])('goal %j passes', (goalValue) => {
-    expect(count({ goalValue })).toEqual({});
+  test.each([['5'], [' 5 '], ['2.5'], ['2,5'], [',5'], ['12'], ['1000000']])(
+    'goal %j passes',
+    (goalValue) => {
+      expect(count({ goalValue })).toEqual({});
+    },
+  );
+
+  test.each<[UnitPresetKey, string, Step2Errors]>([
+    ['glass', '2,5', { goal: 'Укажите цель больше 0' }],
+    ['glass', '2.5', { goal: 'Укажите цель больше 0' }],
+    ['page', '2,0', {}],
+    ['litre', '1,5', {}],
+    ['hour', '0.5', {}],
+    ['custom', '2,5', {}],
+    ['minute', '1000001', { goal: 'Поле «Цель» должно быть не больше 1\u00A0000\u00A0000' }],
+    ['km', '1000000,5', { goal: 'Поле «Цель» должно быть не больше 1\u00A0000\u00A0000' }],
+  ])('a goal in %s of %j', (unitPreset, goalValue, errors) => {
+    expect(count({ unitPreset, unitLabel: 'круги', goalValue })).toEqual(errors);
   });
 
   test('an own unit without a name and goal 0 both fail at once', () => {
@@ -229,8 +260,22 @@ describe('step 3 checks', () => {
   const check = (over: Partial<CustomHabitState>, month: MonthChoice = DEFAULT_MONTH_CHOICE) =>
     checkStep3(state(over), month);
 
-  test.each([['0'], ['-1'], [','], [''], ['0.9']])('times per week %j fails', (timesPerWeek) => {
-    expect(check({ periodicity: 'n_per_week', timesPerWeek })).toEqual({ week: 'Укажите количество раз' });
+  test.each([['0'], ['-1'], [','], [''], ['0.9'], ['2,5'], ['2.5']])(
+    'times per week %j fails',
+    (timesPerWeek) => {
+      expect(check({ periodicity: 'n_per_week', timesPerWeek })).toEqual({ week: 'Укажите количество раз' });
+    },
+  );
+
+  test('a week and a month are held to 7 and 31 times, the bound naming the field', () => {
+    expect(check({ periodicity: 'n_per_week', timesPerWeek: '7' })).toEqual({});
+    expect(check({ periodicity: 'n_per_week', timesPerWeek: '8' })).toEqual({
+      week: 'Поле «Цель» должно быть не больше 7',
+    });
+    expect(check({ periodicity: 'n_per_month', timesPerMonth: '31' })).toEqual({});
+    expect(check({ periodicity: 'n_per_month', timesPerMonth: '32' })).toEqual({
+      month: 'Поле «Цель» должно быть не больше 31',
+    });
   });
 
   test('monthly schedules', () => {

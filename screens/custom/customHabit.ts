@@ -21,6 +21,8 @@ import type {
   UnitPresetKey,
   WeekdayNumber,
 } from '../../habits/types';
+import { FRACTIONAL_UNIT_PRESETS, parseAmount } from '../../contract/amounts';
+import { INPUT_LIMITS, tooLargeMessage } from '../../contract/inputLimits';
 import type { Option } from '../../ui/controls';
 import { REQUIRED_FIELD } from '../create/presetForm';
 
@@ -72,9 +74,9 @@ export function makeDefaultState(today: LocalDate = dateToLocalISO()): CustomHab
   };
 }
 
-export const NAME_MAX_LENGTH = 64;
-export const DESCRIPTION_MAX_LENGTH = 120;
-export const UNIT_LABEL_MAX_LENGTH = 20;
+export const NAME_MAX_LENGTH = INPUT_LIMITS.habitName;
+export const DESCRIPTION_MAX_LENGTH = INPUT_LIMITS.habitDescription;
+export const UNIT_LABEL_MAX_LENGTH = INPUT_LIMITS.unitLabel;
 
 export const HABIT_TYPE_OPTIONS: Option[] = [
   { label: 'Персональная', value: 'solo' },
@@ -194,21 +196,27 @@ export const END_ERROR = 'Выберите дату окончания';
 export const END_BEFORE_START_ERROR = 'Дата окончания раньше начала';
 export const CREATE_FAILED_FALLBACK = 'Не удалось создать цель';
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/**
- * A whole decimal number (spaces around it allowed) whose whole part is at
- * least 1. The body sends the whole part, so "0.5" would go out as 0 and is
- * refused here rather than saved as a goal of nothing.
- */
-export function isPositiveCount(text: string): boolean {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) && parseLeadingInt(trimmed) >= 1;
+/** A goal in km, litres, hours or an own unit may have parts; in pages or glasses it is whole. */
+export function goalAllowsFractions(state: Pick<CustomHabitState, 'unitPreset'>): boolean {
+  return FRACTIONAL_UNIT_PRESETS.includes(state.unitPreset);
 }
 
-/** The leading whole number of the text: "12" → 12, "2.5" → 2. */
-export function parseLeadingInt(text: string): number {
-  return parseInt(text, 10);
+/**
+ * The error of a number field, checked where it is typed against the bound the
+ * service holds it to: none, the field's own error for anything but a number
+ * above 0 (a fraction where only whole numbers make sense included), or the
+ * bound's message naming the field.
+ */
+function amountError(text: string, fractions: boolean, max: number, ownError: string): string | undefined {
+  const value = parseAmount(text, fractions);
+  if (value === null || value <= 0) return ownError;
+  if (value > max) return tooLargeMessage('Цель', max);
+  return undefined;
+}
+
+/** A number the step checks have let through. */
+function checkedAmount(text: string, fractions: boolean): number {
+  return parseAmount(text, fractions) ?? Number.NaN;
 }
 
 export type Step1Errors = { name?: string };
@@ -224,7 +232,14 @@ export function checkStep2(state: CustomHabitState): Step2Errors {
   const errors: Step2Errors = {};
   if (state.checkinType !== 'count') return errors;
   if (state.unitPreset === 'custom' && state.unitLabel.trim() === '') errors.unit = REQUIRED_FIELD;
-  if (state.hasGoal && !isPositiveCount(state.goalValue)) errors.goal = GOAL_ERROR;
+  if (state.hasGoal) {
+    errors.goal = amountError(
+      state.goalValue,
+      goalAllowsFractions(state),
+      INPUT_LIMITS.goalValue,
+      GOAL_ERROR,
+    );
+  }
   return errors;
 }
 
@@ -243,11 +258,11 @@ export function checkStep3(state: CustomHabitState, month: MonthChoice): Step3Er
       if (state.weekdays.length === 0) errors.weekdays = NO_DAY_ERROR;
       break;
     case 'n_per_week':
-      if (!isPositiveCount(state.timesPerWeek)) errors.week = TIMES_ERROR;
+      errors.week = amountError(state.timesPerWeek, false, INPUT_LIMITS.timesPerWeek, TIMES_ERROR);
       break;
     case 'n_per_month':
       if (state.monthCountType === 'summary') {
-        if (!isPositiveCount(state.timesPerMonth)) errors.month = TIMES_ERROR;
+        errors.month = amountError(state.timesPerMonth, false, INPUT_LIMITS.timesPerMonth, TIMES_ERROR);
       } else if (month.binding === 'custom' && month.days.length === 0) {
         errors.month = NO_DAY_ERROR;
       }
@@ -293,7 +308,8 @@ export function buildCustomRequest(state: CustomHabitState, month: MonthChoice):
   if (count) {
     body.unit_preset = state.unitPreset;
     body.goal_unit = unitLabelToSend(state);
-    if (state.hasGoal && state.goalValue !== '') body.goal_value = parseLeadingInt(state.goalValue.trim());
+    if (state.hasGoal && state.goalValue !== '')
+      body.goal_value = checkedAmount(state.goalValue, goalAllowsFractions(state));
   }
   body.periodicity = state.periodicity;
   switch (state.periodicity) {
@@ -305,11 +321,11 @@ export function buildCustomRequest(state: CustomHabitState, month: MonthChoice):
       body.weekdays = [...state.weekdays];
       break;
     case 'n_per_week':
-      body.times_per_week = parseLeadingInt(state.timesPerWeek.trim());
+      body.times_per_week = checkedAmount(state.timesPerWeek, false);
       break;
     case 'n_per_month':
       if (state.monthCountType === 'summary')
-        body.times_per_month = parseLeadingInt(state.timesPerMonth.trim());
+        body.times_per_month = checkedAmount(state.timesPerMonth, false);
       body.month_count_type = state.monthCountType;
       if (state.monthCountType === 'dates') body.month_dates = monthDaysToSend(month);
       break;

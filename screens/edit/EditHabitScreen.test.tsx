@@ -115,7 +115,9 @@ test.each<[string, Partial<Habit>, string | null, object]>([
 test('the loaded name, description and unit show', async () => {
   await openEdit(habit({ description: 'по вечерам', checkin_type: 'count', unit_preset: 'glass' }));
   expect(screen.getByDisplayValue('Читать')).toBeTruthy();
-  expect(screen.getByDisplayValue('по вечерам')).toBeTruthy();
+  // The wizard takes 120 characters of description, so the edit screen does too.
+  expect(screen.getByDisplayValue('по вечерам').props.maxLength).toBe(120);
+  expect(screen.getByDisplayValue('Читать').props.maxLength).toBe(64);
   expect(screen.getByText('Стакан')).toBeTruthy();
   expect(screen.queryByLabelText('Название единицы')).toBeNull();
 });

@@ -1,5 +1,6 @@
 // The edit form as data: what it shows for a loaded habit, which fields apply
 // to which kind of habit, its checks and the update body.
+import { INPUT_LIMITS } from '../../contract/inputLimits';
 import { UNIT_PRESETS } from '../../habits/types';
 import type {
   CheckinType,
@@ -27,7 +28,8 @@ export type EditForm = {
 
 export type EditErrors = { name?: string; unit?: string };
 
-export const DESCRIPTION_MAX_LENGTH = 90;
+// The wizard's length, so a description written there can be edited whole.
+export const DESCRIPTION_MAX_LENGTH = INPUT_LIMITS.habitDescription;
 export const SAVE_FAILED_FALLBACK = 'Не удалось сохранить';
 
 export function initialEditForm(): EditForm {

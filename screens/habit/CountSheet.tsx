@@ -19,6 +19,8 @@ export type CountSheetProps = {
   field: string;
   error: string | null;
   logLoading: boolean;
+  /** The unit has parts: the keyboard offers the separator. */
+  decimals?: boolean;
   onModeChange: (mode: CountMode) => void;
   onFieldChange: (text: string) => void;
   onSubmit: () => void;
@@ -33,6 +35,7 @@ export function CountSheet({
   field,
   error,
   logLoading,
+  decimals = false,
   onModeChange,
   onFieldChange,
   onSubmit,
@@ -50,8 +53,8 @@ export function CountSheet({
           label={mode === 'replace' ? 'Изменение значения' : 'Добавление значения'}
           value={field}
           onChangeText={(text) => onFieldChange(countFieldText(text))}
-          keyboardType="number-pad"
-          inputMode="numeric"
+          keyboardType={decimals ? 'decimal-pad' : 'number-pad'}
+          inputMode={decimals ? 'decimal' : 'numeric'}
           maxLength={COUNT_FIELD_MAX_LENGTH}
           error={error ?? undefined}
           testID="count-field"

@@ -16,6 +16,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { allowsFractions } from '../../contract/amounts';
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
 import { pluralUnit } from '../../habits/wording';
 import {
@@ -219,7 +220,7 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
   };
 
   const handleGroupCountSubmit = () => {
-    const result = countEntry(count.mode, count.text);
+    const result = countEntry(count.mode, count.text, allowsFractions(habit));
     if ('error' in result) {
       setCount((s) => ({ ...s, error: result.error }));
       return;

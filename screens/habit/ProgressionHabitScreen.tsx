@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { allowsFractions, amountText } from '../../contract/amounts';
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
 import { logOfDay, progressionBottomControl, progressionFigures, resultDays } from '../../habits/progression';
 import { Button } from '../../ui/Button';
@@ -57,7 +58,7 @@ export function ProgressionHabitScreen({
 
   const openCountModal = () => {
     setMode(todayLog ? 'replace' : 'add');
-    setField(todayLog ? String(todayValue) : '');
+    setField(todayLog ? amountText(todayValue) : '');
     setError(null);
     setSheetOpen(true);
   };
@@ -71,12 +72,12 @@ export function ProgressionHabitScreen({
 
   const switchMode = (next: CountMode) => {
     setMode(next);
-    setField(next === 'replace' ? String(todayValue) : '');
+    setField(next === 'replace' ? amountText(todayValue) : '');
     setError(null);
   };
 
   const handleCountSubmit = () => {
-    const result = countSubmit(field, mode);
+    const result = countSubmit(field, mode, allowsFractions(habit));
     if ('error' in result) {
       setError(result.error);
       return;
@@ -141,6 +142,7 @@ export function ProgressionHabitScreen({
             field={field}
             error={error}
             logLoading={logLoading}
+            decimals={allowsFractions(habit)}
             onModeChange={switchMode}
             onFieldChange={(text) => {
               setField(text);

@@ -234,6 +234,28 @@ describe('a count with a goal', () => {
     expect(props.onAdd).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, Partial<Habit>, string, number | null]>([
+    ['km', { unit_preset: 'km', goal_unit: 'Километр' }, 'Километров сегодня', 2.5],
+    ['an own unit', { unit_preset: 'custom', goal_unit: 'круги ' }, 'Круги сегодня', 2.5],
+    ['glasses', { unit_preset: 'glass', goal_unit: 'Стакан' }, 'Стаканов сегодня', null],
+  ])('"2,5" added to 1,5 %s', async (_, unit, label, sent) => {
+    const { props } = await show(
+      habit({ checkin_type: 'count', goal_value: 5, ...unit, week_logs: todayLog(1.5) }),
+    );
+    expect(figures()[0]).toEqual([label, '1,5 / 5']);
+    await press('edit-entry');
+    expect(field()).toHaveDisplayValue('1,5');
+    fireEvent.press(screen.getByRole('button', { name: 'Добавить' }));
+    fireEvent.changeText(field(), '2,5');
+    await press('count-save');
+    if (sent === null) {
+      expect(screen.getByText('Введите число больше нуля')).toBeTruthy();
+      expect(props.onAdd).not.toHaveBeenCalled();
+    } else {
+      expect(props.onAdd).toHaveBeenCalledWith(sent);
+    }
+  });
+
   test('month view: goal 5 marks 5 as done, 3 and an empty past day as missed, today as neither', async () => {
     service.on('GET', `/habits/5/logs?from=2026-03-09&to=${TODAY}&userId=${SELF}`, {
       json: [

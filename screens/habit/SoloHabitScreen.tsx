@@ -8,6 +8,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { allowsFractions, amountText } from '../../contract/amounts';
 import { dateToLocalISO } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import type { Habit, HabitLog } from '../../habits/types';
@@ -56,6 +57,7 @@ export function SoloHabitScreen({
 
   const today = dateToLocalISO();
   const facts = soloFacts(habit, today);
+  const fractions = allowsFractions(habit);
 
   const [menuOpen, setMenuOpen] = useState(false);
   const [countOpen, setCountOpen] = useState(false);
@@ -127,7 +129,7 @@ export function SoloHabitScreen({
 
   const openCountSheet = (mode: CountMode) => {
     setCountMode(mode);
-    setCountField(mode === 'replace' ? String(facts.todayValue) : '');
+    setCountField(mode === 'replace' ? amountText(facts.todayValue) : '');
     setCountError(null);
     setCountOpen(true);
   };
@@ -141,12 +143,12 @@ export function SoloHabitScreen({
 
   const handleCountModeChange = (mode: CountMode) => {
     setCountMode(mode);
-    setCountField(mode === 'replace' ? String(facts.todayValue) : '');
+    setCountField(mode === 'replace' ? amountText(facts.todayValue) : '');
     setCountError(null);
   };
 
   const handleCountSubmit = () => {
-    const result = countSubmit(countField, countMode);
+    const result = countSubmit(countField, countMode, fractions);
     if ('error' in result) {
       setCountError(result.error);
       return;
@@ -297,6 +299,7 @@ export function SoloHabitScreen({
         field={countField}
         error={countError}
         logLoading={logLoading}
+        decimals={fractions}
         onModeChange={handleCountModeChange}
         onFieldChange={(text) => {
           setCountField(text);

@@ -1,4 +1,5 @@
 // The value a member row shows for one day.
+import { amountText } from '../../contract/amounts';
 import { formatNumberRu, formatUnit } from '../../habits/wording';
 
 export type MemberValueInput = {
@@ -13,7 +14,7 @@ export function memberValueText({ value, goalValue, unit, boolean }: MemberValue
   if (boolean) return (value ?? 0) >= 1 ? 'Выполнил' : 'Не выполнил';
   if (goalValue === null || goalValue === undefined) {
     if (unit !== undefined) return formatUnit(value ?? 0, unit);
-    return value === null || value === undefined ? '—' : String(value);
+    return value === null || value === undefined ? '—' : amountText(value);
   }
   return `${formatNumberRu(value ?? 0)} / ${formatNumberRu(goalValue)}`;
 }

@@ -240,7 +240,11 @@ describe('count entry', () => {
     ['1a2', '12'],
     ['1234567', '123456'],
     ['-5', '5'],
-    ['3,5', '35'],
+    // One separator, either kind, is kept: "3,5" never becomes 35.
+    ['3,5', '3,5'],
+    ['3.5', '3.5'],
+    ['3,5,1', '3,51'],
+    ['1.2,3', '1.23'],
     ['', ''],
   ])('typing %p leaves %p', (typed, left) => {
     expect(countFieldText(typed)).toBe(left);
@@ -257,6 +261,21 @@ describe('count entry', () => {
     ['007', 'replace', { value: 7 }],
   ])('%p in %s mode gives %o', (field, mode, expected) => {
     expect(countSubmit(field, mode)).toEqual(expected);
+  });
+
+  // Kilometres take parts; glasses do not, and a fraction there is refused rather than cut.
+  test.each<[string, 'add' | 'replace', boolean, object]>([
+    ['2,5', 'replace', true, { value: 2.5 }],
+    ['2.5', 'replace', true, { value: 2.5 }],
+    ['0,1', 'add', true, { add: 0.1 }],
+    [',5', 'replace', true, { value: 0.5 }],
+    ['2,5', 'replace', false, { error: 'Введите число больше нуля' }],
+    ['2.5', 'add', false, { error: 'Введите число больше нуля' }],
+    ['2,0', 'replace', false, { value: 2 }],
+    [',', 'add', true, { error: 'Введите число больше нуля' }],
+    ['0,0', 'add', true, { error: 'Введите число больше нуля' }],
+  ])('%p in %s mode, parts allowed %p, gives %o', (field, mode, fractions, expected) => {
+    expect(countSubmit(field, mode, fractions)).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 // What the solo habit screen works out from the record: today's own log, the
 // labels and unit word, the figures, the month marks, which controls sit at
 // the bottom and what a count entry sends. Pure, so the screen only draws.
+import { amountText, parseAmount } from '../../contract/amounts';
 import { dateToLocalISO, formatDateDots, localDateToMoment, isLocalDate } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import { isExpiredPeriod, isSmokingHabit } from '../../habits/kinds';
@@ -81,7 +82,7 @@ export function soloFigures(
         ? formatDateDots(chosenDay)
         : 'Сегодня';
     return [
-      { label, value: `${shownValue} / ${habit.goal_value}` },
+      { label, value: `${amountText(shownValue)} / ${amountText(habit.goal_value ?? 0)}` },
       { label: 'Стрик', value: current },
       { label: 'Лучший стрик', value: best },
     ];
@@ -155,9 +156,22 @@ export function monthLogRange(
   return from <= to ? { from, to } : null;
 }
 
-/** Digits only, at most six of them, whatever was typed or pasted. */
+/**
+ * The count field as typed: digits and one decimal separator, "," or ".", are
+ * kept (a fraction where the unit has none is refused on saving, not silently
+ * turned into more digits); anything else is dropped.
+ */
 export function countFieldText(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, COUNT_FIELD_MAX_LENGTH);
+  let separator = false;
+  let kept = '';
+  for (const ch of typed) {
+    if (ch >= '0' && ch <= '9') kept += ch;
+    else if ((ch === ',' || ch === '.') && !separator) {
+      separator = true;
+      kept += ch;
+    }
+  }
+  return kept.slice(0, COUNT_FIELD_MAX_LENGTH);
 }
 
 export type CountMode = 'add' | 'replace';
@@ -167,9 +181,13 @@ export type CountMode = 'add' | 'replace';
  * addition, which the service adds to the day as it stands (another device may
  * have added meanwhile), or the day's new value.
  */
-export function countSubmit(field: string, mode: CountMode): CountWrite | { error: string } {
-  const n = /^\d+$/.test(field) ? Number.parseInt(field, 10) : Number.NaN;
-  if (!(n >= 1)) return { error: COUNT_ERROR };
+export function countSubmit(
+  field: string,
+  mode: CountMode,
+  fractions = false,
+): CountWrite | { error: string } {
+  const n = parseAmount(field, fractions);
+  if (n === null || n <= 0) return { error: COUNT_ERROR };
   return mode === 'add' ? { add: n } : { value: n };
 }
 

@@ -50,6 +50,8 @@ describe('the name', () => {
   test('leaving the field unchanged sends nothing', async () => {
     await open();
     expect(field()).toHaveDisplayValue('Аня');
+    // The service keeps names of at most 64 characters.
+    expect(field().props.maxLength).toBe(64);
     fireEvent(field(), 'blur');
     fireEvent.changeText(field(), '  Аня ');
     fireEvent(field(), 'blur');

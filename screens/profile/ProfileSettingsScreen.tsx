@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
 
+import { INPUT_LIMITS } from '../../contract/inputLimits';
 import { useAuth, type UserProfile } from '../../session/auth';
 import { linkVk, linkYandex, refreshAvatar, updateProfile, type ProfileFields } from '../../session/authApi';
 import {
@@ -129,6 +130,7 @@ export function ProfileSettingsScreen() {
           placeholder="Введите имя"
           value={name}
           onChangeText={setName}
+          maxLength={INPUT_LIMITS.personName}
           autoFocus
           returnKeyType="done"
           disabled={saving}

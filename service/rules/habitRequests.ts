@@ -17,6 +17,8 @@ import {
   type HabitUpdateRequest,
   type Intensity,
 } from '../../contract/habits';
+import { allowsFractions, isAllowedAmount, MAX_FRACTION_DIGITS } from '../../contract/amounts';
+import { INPUT_LIMITS } from '../../contract/inputLimits';
 import { isLocalDate, type LocalDate } from './dates';
 import { isBlankText } from './text';
 import { initialPlan } from './pullups';
@@ -69,14 +71,15 @@ export const createHabitSchema = {
   type: 'object',
   required: ['name', 'type', 'category'],
   properties: {
-    name: { type: 'string', maxLength: 64 },
-    description: { type: 'string', maxLength: 120 },
+    name: { type: 'string', maxLength: INPUT_LIMITS.habitName },
+    description: { type: 'string', maxLength: INPUT_LIMITS.habitDescription },
     type: { type: 'string', enum: ['solo', 'group'] },
     category: { type: 'string', enum: ['custom', 'steps', 'pullups', 'smoking'] },
     checkin_type: { type: 'string', enum: ['boolean', 'count', 'progression'] },
     unit_preset: { type: 'string', enum: UNIT_KEYS },
-    goal_unit: { type: 'string', maxLength: 20 },
-    goal_value: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    goal_unit: { type: 'string', maxLength: INPUT_LIMITS.unitLabel },
+    // Whole unless the unit has parts; checked against the unit below.
+    goal_value: { type: 'number', minimum: 0, maximum: INPUT_LIMITS.goalValue },
     periodicity: { type: 'string', enum: ['daily', 'weekdays', 'n_per_week', 'n_per_month', 'any'] },
     times_per_day: { type: 'integer', minimum: 1, maximum: 3 },
     notification_times: {
@@ -87,8 +90,8 @@ export const createHabitSchema = {
       uniqueItems: true,
     },
     weekdays: dayNumbers(7, 1, 7),
-    times_per_week: { type: 'integer', minimum: 1, maximum: 1000 },
-    times_per_month: { type: 'integer', minimum: 1, maximum: 1000 },
+    times_per_week: { type: 'integer', minimum: 1, maximum: INPUT_LIMITS.timesPerWeek },
+    times_per_month: { type: 'integer', minimum: 1, maximum: INPUT_LIMITS.timesPerMonth },
     month_count_type: { type: 'string', enum: ['summary', 'dates'] },
     month_dates: dayNumbers(LAST_DAY_OF_MONTH, 1, LAST_DAY_OF_MONTH),
     duration_type: { type: 'string', enum: ['unlimited', 'period', 'until_goal'] },
@@ -105,14 +108,24 @@ export const createHabitSchema = {
 export const updateHabitSchema = {
   type: 'object',
   properties: {
-    name: { type: 'string', maxLength: 64 },
-    description: { type: ['string', 'null'], maxLength: 120 },
-    goal_value: { type: 'integer', minimum: 0, maximum: 1_000_000 },
+    name: { type: 'string', maxLength: INPUT_LIMITS.habitName },
+    description: { type: ['string', 'null'], maxLength: INPUT_LIMITS.habitDescription },
+    goal_value: { type: 'integer', minimum: 0, maximum: INPUT_LIMITS.goalValue },
     notifications: { type: 'boolean' },
     unit_preset: { type: 'string', enum: UNIT_KEYS },
-    goal_unit: { type: 'string', maxLength: 20 },
+    goal_unit: { type: 'string', maxLength: INPUT_LIMITS.unitLabel },
   },
 } as const;
+
+/** A value in a habit's unit: a fraction only where the unit has parts, and no finer than the app writes. */
+export function checkAmount(value: number, fractions: boolean, fieldLabel: string): void {
+  if (isAllowedAmount(value, fractions)) return;
+  throw badRequest(
+    fractions
+      ? `В поле «${fieldLabel}» не больше ${MAX_FRACTION_DIGITS} знаков после запятой`
+      : `Поле «${fieldLabel}» должно быть целым числом`,
+  );
+}
 
 function required<T>(value: T | undefined, message: string): T {
   if (value === undefined) throw badRequest(message);
@@ -263,12 +276,15 @@ export function habitFromCreate(
   if (body.category === 'custom') {
     const checkin = required(body.checkin_type, 'Не заполнено поле «Тип отметки»');
     const measured = checkin === 'count' || checkin === 'progression';
+    const units = measured ? unitFields(body.unit_preset, body.goal_unit) : {};
+    const goal = measured ? (body.goal_value ?? null) : null;
+    if (goal !== null) checkAmount(goal, allowsFractions({ checkin_type: checkin, ...units }), 'Цель');
     return {
       ...base,
       ...empty,
       checkin_type: checkin,
-      ...(measured ? unitFields(body.unit_preset, body.goal_unit) : {}),
-      goal_value: measured ? (body.goal_value ?? null) : null,
+      ...units,
+      goal_value: goal,
       ...scheduleFields(body),
       ...durationFields(body, checkin, startDate),
     };
@@ -284,7 +300,10 @@ export function habitFromCreate(
     periodicity: 'daily',
     duration_type: 'unlimited',
   };
-  if (body.category === 'steps') return { ...presetBase, goal_value: body.goal_value ?? null };
+  if (body.category === 'steps') {
+    if (body.goal_value !== undefined) checkAmount(body.goal_value, false, 'Цель');
+    return { ...presetBase, goal_value: body.goal_value ?? null };
+  }
   if (body.category === 'smoking') return presetBase;
 
   const currentForm = required(body.current_form, 'Не заполнено поле «Текущая форма»');

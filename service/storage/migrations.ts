@@ -380,6 +380,22 @@ const streakRuns: Migration = {
   },
 };
 
+// Counts and goals in hours, kilometres, litres or an own unit may have parts.
+// SQLite already keeps a fraction in an integer column; PostgreSQL would round it.
+const fractionalAmounts: Migration = {
+  async up(db: AnyDb) {
+    if (!isPostgres(db)) return;
+    await db.schema
+      .alterTable('habit_logs')
+      .alterColumn('value', (c) => c.setDataType('double precision'))
+      .execute();
+    await db.schema
+      .alterTable('habits')
+      .alterColumn('goal_value', (c) => c.setDataType('double precision'))
+      .execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -391,6 +407,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0008_user_data_version': userDataVersion,
   '0009_streak_runs': streakRuns,
   '0009_excluded_identities': excludedIdentities,
+  '0010_fractional_amounts': fractionalAmounts,
 };
 
 export const migrationProvider: MigrationProvider = {

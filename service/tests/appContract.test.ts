@@ -263,7 +263,11 @@ test.each([
     { method: 'POST', path: '/habits/42/logs', body: { value: 1, day: '2026-12-21' } },
     'must NOT have additional properties (day)',
   ],
-  ['a value of the wrong type', { method: 'POST', path: '/habits/42/logs', body: { value: '3' } }, 'integer'],
+  [
+    'a value of the wrong type',
+    { method: 'POST', path: '/habits/42/logs', body: { value: '3' } },
+    'must be number',
+  ],
   ['a call without the token', { method: 'GET', path: '/habits', token: false }, 'without the bearer token'],
 ])('the check reports %s', (_case, call, expected) => {
   const problems = problemsOf({

@@ -149,8 +149,33 @@ describe('creating a habit', () => {
       { ...count, unit_preset: 'custom', goal_unit: 'е'.repeat(21) },
       'Поле «Единица измерения» должно быть не длиннее 20 символов',
     ],
-    ['a goal as text', { ...count, goal_value: '20' }, 'Поле «Цель» должно быть целым числом'],
-    ['a fractional goal', { ...count, goal_value: 1.5 }, 'Поле «Цель» должно быть целым числом'],
+    ['a goal as text', { ...count, goal_value: '20' }, 'Поле «Цель» должно быть числом'],
+    ['a fractional goal in pages', { ...count, goal_value: 1.5 }, 'Поле «Цель» должно быть целым числом'],
+    [
+      'a goal in km finer than thousandths',
+      { ...count, unit_preset: 'km', goal_value: 2.0005 },
+      'В поле «Цель» не больше 3 знаков после запятой',
+    ],
+    [
+      'a fractional step goal',
+      { ...SAMPLE_HABITS.steps, goal_value: 7000.5 },
+      'Поле «Цель» должно быть целым числом',
+    ],
+    [
+      'a goal over a million',
+      { ...count, goal_value: 1_000_001 },
+      'Поле «Цель» должно быть не больше 1\u00A0000\u00A0000',
+    ],
+    [
+      'eight times a week',
+      { ...custom, periodicity: 'n_per_week', times_per_week: 8 },
+      'Поле «Раз в неделю» должно быть не больше 7',
+    ],
+    [
+      '32 times a month',
+      { ...custom, periodicity: 'n_per_month', month_count_type: 'summary', times_per_month: 32 },
+      'Поле «Раз в месяц» должно быть не больше 31',
+    ],
     ['a negative goal', { ...count, goal_value: -1 }, 'Поле «Цель» должно быть не меньше 0'],
     [
       'daily without times per day',
@@ -327,10 +352,16 @@ describe('logging', () => {
       'a value over a million',
       () => countHabit,
       { value: 1_000_001 },
-      'Поле «Значение» должно быть не больше 1000000',
+      'Поле «Значение» должно быть не больше 1\u00A0000\u00A0000',
     ],
-    ['a fractional value', () => countHabit, { value: 2.5 }, 'Поле «Значение» должно быть целым числом'],
-    ['a value as text', () => countHabit, { value: '5' }, 'Поле «Значение» должно быть целым числом'],
+    [
+      'a fractional value in pages',
+      () => countHabit,
+      { value: 2.5 },
+      'Поле «Значение» должно быть целым числом',
+    ],
+    ['a fractional yes/no', () => booleanHabit, { value: 0.5 }, 'Поле «Значение» должно быть целым числом'],
+    ['a value as text', () => countHabit, { value: '5' }, 'Поле «Значение» должно быть числом'],
     ['30 February', () => countHabit, { value: 1, date: '2025-02-30' }, 'Дата: такой даты нет в календаре'],
     ['a date in words', () => countHabit, { value: 1, date: 'tomorrow' }, 'Неверный формат поля «Дата»'],
     [
@@ -540,5 +571,42 @@ describe('names from a provider', () => {
   test('an avatar id with half a surrogate pair still signs in', async () => {
     const signedIn = await signInNewUser(t.api, t.provider, { avatarId: '\ud800abc/123' });
     expect(signedIn.user.avatar_url).toBe('https://avatars.yandex.net/get-yapic/abc%2F123/islands-200');
+  });
+});
+
+describe('amounts with parts', () => {
+  test('a km habit keeps a goal of 2.5 and a day of 2.5 as sent; an own unit takes them too', async () => {
+    for (const unit of [
+      { unit_preset: 'km', goal_unit: 'Километр' },
+      { unit_preset: 'custom', goal_unit: 'кружки' },
+    ]) {
+      const created = await call<{ id: number; goal_value: number }>(t.api, 'POST', '/habits', {
+        token: user.token,
+        body: { ...SAMPLE_HABITS.count, ...unit, goal_value: 2.5 },
+      });
+      expect(created.status).toBe(201);
+      const { id } = created.body;
+      const logged = await call(t.api, 'POST', `/habits/${id}/logs`, {
+        token: user.token,
+        body: { value: 1.125 },
+      });
+      expect(logged.status).toBe(200);
+      const habit = await call<{ goal_value: number }>(t.api, 'GET', `/habits/${id}`, { token: user.token });
+      expect(habit.body.goal_value).toBe(2.5);
+      const logs = await call<{ value: number }[]>(
+        t.api,
+        'GET',
+        `/habits/${id}/logs?from=2020-01-01&to=2029-12-31`,
+        { token: user.token },
+      );
+      expect(logs.body.map((log) => log.value)).toEqual([1.125]);
+      // An addition with parts leaves no floating-point tail: 0,1 + 0,2 is 0,3.
+      await call(t.api, 'POST', `/habits/${id}/logs`, { token: user.token, body: { value: 0.1 } });
+      const added = await call<{ value: number }>(t.api, 'POST', `/habits/${id}/logs`, {
+        token: user.token,
+        body: { add: 0.2 },
+      });
+      expect(added.body.value).toBe(0.3);
+    }
   });
 });

@@ -5,6 +5,7 @@ import { Button } from '../../../ui/Button';
 import { Input, SegmentedControl } from '../../../ui/controls';
 import { SvgCheck } from '../../../ui/icons';
 import { BottomSheet } from '../../../ui/overlays';
+import { countFieldText } from '../soloHabit';
 import type { EntryMode } from './groupRules';
 
 const MODES = [
@@ -20,8 +21,10 @@ export type EntrySheetProps = {
   error: string | null;
   sending: boolean;
   onModeChange: (mode: EntryMode) => void;
-  /** Gets digits only. */
+  /** Gets digits and at most one decimal separator. */
   onChangeText: (text: string) => void;
+  /** The unit has parts: the keyboard offers the separator. */
+  decimals?: boolean;
   onSubmit: () => void;
   onClose: () => void;
   /** Shown above the mode switch. */
@@ -39,6 +42,7 @@ export function EntrySheet({
   text,
   error,
   sending,
+  decimals = false,
   onModeChange,
   onChangeText,
   onSubmit,
@@ -59,8 +63,8 @@ export function EntrySheet({
         <Input
           label={mode === 'replace' ? 'Изменение значения' : 'Добавление значения'}
           value={text}
-          onChangeText={(t) => onChangeText(t.replace(/\D/g, ''))}
-          keyboardType="number-pad"
+          onChangeText={(t) => onChangeText(countFieldText(t))}
+          keyboardType={decimals ? 'decimal-pad' : 'number-pad'}
           maxLength={6}
           error={error ?? undefined}
           testID="entry-input"

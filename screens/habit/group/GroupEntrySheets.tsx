@@ -2,6 +2,7 @@
 // steps entry, and a count habit's entry. The screen keeps what they show.
 import { StyleSheet } from 'react-native';
 
+import { allowsFractions } from '../../../contract/amounts';
 import type { Habit, HabitLog } from '../../../habits/types';
 import { Button } from '../../../ui/Button';
 import { Text, useColors } from '../../../ui/theme';
@@ -104,6 +105,7 @@ export function GroupEntrySheets({
           onChangeText={count.onChangeText}
           onSubmit={count.onSubmit}
           onClose={count.onClose}
+          decimals={allowsFractions(habit)}
         />
       ) : null}
     </>

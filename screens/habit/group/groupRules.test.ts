@@ -167,6 +167,9 @@ describe('entry fields', () => {
     ['replace', '100001', 0, { error: 'Значение не должно превышать 100 000' }],
     ['replace', '0', 4500, { value: 0 }],
     ['replace', '', 4500, { error: 'Введите число' }],
+    // Steps are whole: "2,5" is refused, not read as 25.
+    ['add', '2,5', 500, { error: 'Введите число' }],
+    ['replace', '2.5', 500, { error: 'Введите число' }],
   ] as const)('steps %s "%s" over %d today', (mode, text, today, expected) => {
     expect(stepsEntry(mode, text, today)).toEqual(expected);
   });
@@ -180,6 +183,14 @@ describe('entry fields', () => {
     ['add', '999999', { add: 999999 }],
   ] as const)('count %s "%s"', (mode, text, expected) => {
     expect(countEntry(mode, text)).toEqual(expected);
+  });
+
+  test.each([
+    ['add', '2,5', true, { add: 2.5 }],
+    ['replace', '0.25', true, { value: 0.25 }],
+    ['add', '2,5', false, { error: 'Введите число' }],
+  ] as const)('count %s "%s", parts allowed %p', (mode, text, fractions, expected) => {
+    expect(countEntry(mode, text, fractions)).toEqual(expected);
   });
 });
 

@@ -2,6 +2,7 @@
 // and today's log, the value each member row shows, which bottom control and
 // which menu entries apply, and how the entry sheets read their field. Pure, so
 // the screen only draws what these answer.
+import { amountText, parseAmount } from '../../../contract/amounts';
 import { dateToLocalISO, formatDateDots, isLocalDate, type LocalDate } from '../../../habits/dates';
 import { isDue, type DueRuleFields } from '../../../habits/status';
 import { ownStartMoment, type Habit, type HabitLog, type HabitMember } from '../../../habits/types';
@@ -158,13 +159,9 @@ export type EntryResult = { add: number } | { value: number } | { error: string 
 
 export const STEPS_LIMIT = 100000;
 
-function wholeNumber(text: string): number | null {
-  const t = text.trim();
-  return /^\d+$/.test(t) ? Number.parseInt(t, 10) : null;
-}
-
 export function stepsEntry(mode: EntryMode, text: string, todayValue: number): EntryResult {
-  const n = wholeNumber(text);
+  // Steps are whole: "2,5" is refused, never read as 25.
+  const n = parseAmount(text, false);
   if (n === null) return { error: 'Введите число' };
   if (mode === 'add' && n < 1) return { error: 'Введите число больше нуля' };
   if ((mode === 'add' ? todayValue + n : n) > STEPS_LIMIT) {
@@ -173,15 +170,15 @@ export function stepsEntry(mode: EntryMode, text: string, todayValue: number): E
   return mode === 'add' ? { add: n } : { value: n };
 }
 
-export function countEntry(mode: EntryMode, text: string): EntryResult {
-  const n = wholeNumber(text);
+export function countEntry(mode: EntryMode, text: string, fractions = false): EntryResult {
+  const n = parseAmount(text, fractions);
   if (n === null || n <= 0) return { error: 'Введите число' };
   return mode === 'add' ? { add: n } : { value: n };
 }
 
 /** What the entry field holds after a switch of mode: today's value to change, or nothing to add. */
 export function fieldForMode(mode: EntryMode, todayValue: number): string {
-  return mode === 'replace' ? String(todayValue) : '';
+  return mode === 'replace' ? amountText(todayValue) : '';
 }
 
 export type MenuEntry = 'edit' | 'invite' | 'transfer' | 'leave' | 'close';
