@@ -189,6 +189,13 @@ describe('preset habits', () => {
     assert.equal(await page.getByText('Обязательное поле').count(), 3);
     assert.equal(sent, 0);
     await picture(page, 'preset-pullups-errors-dark');
+    // A final goal the user already reaches is refused under its field.
+    await choose(page, 'Текущая форма', '10');
+    await choose(page, 'Конечная цель', '8');
+    await page.getByTestId('preset-create').click();
+    await page.getByText('Цель должна быть больше текущего результата').waitFor();
+    assert.equal(sent, 0);
+    await picture(page, 'preset-pullups-target-error-dark');
     await page.context().close();
   });
 

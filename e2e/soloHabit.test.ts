@@ -27,6 +27,8 @@ before(async () => {
 });
 after(() => browser?.close());
 
+const GLASSES = { unit_preset: 'glass', goal_unit: 'Стакан', goal_value: 8 } as const;
+
 const dots = (date: string) => date.split('-').reverse().join('.');
 
 async function openList(storage: Record<string, string>, scheme: 'light' | 'dark') {
@@ -219,6 +221,57 @@ test('an ended period opens the success sheet; closing it keeps the habit, "Но
   assert.ok((await closedToo).url().endsWith(`/habits/${second.id}`));
   await page.context().close();
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`${scheme}: "2,5" in a km habit is 2.5; in a glasses habit it is refused; an own unit reads trimmed`, async () => {
+    const user = await signInUser();
+    const run = await createHabitFor(user, {
+      ...SAMPLE_HABITS.count,
+      name: 'Бег',
+      unit_preset: 'km',
+      goal_unit: 'Километр',
+      goal_value: 5,
+    });
+    const water = await createHabitFor(user, { ...SAMPLE_HABITS.count, name: 'Вода', ...GLASSES });
+    const books = await createHabitFor(user, {
+      ...SAMPLE_HABITS.count,
+      name: 'Книги',
+      unit_preset: 'custom',
+      goal_unit: 'Книга ',
+      goal_value: 1,
+    });
+    const page = await openList(storageFor(user.pair, scheme), scheme);
+
+    await openFromList(page, run.id);
+    await onTop(page, 'count-add').click();
+    const field = onTop(page, 'count-field');
+    await field.pressSequentially('2,5');
+    assert.equal(await field.inputValue(), '2,5');
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith(`/habits/${run.id}/logs`),
+    );
+    await onTop(page, 'count-save').click();
+    assert.equal((await sent).postData(), JSON.stringify({ add: 2.5 }));
+    await waitForFigures(page, ['Километров сегодня: 2,5 / 5', 'Стрик: 0', 'Лучший стрик: 0']);
+    await shoot(page, `solo-count-km-${scheme}`);
+    await onTop(page, 'navigation-back').click();
+    await page.waitForURL(`${APP_URL}/`);
+
+    await openFromList(page, water.id);
+    await onTop(page, 'count-add').click();
+    await onTop(page, 'count-field').pressSequentially('2.5');
+    await onTop(page, 'count-save').click();
+    await page.getByText('Введите число больше нуля').waitFor();
+    await shoot(page, `solo-count-glasses-refused-${scheme}`);
+    await page.keyboard.press('Escape');
+    await onTop(page, 'navigation-back').click();
+    await page.waitForURL(`${APP_URL}/`);
+
+    await openFromList(page, books.id);
+    await waitForFigures(page, ['Книга сегодня: 0 / 1', 'Стрик: 0', 'Лучший стрик: 0']);
+    await page.context().close();
+  });
+}
 
 test('a smoking habit answers with "Не курил" in green and "Курил" in red', async () => {
   const user = await signInUser({ firstName: 'Игорь' });

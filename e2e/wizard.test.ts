@@ -326,9 +326,22 @@ describe('custom habit wizard', () => {
       assert.equal(await page.getByText('Обязательное поле').count(), 1);
       await picture(page, `wizard-step2-count-errors-${scheme}`);
       await choose(page, 'Единица измерения', 'Страница');
+      // Pages are whole: "2,5" is refused, not read as 25 or 2.
+      await page.getByTestId('wizard-goal').fill('2,5');
+      await step(page, 2).getByTestId('wizard-next').click();
+      await page.getByText('Укажите цель больше 0').waitFor();
+      // The service's bound is checked here, where the goal is typed.
+      await page.getByTestId('wizard-goal').fill('1000001');
+      await step(page, 2).getByTestId('wizard-next').click();
+      await page.getByText('Поле «Цель» должно быть не больше 1\u00A0000\u00A0000').waitFor();
+      await picture(page, `wizard-step2-goal-bound-${scheme}`);
       await page.getByTestId('wizard-goal').fill('30');
       await next(page, 3);
       await button(page, 'N раз в неделю').click();
+      await page.getByTestId('wizard-times-per-week').fill('8');
+      await page.getByTestId('wizard-create').click();
+      await page.getByText('Поле «Цель» должно быть не больше 7').waitFor();
+      await page.getByTestId('wizard-times-per-week').fill('');
       await button(page, 'Период').click();
       await page.getByTestId('wizard-create').click();
       await page.getByText('Выберите дату окончания').waitFor();

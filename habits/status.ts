@@ -5,6 +5,7 @@
 // A day the schedule does not ask for is never a failure: it is a rest day
 // (the "skip" tag) and counts as fulfilled, unless something logged on it
 // fulfils it anyway. The service's streaks skip the same days.
+import { amountText } from '../contract/amounts';
 import { isDue } from '../contract/schedule';
 import { dateToLocalISO, weekdayOf, weekdayOfDate, type LocalDate } from './dates';
 import type { Habit, HabitCategory, HabitStats, Intensity, Periodicity } from './types';
@@ -147,7 +148,7 @@ function caseResult(
     case 'progression':
       return {
         subtitle: 'Текущий результат',
-        value: `${today}/${goal ?? 0}`,
+        value: `${amountText(today)}/${amountText(goal ?? 0)}`,
         done: goal != null && today >= goal,
       };
     case 'count': {
@@ -159,7 +160,7 @@ function caseResult(
     case 'other':
       return {
         subtitle: 'Шагов за сегодня',
-        value: `${today}/${goal ?? 0}`,
+        value: `${amountText(today)}/${amountText(goal ?? 0)}`,
         done: goal != null && goal > 0 && today >= goal,
       };
   }
