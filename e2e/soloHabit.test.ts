@@ -210,6 +210,8 @@ test('an ended period opens the success sheet; closing it keeps the habit, "Но
   await page.getByText('Бег', { exact: true }).waitFor();
   await page.goto(`${APP_URL}/habit/${first.id}`);
   await onTop(page, 'success-sheet').waitFor({ timeout: 20000 });
+  // A sheet that has just opened takes no press for its first 300 ms.
+  await page.waitForTimeout(400);
   await page.keyboard.press('Escape');
   await page.getByTestId('success-sheet').waitFor({ state: 'detached' });
   assert.deepEqual(writes, []);
@@ -251,7 +253,7 @@ for (const scheme of ['light', 'dark'] as const) {
       (r) => r.method() === 'POST' && r.url().endsWith(`/habits/${run.id}/logs`),
     );
     await onTop(page, 'count-save').click();
-    assert.equal((await sent).postData(), JSON.stringify({ add: 2.5 }));
+    assert.equal((await sent).postData(), JSON.stringify({ add: 2.5, date: localDate() }));
     await waitForFigures(page, ['Километров сегодня: 2,5 / 5', 'Стрик: 0', 'Лучший стрик: 0']);
     await shoot(page, `solo-count-km-${scheme}`);
     await onTop(page, 'navigation-back').click();
