@@ -452,4 +452,73 @@ describe('pull-ups programme', () => {
     );
     expect(state).toEqual({ plan: initialPlan(short), sessionIndex: 3, recalculations: 0 });
   });
+
+  // A single level, written out: form 8, target 8, medium intensity.
+  const oneLevel = { ...programme, currentForm: 8 };
+  const LEVEL_8 = [
+    { sets: 3, reps: 8 },
+    { sets: 4, reps: 8 },
+    { sets: 4, reps: 8 },
+  ];
+
+  test.each<[string, Partial<PullupsProgramme>, [string, number][], number, number]>([
+    [
+      'answers before the start count for nothing',
+      {},
+      [
+        ['2025-03-01', 0],
+        ['2025-03-02', 1],
+      ],
+      0,
+      0,
+    ],
+    ['without training days nothing is replayed', { trainingDays: [] }, [['2025-03-03', 1]], 0, 0],
+    ['a done answer of 2 is done', {}, [['2025-03-03', 2]], 1, 0],
+    [
+      'the last answer a "no" is a miss',
+      {},
+      [
+        ['2025-03-03', 1],
+        ['2025-03-05', 0],
+      ],
+      1,
+      1,
+    ],
+    [
+      'a programme without Monday: Monday answers are rest-day answers',
+      { trainingDays: [2, 4] },
+      [
+        ['2025-03-03', 0],
+        ['2025-03-04', 1],
+        ['2025-03-06', 1],
+        ['2025-03-10', 1],
+      ],
+      2,
+      0,
+    ],
+    [
+      'a programme without Monday: an unanswered Thursday before a later answer is missed',
+      { trainingDays: [2, 4] },
+      [
+        ['2025-03-04', 1],
+        ['2025-03-11', 1],
+      ],
+      2,
+      1,
+    ],
+  ])('%s', (_, fields, entries, sessionIndex, recalculations) => {
+    const state = replayProgramme({ ...oneLevel, ...fields }, answers(entries));
+    expect([state.sessionIndex, state.recalculations]).toEqual([sessionIndex, recalculations]);
+  });
+
+  test('a miss rebuilds the rest at the same level and keeps what was done', () => {
+    const state = replayProgramme(
+      oneLevel,
+      answers([
+        ['2025-03-03', 1],
+        ['2025-03-05', 0],
+      ]),
+    );
+    expect(state.plan).toEqual([{ sets: 3, reps: 8 }, ...LEVEL_8]);
+  });
 });
