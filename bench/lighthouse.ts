@@ -7,7 +7,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { spawnSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { createRequire } from 'node:module';
 
 import { findChromium } from '../e2e/harness';
@@ -21,6 +22,7 @@ const RUNS = Number(process.env.RUNS ?? 2);
 const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
 const BLANK_PORT = KIVO_PORT + 1;
 const require_ = createRequire(import.meta.url);
+const execFileAsync = promisify(execFile);
 const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
 
 type Run = {
@@ -35,11 +37,12 @@ type Run = {
 
 // Lighthouse's own command line in a plain Node process: it hands functions to
 // the page as source text, which this script's loader would have rewritten.
-function audit(url: string): Run {
+// Not waited for synchronously: the services answer from this process.
+async function audit(url: string): Promise<Run> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run'];
   // The sandbox cannot start as root.
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const run = spawnSync(
+  const run = await execFileAsync(
     process.execPath,
     [
       require_.resolve('lighthouse/cli/index.js'),
@@ -52,7 +55,6 @@ function audit(url: string): Run {
     ],
     { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CHROME_PATH: findChromium() } },
   );
-  if (run.status !== 0) throw new Error(`Lighthouse failed on ${url}:\n${run.stderr}`);
   const lhr = JSON.parse(run.stdout) as {
     categories: { performance: { score: number | null } };
     audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
@@ -110,8 +112,8 @@ async function main() {
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? (['kivo', 'blank'] as const) : (['blank', 'kivo'] as const);
       for (const which of order) {
-        if (which === 'kivo') kivo.push(audit(`${kivoOrigin}/`));
-        else blank.push(audit(`http://127.0.0.1:${BLANK_PORT}/`));
+        if (which === 'kivo') kivo.push(await audit(`${kivoOrigin}/`));
+        else blank.push(await audit(`http://127.0.0.1:${BLANK_PORT}/`));
       }
     }
     console.log(
