@@ -406,8 +406,8 @@ const MIGRATIONS: Record<string, Migration> = {
   '0007_sessions': sessions,
   '0008_user_data_version': userDataVersion,
   '0009_streak_runs': streakRuns,
-  '0009_excluded_identities': excludedIdentities,
-  '0010_fractional_amounts': fractionalAmounts,
+  '0010_excluded_identities': excludedIdentities,
+  '0011_fractional_amounts': fractionalAmounts,
 };
 
 export const migrationProvider: MigrationProvider = {
