@@ -6,11 +6,11 @@
 // On SQLite this process is the only writer, and any write at all (counted at
 // the connection, see dataVersion) drops every kept answer: far coarser than
 // needed, but nothing can be missed. On PostgreSQL other instances write too,
-// so an answer follows its account's data version (UsersTable.data_version),
-// which every write that changes the list moves in its own transaction and
-// the session check reads before the answer is built: the answer is at least
-// as new as the version it is kept under, and a write on any instance makes
-// the next request of that account build it again.
+// so an answer follows the version of its account's list (see
+// liveSessionVersion), which every write that changes the list moves in its
+// own transaction and the session check reads before the answer is built:
+// the answer is at least as new as the version it is kept under, and a write
+// on any instance makes the next request of that account build it again.
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -33,7 +33,7 @@ export type Answer = {
 };
 
 export type AnswerCache = {
-  get(userId: number, userVersion: number, today: string, build: () => Promise<Buffer>): Promise<Answer>;
+  get(userId: number, userVersion: string, today: string, build: () => Promise<Buffer>): Promise<Answer>;
 };
 
 const brotli = promisify(brotliCompress);
@@ -80,7 +80,7 @@ export function makeAnswer(body: Buffer, onEncoded: (bytes: number) => void = ()
   };
 }
 
-type Kept = { version: number; day: string; answer: Answer; bytes: number };
+type Kept = { version: string; day: string; answer: Answer; bytes: number };
 
 export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
   const shared = isPostgres(db);
@@ -97,7 +97,7 @@ export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
 
   return {
     async get(userId, userVersion, today, build) {
-      const version = shared ? userVersion : (dataVersion(db) as number);
+      const version = shared ? userVersion : String(dataVersion(db));
       const found = answers.get(userId);
       if (found && found.version === version && found.day === today) {
         answers.delete(userId);
@@ -108,7 +108,7 @@ export function makeAnswerCache(db: Db, maxBytes = MAX_BYTES): AnswerCache {
       const body = await build();
       // On SQLite, something written while the answer was read: send it, but
       // do not keep it.
-      if ((!shared && dataVersion(db) !== version) || body.length > maxBytes) return makeAnswer(body);
+      if ((!shared && String(dataVersion(db)) !== version) || body.length > maxBytes) return makeAnswer(body);
       // A copy made later counts too, while its answer is still the kept one.
       const answer = makeAnswer(body, (copyBytes) => {
         if (answers.get(userId) !== kept) return;

@@ -30,7 +30,7 @@ declare module 'fastify' {
     // The session (refresh-token family) the access token belongs to.
     sessionFamily: string;
     // The account's data version as the session check read it.
-    userDataVersion: number;
+    userDataVersion: string;
   }
 }
 

@@ -256,18 +256,31 @@ export async function rotateRefreshToken(
 
 // One lookup by key per authenticated request: a session is live while its
 // row exists. Deleting an account removes its sessions with it, so the same
-// lookup stops a deleted account's tokens. It also reads the account's data
-// version, which tells a kept list answer whether it still stands: null when
-// the session is not live.
-export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<number | null> {
+// lookup stops a deleted account's tokens. It also reads the version of the
+// account's habits list, which tells a kept list answer whether it still
+// stands: the account's data version (moved by every change of its
+// memberships or of a habit's shared fields) and the sum of its memberships'
+// list versions (moved by each log write). Within one data version the
+// memberships are fixed and the sum only grows, so the pair never repeats.
+// Null when the session is not live.
+export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<string | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select('users.data_version')
+    .select((eb) => [
+      'users.data_version',
+      eb
+        .selectFrom('habit_members')
+        .select((inner) =>
+          inner.fn.coalesce(inner.fn.sum<number>('habit_members.list_version'), inner.lit(0)).as('logs'),
+        )
+        .whereRef('habit_members.user_id', '=', 'users.id')
+        .as('logs'),
+    ])
     .where('sessions.family', '=', claims.family)
     .where('sessions.user_id', '=', claims.userId)
     .executeTakeFirst();
-  return row?.data_version ?? null;
+  return row ? `${row.data_version}.${Number(row.logs ?? 0)}` : null;
 }
 
 // What one account may keep. A phone holds one session; fifty is more than

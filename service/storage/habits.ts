@@ -139,6 +139,7 @@ export async function findVisibleHabit(
     streak_run_end,
     streak_run_length,
     last_synced_at,
+    list_version,
     ...habit
   } = row;
   return {
@@ -153,6 +154,7 @@ export async function findVisibleHabit(
       streak_run_end,
       streak_run_length,
       last_synced_at,
+      list_version,
     },
   };
 }
@@ -165,6 +167,7 @@ const MEMBER_COLUMNS = [
   'm.streak_run_end',
   'm.streak_run_length',
   'm.last_synced_at',
+  'm.list_version',
 ] as const;
 
 export async function findHabitByInviteCode(db: Db, code: string): Promise<HabitRow | undefined> {
@@ -360,32 +363,17 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       isDoneNow: isDone(rules, value),
     });
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
-    const memberChanges = {
-      ...streakColumns(streak),
-      ...(source === 'health_connect' ? { last_synced_at: now } : {}),
-    };
-    // The account's data version moves last: its row stays locked until the
-    // commit, and parallel writes of the same account wait for it.
-    if (isPostgres(trx)) {
-      // With the membership's update in one statement, one round trip fewer
-      // (SQLite takes no writes in a WITH).
-      await trx
-        .with('touched', (qc) =>
-          qc
-            .updateTable('users')
-            .set((eb) => ({ data_version: eb('data_version', '+', 1) }))
-            .where('id', '=', userId),
-        )
-        .updateTable('habit_members')
-        .set(memberChanges)
-        .where('id', '=', member_id)
-        .execute();
-    } else {
-      if (streak !== state || source === 'health_connect') {
-        await trx.updateTable('habit_members').set(memberChanges).where('id', '=', member_id).execute();
-      }
-      await touchUsers(trx, [userId]);
-    }
+    // The membership's list version moves with every stored write, under its
+    // lock: the account's list shows today's value and the streak.
+    await trx
+      .updateTable('habit_members')
+      .set((eb) => ({
+        ...streakColumns(streak),
+        ...(source === 'health_connect' ? { last_synced_at: now } : {}),
+        list_version: eb('list_version', '+', 1),
+      }))
+      .where('id', '=', member_id)
+      .execute();
     return { stored: true, pullupsRecalculated, value };
   });
 }

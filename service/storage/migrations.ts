@@ -396,6 +396,20 @@ const fractionalAmounts: Migration = {
   },
 };
 
+// A log write's part of the list's version, kept on the membership the write
+// locks anyway, so one account's parallel writes do not queue on its row.
+const memberListVersion: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .alterTable('habit_members')
+      .addColumn('list_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('habit_members').dropColumn('list_version').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -408,6 +422,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0009_streak_runs': streakRuns,
   '0010_excluded_identities': excludedIdentities,
   '0011_fractional_amounts': fractionalAmounts,
+  '0012_member_list_version': memberListVersion,
 };
 
 export const migrationProvider: MigrationProvider = {

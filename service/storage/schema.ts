@@ -99,6 +99,9 @@ export type HabitMembersTable = {
   streak_run_end: string | null;
   streak_run_length: Generated<number>;
   last_synced_at: string | null;
+  // Moved by every log write of the member, under the membership's lock; with
+  // the account's data_version it versions the account's habits list.
+  list_version: Generated<number>;
 };
 
 export type StreakRunsTable = {

@@ -252,14 +252,14 @@ describe('the answer cache', () => {
     const cache = makeAnswerCache(db);
     let built = 0;
     const build = async () => Buffer.from(`[${++built}]`);
-    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
-    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
-    expect((await cache.get(2, 0, '2025-03-05', build)).body.toString()).toBe('[2]');
+    expect((await cache.get(1, '0', '2025-03-05', build)).body.toString()).toBe('[1]');
+    expect((await cache.get(1, '0', '2025-03-05', build)).body.toString()).toBe('[1]');
+    expect((await cache.get(2, '0', '2025-03-05', build)).body.toString()).toBe('[2]');
     await db.selectFrom('users').selectAll().execute();
-    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[1]');
+    expect((await cache.get(1, '0', '2025-03-05', build)).body.toString()).toBe('[1]');
     await write();
-    expect((await cache.get(1, 0, '2025-03-05', build)).body.toString()).toBe('[3]');
-    expect((await cache.get(1, 0, '2025-03-06', build)).body.toString()).toBe('[4]');
+    expect((await cache.get(1, '0', '2025-03-05', build)).body.toString()).toBe('[3]');
+    expect((await cache.get(1, '0', '2025-03-06', build)).body.toString()).toBe('[4]');
     // A transaction that wrote and was rolled back counts as a write too.
     await db
       .transaction()
@@ -268,7 +268,7 @@ describe('the answer cache', () => {
         throw new Error('undo');
       })
       .catch(() => undefined);
-    expect((await cache.get(1, 0, '2025-03-06', build)).body.toString()).toBe('[5]');
+    expect((await cache.get(1, '0', '2025-03-06', build)).body.toString()).toBe('[5]');
   });
 
   test('does not keep an answer whose data changed while it was read', async () => {
@@ -279,8 +279,8 @@ describe('the answer cache', () => {
       if (built === 1) await write();
       return Buffer.from(`[${built}]`);
     };
-    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[1]');
-    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[2]');
-    expect((await cache.get(1, 0, '2025-03-05', racing)).body.toString()).toBe('[2]');
+    expect((await cache.get(1, '0', '2025-03-05', racing)).body.toString()).toBe('[1]');
+    expect((await cache.get(1, '0', '2025-03-05', racing)).body.toString()).toBe('[2]');
+    expect((await cache.get(1, '0', '2025-03-05', racing)).body.toString()).toBe('[2]');
   });
 });

@@ -230,7 +230,7 @@ describe('the kept list answers', () => {
     const cache = makeAnswerCache(db, 100);
     const built: number[] = [];
     const get = (userId: number, size: number) =>
-      cache.get(userId, 0, '2026-01-10', async () => {
+      cache.get(userId, '0', '2026-01-10', async () => {
         built.push(userId);
         return Buffer.alloc(size);
       });
