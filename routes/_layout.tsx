@@ -1,6 +1,6 @@
 import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { AuthProvider, useAuth } from '../session/auth';
 import { completeProviderRedirect } from '../session/oauthRedirect';
@@ -10,6 +10,7 @@ import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 import { dismissPageShell } from '../ui/pageShell';
 import { RootPressShield } from '../ui/pressShield';
+import { focusScreenTitle } from '../ui/screenFocus';
 import { registerNamedStyles } from '../ui/theme';
 import { useAppFonts } from '../ui/theme/loadFonts';
 
@@ -78,6 +79,14 @@ export function RootLayoutNav() {
     const target = gateRedirect(authed, firstSegment, secondSegment);
     if (target) router.replace(target);
   }, [ready, checked, authed, firstSegment, secondSegment, router]);
+
+  // After a navigation, not at start: a start has no control to lose the focus from.
+  const shownPath = useRef(pathname);
+  useEffect(() => {
+    if (shownPath.current === pathname) return;
+    shownPath.current = pathname;
+    focusScreenTitle();
+  }, [pathname]);
 
   if (!ready) return null;
   return (

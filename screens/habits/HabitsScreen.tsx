@@ -275,7 +275,12 @@ function EmptyState({ greeting }: { greeting: string }) {
   return (
     <View style={[styles.centre, styles.empty]} testID="habits-empty">
       <Picture name="empty_habits" style={styles.emptyPicture} aria-hidden />
-      <Text weight="semibold" numberOfLines={1} style={[styles.emptyGreeting, { color: c.text.primary }]}>
+      <Text
+        weight="semibold"
+        numberOfLines={1}
+        style={[styles.emptyGreeting, { color: c.text.primary }]}
+        accessibilityRole="header"
+      >
         {greeting}
       </Text>
       <Text weight="semibold" style={[styles.emptyText, { color: c.text.secondary }]}>
@@ -408,7 +413,12 @@ function HabitList({
             testID={summary.allDone ? 'mascot-happy' : 'mascot-sad'}
           />
           <View style={styles.headerText}>
-            <Text weight="bold" numberOfLines={1} style={[styles.greeting, { color: c.text.primary }]}>
+            <Text
+              weight="bold"
+              numberOfLines={1}
+              style={[styles.greeting, { color: c.text.primary }]}
+              accessibilityRole="header"
+            >
               {greeting}
             </Text>
             <Text

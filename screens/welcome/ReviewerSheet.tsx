@@ -45,6 +45,8 @@ export function ReviewerSheet({
         autoCapitalize="none"
         autoCorrect={false}
         secureTextEntry
+        returnKeyType="go"
+        onSubmitEditing={onSubmit}
         error={error ?? undefined}
         testID="reviewer-password"
       />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../session/auth';
@@ -25,6 +25,44 @@ import { Picture } from '../../ui/Picture';
 const DESIGN_WIDTH = 393;
 const PICTURE = { width: 441, height: 372, top: 100 };
 const REVIEWER_PRESS_MS = 1000;
+
+type KeyEvent = { key: string; repeat?: boolean; preventDefault: () => void };
+
+/**
+ * On the web, Enter or Space held on the picture for `ms` does what a long
+ * press does (the browser's press handling gives keys no long press). The
+ * key's own repeats while held do not start it again.
+ */
+function useHeldKey(ms: number, onHeld: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const held = useRef(onHeld);
+  useEffect(() => {
+    held.current = onHeld;
+  });
+  const stop = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(() => stop, []);
+  if (Platform.OS !== 'web') return {};
+  const isPressKey = (e: KeyEvent) => e.key === 'Enter' || e.key === ' ';
+  return {
+    onKeyDown: (e: KeyEvent) => {
+      if (!isPressKey(e)) return;
+      // Space would scroll the page.
+      e.preventDefault();
+      if (e.repeat || timer.current !== null) return;
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        held.current();
+      }, ms);
+    },
+    onKeyUp: (e: KeyEvent) => {
+      if (isPressKey(e)) stop();
+    },
+    onBlur: stop,
+  };
+}
 
 type Provider = 'yandex' | 'vk';
 
@@ -109,6 +147,8 @@ export function WelcomeScreen() {
     setReviewerError(null);
   };
 
+  const keyHold = useHeldKey(REVIEWER_PRESS_MS, () => setSheetShown(true));
+
   const scale = width / DESIGN_WIDTH;
   const boxWidth = PICTURE.width * scale;
 
@@ -122,10 +162,10 @@ export function WelcomeScreen() {
         <Pressable
           onLongPress={() => setSheetShown(true)}
           delayLongPress={REVIEWER_PRESS_MS}
-          accessible={false}
-          importantForAccessibility="no-hide-descendants"
-          accessibilityElementsHidden
-          aria-hidden
+          accessibilityRole="button"
+          accessibilityLabel="Мумо"
+          accessibilityHint="Удерживайте, чтобы открыть вход для проверки"
+          {...keyHold}
           testID="welcome-picture"
           style={{
             width: boxWidth,
