@@ -2,9 +2,11 @@ import { useRouter } from 'expo-router';
 
 import { FormScreenFrame } from '../form/FormScreenFrame';
 import { ChoiceCard } from './ChoiceCard';
+import { useCreationEntry } from './useCreationEntry';
 
 export function CreateHabitScreen() {
   const router = useRouter();
+  useCreationEntry();
   // Opened from a link there is nothing to go back to: the list stands in.
   const handleBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
   return (

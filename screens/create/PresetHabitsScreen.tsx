@@ -28,9 +28,12 @@ import {
 } from './presetForm';
 import type { PresetCategory, PresetForm, PresetFormErrors, YesNo } from './presetForm';
 import { rescheduleStepSync } from './stepSync';
+import { markCreationLeft } from './creationFlow';
+import { useCreationEntry } from './useCreationEntry';
 
 export function PresetHabitsScreen() {
   const router = useRouter();
+  useCreationEntry();
   const showSnackbar = useSnackbar();
   const [form, setForm] = useState<PresetForm>(initialPresetForm);
   const [errors, setErrors] = useState<PresetFormErrors>({});
@@ -64,6 +67,7 @@ export function PresetHabitsScreen() {
     setCreating(true);
     try {
       const habit = await createHabit(buildPresetRequest(form));
+      markCreationLeft();
       // Back to the list underneath, so leaving the new habit returns there.
       router.dismissTo('/(tabs)');
       router.push(`/(tabs)/habit/${habit.id}`);

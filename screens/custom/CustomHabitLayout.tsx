@@ -1,7 +1,9 @@
 import { Stack } from 'expo-router';
-import { createContext, useContext, useState } from 'react';
+import { createContext, useContext, useEffect, useState } from 'react';
 
+import { useCreationEntry } from '../create/useCreationEntry';
 import type { CustomHabitState } from './customHabit';
+import { dropWizardDraft, readWizardDraft, saveWizardDraft } from './wizardDraft';
 
 export type CustomHabit = {
   state: CustomHabitState;
@@ -29,10 +31,17 @@ export function useCustomHabit(): CustomHabit {
 /**
  * Holds the habit being built for as long as the wizard is open: the record
  * is made when the wizard's stack mounts and is gone once it is left, so
- * every visit starts from the defaults.
+ * every visit starts from the defaults. In the browser it also survives a
+ * reload of a step (`wizardDraft`).
  */
 export function CustomHabitLayout() {
-  const [state, setState] = useState(() => makeDefaultState());
+  // A draft kept over a reload (the web) comes back over the defaults, so a
+  // draft missing a field still makes a whole record.
+  const [state, setState] = useState(() => ({ ...makeDefaultState(), ...readWizardDraft() }));
+  useCreationEntry();
+  useEffect(() => saveWizardDraft(state), [state]);
+  // However the wizard is left (arrow, system back, exit, creation), its draft goes.
+  useEffect(() => dropWizardDraft, []);
   const wizard: CustomHabit = {
     state,
     set: (fields) => setState((s) => ({ ...s, ...fields })),

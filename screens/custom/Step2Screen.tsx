@@ -19,10 +19,11 @@ import {
   UNIT_OPTIONS,
 } from './customHabit';
 import type { Step2Errors } from './customHabit';
-import { Caption, Hint, WizardStep } from './WizardStep';
+import { Caption, Hint, WizardStep, useStepBack } from './WizardStep';
 
 export function Step2Screen() {
   const router = useRouter();
+  const stepBack = useStepBack('/(tabs)/custom-habit/step1');
   const { state, set } = useCustomHabit();
   const [errors, setErrors] = useState<Step2Errors>({});
   const count = state.checkinType === 'count';
@@ -54,7 +55,7 @@ export function Step2Screen() {
     <WizardStep
       step={2}
       sentence="В каком формате будет происходить отметка об успехе или фиаско."
-      onBack={() => router.back()}
+      onBack={stepBack}
       exit
       testID="wizard-step2"
       button={<Button label="Далее" onPress={handleNext} testID="wizard-next" />}

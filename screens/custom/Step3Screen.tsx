@@ -11,6 +11,7 @@ import { DatePicker } from '../../ui/calendars';
 import { Chip, Input, Multiselect, SegmentedControl, Select } from '../../ui/controls';
 import { SvgCheck } from '../../ui/icons';
 import { showAlert, useSnackbar } from '../../ui/overlays';
+import { markCreationLeft } from '../create/creationFlow';
 import { useCustomHabit } from './CustomHabitLayout';
 import {
   buildCustomRequest,
@@ -31,10 +32,11 @@ import {
   withTimesPerDay,
 } from './customHabit';
 import type { MonthBinding, MonthChoice, Step3Errors } from './customHabit';
-import { Caption, Hint, WizardStep } from './WizardStep';
+import { Caption, Hint, WizardStep, useStepBack } from './WizardStep';
 
 export function Step3Screen() {
   const router = useRouter();
+  const stepBack = useStepBack('/(tabs)/custom-habit/step2');
   const showSnackbar = useSnackbar();
   const { state, set, reset } = useCustomHabit();
   const [errors, setErrors] = useState<Step3Errors>({});
@@ -82,6 +84,7 @@ export function Step3Screen() {
     setCreating(true);
     try {
       const habit = await createHabit(buildCustomRequest(state, month));
+      markCreationLeft();
       reset();
       // Back to the list underneath, so leaving the new habit returns there.
       router.dismissTo('/(tabs)');
@@ -102,7 +105,7 @@ export function Step3Screen() {
     <WizardStep
       step={3}
       sentence="Сколько и как часто ты хочешь отмечать результат по своей цели."
-      onBack={() => router.back()}
+      onBack={stepBack}
       exit
       testID="wizard-step3"
       scrollRef={scrollRef}

@@ -1,4 +1,5 @@
-import { useRouter } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { ScrollView } from 'react-native';
 import type { ReactNode, RefObject } from 'react';
@@ -7,6 +8,7 @@ import { SvgClose } from '../../ui/icons';
 import { useConfirm } from '../../ui/overlays';
 import { Text, useColors } from '../../ui/theme';
 import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
+import { markCreationLeft, reachedAfterLeaving } from '../create/creationFlow';
 import { FormScreenFrame } from '../form/FormScreenFrame';
 import { useCustomHabit } from './CustomHabitLayout';
 
@@ -35,6 +37,16 @@ export function WizardStep({
 }: WizardStepProps) {
   const c = useColors();
   const handleExit = useWizardExit();
+  const router = useRouter();
+  const { state } = useCustomHabit();
+  // A later step without the name of step 1 (opened by a link, or reloaded
+  // where no draft was kept) could only fail at "Создать" over a field out of
+  // sight: the wizard starts again at step 1.
+  // Read as the step opens: a reset after a creation empties the name too.
+  const [unnamed] = useState(() => step > 1 && state.name.trim() === '');
+  useEffect(() => {
+    if (unnamed && !reachedAfterLeaving()) router.replace('/(tabs)/custom-habit/step1');
+  }, [unnamed, router]);
   return (
     <FormScreenFrame
       title="Создание цели"
@@ -70,6 +82,19 @@ export function WizardStep({
   );
 }
 
+/**
+ * Back to the step before. A step opened by a reload is alone on the wizard's
+ * stack, where going back would do nothing: the step before takes its place.
+ */
+export function useStepBack(previous: '/(tabs)/custom-habit/step1' | '/(tabs)/custom-habit/step2') {
+  const navigation = useNavigation();
+  const router = useRouter();
+  return () => {
+    if ((navigation.getState()?.index ?? 0) > 0) navigation.goBack();
+    else router.replace(previous);
+  };
+}
+
 /** Asks before dropping what was typed; yes returns to the list, past the chooser. */
 export function useWizardExit() {
   const router = useRouter();
@@ -83,6 +108,7 @@ export function useWizardExit() {
       destructive: true,
     });
     if (!leave) return;
+    markCreationLeft();
     reset();
     router.dismissTo('/(tabs)');
   };

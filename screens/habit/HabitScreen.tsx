@@ -29,6 +29,7 @@ import { SvgDeleteForever } from '../../ui/icons';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
 import { colors, useColors, useIsDark } from '../../ui/theme';
+import { markCreationOpened } from '../create/creationFlow';
 import { useGoBack } from '../goBack';
 import { GroupHabitScreen } from './GroupHabitScreen';
 import { ProgressionHabitScreen } from './ProgressionHabitScreen';
@@ -231,6 +232,7 @@ export function HabitScreen() {
 
   const handleCompleteNewGoal = () => {
     closeHabit(id).catch(() => {});
+    markCreationOpened();
     router.replace('/(tabs)/create-habit');
   };
 

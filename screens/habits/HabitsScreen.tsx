@@ -27,6 +27,7 @@ import { useSnackbar } from '../../ui/overlays';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { Toolbar, useToolbarShadow } from '../../ui/Toolbar';
+import { markCreationOpened } from '../create/creationFlow';
 import { HabitCard } from './HabitCard';
 import { extractInviteCode } from './inviteCode';
 import { JoinSheet } from './JoinSheet';
@@ -188,7 +189,10 @@ export function HabitsScreen() {
     {
       label: 'Создать цель',
       icon: () => <SvgUser width={24} height={24} color={c.text.secondary} />,
-      onPress: () => router.push('/(tabs)/create-habit'),
+      onPress: () => {
+        markCreationOpened();
+        router.push('/(tabs)/create-habit');
+      },
     },
     {
       label: 'Вступить в группу',
