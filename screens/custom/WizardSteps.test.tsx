@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 
-import { choose, next, openWizard, press, selected, settle, toStep2, type } from './wizardTestRoutes';
+import { choose, next, openAt, openWizard, press, selected, settle, toStep2, type } from './wizardTestRoutes';
 import { textOf } from '../../test/text';
 
 jest.mock('../../session/habitsApi', () => ({ createHabit: jest.fn() }));
@@ -123,4 +123,14 @@ describe('the exit question', () => {
     await settle();
     expect(screen.getByTestId('wizard-name')).toHaveDisplayValue('');
   });
+});
+
+describe('a step opened with nothing under it', () => {
+  test.each(['/custom-habit/step2', '/custom-habit/step3'])(
+    '%s without a name starts the wizard again at step 1',
+    async (url) => {
+      await openAt(url);
+      expect(screen).toHavePathname('/custom-habit/step1');
+    },
+  );
 });

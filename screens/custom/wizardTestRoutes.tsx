@@ -28,6 +28,12 @@ const routes = {
 
 export const settle = settleForms;
 
+/** The app opened straight at `url`, as a link or a reload does, with nothing under it. */
+export async function openAt(url: string) {
+  renderRouter(routes, { initialUrl: url });
+  await settle();
+}
+
 /** The list and the chooser on the stack, then "Своя цель", as the user gets there. */
 export async function openWizard() {
   renderRouter(routes, { initialUrl: '/' });
