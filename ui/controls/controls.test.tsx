@@ -203,8 +203,9 @@ describe('SegmentedControl', () => {
 
   test('the thumb is placed at once on the first width, then slides in 200 ms', () => {
     const { rerender } = renderKit(<SegmentedControl options={THEMES} value="dark" onChange={() => {}} />);
+    // The first segment starts inside the track's padding of 8.
     fireEvent(screen.getByRole('button', { name: 'Светлая' }), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 40 } },
+      nativeEvent: { layout: { x: 8, y: 8, width: 100, height: 40 } },
     });
     const x = () => screen.getByTestId('segment-thumb').props.style.transform[0].translateX;
     expect(x()).toBe(108);
@@ -214,6 +215,38 @@ describe('SegmentedControl', () => {
     expect(x()).toBeLessThan(108);
     advance(150);
     expect(x()).toBe(0);
+  });
+
+  test("a label too long for an equal share gets its room, and the thumb takes that segment's place and width", () => {
+    const options: Option[] = [
+      { label: 'Системная', value: 'system' },
+      { label: 'Светлая', value: 'light' },
+      { label: 'Тёмная', value: 'dark' },
+    ];
+    const layout = (node: ReturnType<typeof screen.getByText>, width: number, x = 0) =>
+      fireEvent(node, 'layout', { nativeEvent: { layout: { x, y: 0, width, height: 20 } } });
+    const { rerender } = renderKit(<SegmentedControl options={options} value="light" onChange={() => {}} />);
+    // Each label measured on its own line: "Системная" is 80 wide.
+    const [measured] = screen.getAllByText('Системная', { includeHiddenElements: true }).slice(-1);
+    layout(measured, 79.6);
+    rerender(<SegmentedControl options={options} value="system" onChange={() => {}} />);
+    // 80 for the label and 2 to spare, 28 for the check mark and its gap, 4 on either side.
+    expect(screen.getByRole('button', { name: 'Системная' })).toHaveStyle({ minWidth: 118 });
+    expect(screen.getByRole('button', { name: 'Светлая' })).not.toHaveStyle({ minWidth: expect.anything() });
+
+    const segment = (name: string, x: number, width: number) =>
+      fireEvent(screen.getByRole('button', { name }), 'layout', {
+        nativeEvent: { layout: { x, y: 8, width, height: 40 } },
+      });
+    segment('Системная', 8, 118);
+    segment('Светлая', 134, 96);
+    const thumb = () => screen.getByTestId('segment-thumb').props.style;
+    expect(thumb().width).toBe(118);
+    expect(thumb().transform[0].translateX).toBe(0);
+    rerender(<SegmentedControl options={options} value="light" onChange={() => {}} />);
+    advance(250);
+    expect(thumb().width).toBe(96);
+    expect(thumb().transform[0].translateX).toBe(126);
   });
 });
 
