@@ -79,12 +79,12 @@ async function drawn(browser, origin, scheme) {
         for (const rule of sheet.cssRules) rules.push(rule.cssText);
       }
       const root = document.getElementById('root').cloneNode(true);
+      // The picture's box, found by its test id before the names go.
+      root.querySelector('[data-testid="welcome-picture"]')?.setAttribute('data-shell-picture', '');
       // The copy is a picture of the screen: no names a test or a reader could find twice.
       for (const el of root.querySelectorAll('*')) {
         for (const name of ['data-testid', 'id', 'tabindex', 'aria-label', 'role']) el.removeAttribute(name);
       }
-      const picture = root.querySelector('picture')?.closest('[aria-hidden]');
-      if (picture) picture.setAttribute('data-shell-picture', '');
       return { html: root.innerHTML, rules };
     });
   } finally {
