@@ -1,12 +1,15 @@
 // Signing in with Yandex ID and VK ID in Chromium, the whole chain real: the
-// welcome screen opens the run's fake provider in a pop-up, the fake's page
-// answers on the app's origin, the app trades the code with its PKCE verifier,
-// and the service checks the token with the fake's user-info API. Saves the
-// welcome screen during and after a failed attempt in both schemes.
+// welcome screen opens the run's provider in a pop-up (a standards-built OAuth
+// 2 server, oidc-provider, registered as the providers have the app), its page
+// answers on the app's origin, the code is traded with its PKCE verifier (VK
+// ID's by the app, Yandex ID's by the service with the app's secret), and the
+// service checks the token with the provider's user-info API. Every refusal
+// shows its message and stores nothing. Saves the welcome screen during and
+// after a failed attempt in both schemes.
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import { APP_URL, launchBrowser, onTop, openWelcome, SAMPLE_HABITS, screenshot } from './harness';
 import { api, type Session } from './reviewerAccount';
@@ -23,13 +26,23 @@ after(() => browser?.close());
 const BUTTONS = { yandex: 'Войти через Яндекс', vk: 'Войти через VK ID' } as const;
 type Provider = keyof typeof BUTTONS;
 
-// Presses the provider's button and gives the fake's sign-in page.
+// The apps the run registered: the web build signs in as VK ID's web app.
+const CLIENT_IDS = { yandex: process.env.KIVO_YANDEX_CLIENT_ID, vk: process.env.KIVO_VK_WEB_CLIENT_ID };
+const authorizeRequests = new WeakMap<Page, URLSearchParams>();
+
+// Presses the provider's button and gives the provider's sign-in page.
 async function startSignIn(page: Page, provider: Provider): Promise<Page> {
+  const sent = page
+    .context()
+    .waitForEvent('request', (r) => r.url().startsWith(`${PROVIDER_URL}/authorize?`));
   const popup = page.waitForEvent('popup');
   await page.getByRole('button', { name: BUTTONS[provider] }).click();
   const fake = await popup;
+  const authorize = new URL((await sent).url()).searchParams;
+  assert.equal(authorize.get('client_id'), CLIENT_IDS[provider]);
+  authorizeRequests.set(fake, authorize);
   await fake.getByTestId('fake-allow').waitFor();
-  assert.ok(fake.url().startsWith(`${PROVIDER_URL}/${provider}/authorize?`), fake.url());
+  assert.ok(fake.url().startsWith(`${PROVIDER_URL}/interaction/`), fake.url());
   return fake;
 }
 
@@ -62,7 +75,7 @@ test('Yandex ID: allow on the provider page opens the empty list of a new accoun
   const id = newId();
   const page = await openWelcome(browser);
   const fake = await startSignIn(page, 'yandex');
-  const authorize = new URL(fake.url()).searchParams;
+  const authorize = authorizeRequests.get(fake)!;
   assert.equal(authorize.get('redirect_uri'), `${APP_URL}/oauth`);
   assert.equal(authorize.get('code_challenge_method'), 'S256');
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/auth/yandex'));
@@ -113,7 +126,7 @@ test('VK ID: the service receives the seven fields of the record, read from VK I
     'photo200',
     'userId',
   ]);
-  assert.match(String(body.accessToken), /^[0-9a-f]{32}$/);
+  assert.match(String(body.accessToken), /^[\w-]{20,}$/);
   assert.deepEqual(
     { ...body, accessToken: 'checked above' },
     {
@@ -179,3 +192,89 @@ test('a failed attempt: the welcome screen while the provider page is open, then
     await setFailure(null);
   }
 });
+
+// The provider's next redirect back to the app, changed as a forged or broken answer would be.
+async function editRedirect(edit: { set?: Record<string, string>; drop?: string[] }) {
+  const response = await fetch(`${PROVIDER_URL}/fake/next-redirect`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(edit),
+  });
+  assert.equal(response.status, 200);
+}
+
+// A form or JSON request, sent on with `edit` applied to its body.
+function editBody(
+  context: BrowserContext,
+  url: string,
+  edit: (request: Request) => Promise<string> | string,
+) {
+  return context.route(url, async (route) => route.continue({ postData: await edit(route.request()) }));
+}
+
+const otherVerifier = () => randomBytes(48).toString('base64url');
+
+const REFUSALS: [string, Provider, (context: BrowserContext) => Promise<unknown>, string][] = [
+  [
+    'a forged state',
+    'yandex',
+    () => editRedirect({ set: { state: randomBytes(32).toString('base64url') } }),
+    'Ответ Яндекс ID не прошёл проверку, попробуйте ещё раз',
+  ],
+  [
+    'a VK ID redirect without device_id',
+    'vk',
+    () => editRedirect({ drop: ['device_id'] }),
+    'VK ID не подтвердил вход, попробуйте ещё раз',
+  ],
+  [
+    'a wrong code_verifier at VK ID',
+    'vk',
+    (context) =>
+      editBody(context, `${PROVIDER_URL}/token`, (request) => {
+        const form = new URLSearchParams(request.postData() ?? '');
+        form.set('code_verifier', otherVerifier());
+        return form.toString();
+      }),
+    'VK ID не подтвердил вход, попробуйте ещё раз',
+  ],
+  [
+    'a wrong code_verifier for the service to trade at Yandex ID',
+    'yandex',
+    (context) =>
+      editBody(context, `${APP_URL}/api/v1/auth/yandex`, (request) =>
+        JSON.stringify({ ...request.postDataJSON(), codeVerifier: otherVerifier() }),
+      ),
+    'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+  ],
+  [
+    'a code already used',
+    'yandex',
+    // Someone trades the code first; the app's trade of the same code is refused.
+    (context) =>
+      editBody(context, `${APP_URL}/api/v1/auth/yandex`, async (request) => {
+        const first = await fetch(request.url(), {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: request.postData() ?? '',
+        });
+        assert.equal(first.status, 200);
+        return request.postData() ?? '';
+      }),
+    'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+  ],
+];
+
+for (const [name, provider, intercept, message] of REFUSALS) {
+  test(`${name} is refused: the welcome screen says "${message}" and nothing is stored`, async () => {
+    const page = await openWelcome(browser);
+    await intercept(page.context());
+    await allow(await startSignIn(page, provider), { id: newId() });
+    const error = page.getByTestId('welcome-error');
+    await error.waitFor({ timeout: 10000 });
+    assert.equal(await error.textContent(), message);
+    assert.deepEqual(await storedSession(page), { accessToken: '', refreshToken: '' });
+    assert.equal(page.url(), `${APP_URL}/welcome`);
+    await page.context().close();
+  });
+}

@@ -55,9 +55,10 @@ ensureWebBuild({
   outDir: 'dist-e2e',
   env: {
     ...clientIds,
-    KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/yandex/authorize`,
-    KIVO_VK_AUTHORIZE_URL: `${providerUrl}/vk/authorize`,
-    KIVO_VK_TOKEN_URL: `${providerUrl}/vk/oauth2/auth`,
+    // The run's provider signs in through oidc-provider (service/testing/standardOAuth.ts).
+    KIVO_YANDEX_AUTHORIZE_URL: `${providerUrl}/authorize`,
+    KIVO_VK_AUTHORIZE_URL: `${providerUrl}/authorize`,
+    KIVO_VK_TOKEN_URL: `${providerUrl}/token`,
     KIVO_VK_USER_INFO_URL: `${providerUrl}/oauth2/user_info`,
   },
 });

@@ -35,7 +35,7 @@ before(async () => {
     yandexApi: PROVIDER_URL,
     vkApi: PROVIDER_URL,
     yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? null,
-    yandexTokenUrl: `${PROVIDER_URL}/yandex/token`,
+    yandexTokenUrl: `${PROVIDER_URL}/token`,
     yandexClientSecret: FAKE_YANDEX_SECRET,
     vkClientId: process.env.KIVO_VK_CLIENT_ID ?? null,
     vkWebClientId: process.env.KIVO_VK_WEB_CLIENT_ID ?? null,

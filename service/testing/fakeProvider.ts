@@ -10,6 +10,12 @@ import type { AddressInfo } from 'node:net';
 import { text } from 'node:stream/consumers';
 
 import { makeOAuthHandler, type OAuthHandler } from './fakeOAuth';
+import {
+  makeStandardOAuth,
+  type RedirectEdit,
+  type StandardClients,
+  type StandardOAuth,
+} from './standardOAuth';
 
 export type FakeAccount = {
   id: string;
@@ -45,7 +51,13 @@ const CORS = { 'Access-Control-Allow-Origin': '*' };
 // Yandex ID trades a code only with the app's secret; the fake wants this one.
 export const FAKE_YANDEX_SECRET = 'fake-yandex-secret';
 
-export async function startFakeProvider(options: { port?: number } = {}): Promise<FakeProvider> {
+/**
+ * `standard`: sign-in through oidc-provider at /authorize and /token (the
+ * end-to-end run) instead of the fake's own /yandex/… and /vk/… pages.
+ */
+export async function startFakeProvider(
+  options: { port?: number; standard?: StandardClients } = {},
+): Promise<FakeProvider> {
   const yandex = new Map<string, FakeAccount>();
   const vk = new Map<string, FakeAccount>();
   const calls: FakeProvider['calls'] = [];
@@ -61,12 +73,28 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
     FAKE_YANDEX_SECRET,
   );
 
+  let standard: StandardOAuth | null = null;
+  // A token from either sign-in.
+  const accountOf = async (registry: Map<string, FakeAccount>, token: string | null) =>
+    token ? (registry.get(token) ?? (await standard?.account(token))) : undefined;
+
   const server = createServer(async (request, response) => {
     const send = (status: number, body: unknown) => {
       response.writeHead(status, { 'Content-Type': 'application/json', ...CORS });
       response.end(JSON.stringify(body));
     };
     const url = new URL(request.url ?? '/', 'http://fake');
+    if (standard?.owns(url)) {
+      if (url.pathname === '/token' && request.method === 'POST' && failure !== null) {
+        return send(failure, { error: 'server_error' });
+      }
+      try {
+        await standard.handle(request, response, url);
+      } catch (error) {
+        if (!response.headersSent) send(400, { error: String(error) });
+      }
+      return;
+    }
     const body = await text(request);
 
     if (request.method === 'OPTIONS') {
@@ -87,7 +115,7 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
       const token = match ? match[1] : null;
       calls.push({ provider: 'yandex', token });
       if (failure !== null) return send(failure, { error: 'failure' });
-      const account = token ? yandex.get(token) : undefined;
+      const account = await accountOf(yandex, token);
       if (!account) return send(401, { error: 'invalid_token', error_description: 'expired_token' });
       return send(200, {
         id: account.id,
@@ -106,7 +134,7 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
       const token = form.get('access_token');
       calls.push({ provider: 'vk', token });
       if (failure !== null) return send(failure, { error: 'failure' });
-      const found = token ? vk.get(token) : undefined;
+      const found = await accountOf(vk, token);
       // Like VK ID, a token is confirmed only with the id of the app that got it.
       const sentClient = form.get('client_id');
       const account =
@@ -123,6 +151,15 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
           phone: account.phone ?? '',
         },
       });
+    }
+
+    if (request.method === 'POST' && url.pathname === '/fake/next-redirect' && standard) {
+      try {
+        standard.editNextRedirect(JSON.parse(body) as RedirectEdit);
+        return send(200, {});
+      } catch {
+        return send(400, { error: 'bad json' });
+      }
     }
 
     if (request.method === 'POST' && url.pathname === '/fake/failure') {
@@ -153,6 +190,7 @@ export async function startFakeProvider(options: { port?: number } = {}): Promis
     server.listen(options.port ?? 0, '127.0.0.1', resolve);
   });
   const { port } = server.address() as AddressInfo;
+  if (options.standard) standard = await makeStandardOAuth(`http://127.0.0.1:${port}`, options.standard);
 
   return {
     url: `http://127.0.0.1:${port}`,

@@ -33,14 +33,26 @@ async function main(): Promise<void> {
     databaseUrl = (await createTestDatabase(postgres)).url;
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'kivo-e2e-'));
-  const provider = await startFakeProvider({ port: Number(process.env.KIVO_E2E_PROVIDER_PORT ?? 0) });
+  const port = Number(process.env.KIVO_PORT ?? 8787);
+  const provider = await startFakeProvider({
+    port: Number(process.env.KIVO_E2E_PROVIDER_PORT ?? 0),
+    // Sign-in through a standards-built OAuth 2 server, registered as the providers have the app.
+    standard: {
+      appOrigin: `http://127.0.0.1:${port}`,
+      yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? '',
+      yandexSecret: FAKE_YANDEX_SECRET,
+      vkClientIds: [process.env.KIVO_VK_CLIENT_ID, process.env.KIVO_VK_WEB_CLIENT_ID].filter(
+        (id): id is string => Boolean(id),
+      ),
+    },
+  });
   let service: RunningService;
   try {
     service = await startService({
       ...(databaseUrl ? { databaseUrl, tokenSecret: TEST_TOKEN_SECRET } : {}),
       dataDir,
       host: '127.0.0.1',
-      port: Number(process.env.KIVO_PORT ?? 8787),
+      port,
       webRoot: process.env.KIVO_WEB_ROOT ?? 'dist',
       reviewLogin: process.env.KIVO_REVIEW_LOGIN ?? null,
       reviewPassword: process.env.KIVO_REVIEW_PASSWORD ?? null,
@@ -48,7 +60,7 @@ async function main(): Promise<void> {
       yandexApi: provider.url,
       vkApi: provider.url,
       yandexClientId: process.env.KIVO_YANDEX_CLIENT_ID ?? null,
-      yandexTokenUrl: `${provider.url}/yandex/token`,
+      yandexTokenUrl: `${provider.url}/token`,
       yandexClientSecret: FAKE_YANDEX_SECRET,
       vkClientId: process.env.KIVO_VK_CLIENT_ID ?? null,
       vkWebClientId: process.env.KIVO_VK_WEB_CLIENT_ID ?? null,
