@@ -103,10 +103,13 @@ export async function makeStandardOAuth(issuer: string, clients: StandardClients
     // The web build trades VK ID's code from the page itself.
     clientBasedCORS: () => true,
   });
-  // Yandex ID grants the rights the app was registered with when it asks for none.
+  // Yandex ID grants the rights the app was registered with when it asks for
+  // none. And the page asks every time, so a test picks the account it signs
+  // in as even where the browser signed in before.
   provider.use(async (ctx, next) => {
-    if (ctx.path === '/authorize' && ctx.query.client_id === clients.yandexClientId && !ctx.query.scope) {
-      ctx.query = { ...ctx.query, scope: YANDEX_SCOPES };
+    if (ctx.path === '/authorize') {
+      const yandexDefault = ctx.query.client_id === clients.yandexClientId && !ctx.query.scope;
+      ctx.query = { ...ctx.query, prompt: 'login', ...(yandexDefault ? { scope: YANDEX_SCOPES } : {}) };
     }
     await next();
   });
