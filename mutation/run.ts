@@ -5,6 +5,10 @@
 //   npm run test:mutation -- session           one run
 //   npm run test:mutation -- session --mutate service/auth.ts   Stryker's own options after the names
 //
+// KIVO_MUTATION_TESTS=service/tests/auth.test,refusals narrows the tests to
+// files whose paths contain one of the parts (see project.js): quicker, and a
+// lower bound of the full run's score.
+//
 // The PostgreSQL pass's server is started once here for all the runs, as
 // `npm test` does for its jest run, and skipped the same way without
 // PostgreSQL's server programs or with KIVO_TEST_POSTGRES=0.
