@@ -157,6 +157,25 @@ describe('double taps record nothing but the one press', () => {
     }
   });
 
+  test('"Сохранить" of the edit screen, which goes back to a yes/no habit', async () => {
+    for (const gap of GAPS) {
+      const user = await signInUser();
+      const habit = await createHabitFor(user, SAMPLE_HABITS.boolean);
+      const page = await open(user, `/habit/${habit.id}`);
+      await onTop(page, 'answer-failure').waitFor({ timeout: 20000 });
+      await onTop(page, 'habit-menu').click();
+      await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+      await onTop(page, 'edit-name').fill('Зарядка утром', { timeout: 20000 });
+      const writes = writesOf(page);
+      await doubleTap(page, onTop(page, 'edit-save'), gap);
+      await page.waitForURL(`${APP_URL}/habit/${habit.id}`, { timeout: 20000 });
+      await page.waitForTimeout(1200);
+      assert.deepEqual(writes, [`PATCH /habits/${habit.id}`], `${gap} ms`);
+      assert.deepEqual(await todayLogs(user, habit.id), [], `${gap} ms`);
+      await page.context().close();
+    }
+  });
+
   test('"Сохранить" of the count sheet', async () => {
     for (const gap of GAPS) {
       const user = await signInUser();

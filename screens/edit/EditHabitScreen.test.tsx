@@ -174,7 +174,7 @@ test('a save sends the edits trimmed, leaves an emptied description out, then go
 test.each([
   ['the service message', new Error('Нет доступа'), 'Нет доступа'],
   ['the fallback', new Error(''), 'Не удалось сохранить'],
-])('a failed save shows %s and keeps the form', async (_, error, message) => {
+])('a failed save shows %s, keeps the form and lets the user save again', async (_, error, message) => {
   mockUpdate.mockRejectedValueOnce(error);
   await openEdit(habit({}));
   fireEvent.changeText(screen.getByTestId('edit-name'), 'Новое имя');
@@ -182,6 +182,10 @@ test.each([
   expect(alertSpy).toHaveBeenCalledWith('Ошибка', message, undefined);
   expect(screen).toHavePathname('/edit-habit/5');
   expect(screen.getByDisplayValue('Новое имя')).toBeTruthy();
+  mockUpdate.mockResolvedValue();
+  await pressSave();
+  expect(mockUpdate).toHaveBeenCalledTimes(2);
+  expect(screen).toHavePathname('/habit/5');
 });
 
 test('a habit that cannot be loaded closes the screen at once, without a message', async () => {

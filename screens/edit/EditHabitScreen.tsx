@@ -76,7 +76,8 @@ export function EditHabitScreen() {
     } catch (e) {
       const message = e instanceof Error && e.message ? e.message : SAVE_FAILED_FALLBACK;
       showAlert('Ошибка', message);
-    } finally {
+      // Only a failure gives the button back: after a save it stays busy until
+      // the screen has gone, so a second press cannot send the form again.
       setSaving(false);
     }
   };
