@@ -72,11 +72,23 @@ async function drawn(browser, origin, scheme) {
     return await page.evaluate(() => {
       const shellOf = document.getElementById('kivo-shell');
       shellOf?.remove();
+      // Scoped to the shell: the same rules in another order beside the app's
+      // own sheet would change which of two rules on one of its elements wins.
+      const scoped = (rule) => {
+        if (rule instanceof CSSStyleRule) {
+          const selectors = rule.selectorText.split(',').map((sel) => `#kivo-shell ${sel.trim()}`);
+          return `${selectors.join(',')}{${rule.style.cssText}}`;
+        }
+        if (rule instanceof CSSMediaRule) {
+          return `@media ${rule.conditionText}{${[...rule.cssRules].map(scoped).join('')}}`;
+        }
+        return rule.cssText;
+      };
       const rules = [];
       for (const sheet of document.styleSheets) {
         const owner = sheet.ownerNode;
         if (owner && owner.id && owner.id !== 'react-native-stylesheet') continue;
-        for (const rule of sheet.cssRules) rules.push(rule.cssText);
+        for (const rule of sheet.cssRules) rules.push(scoped(rule));
       }
       const root = document.getElementById('root').cloneNode(true);
       // The picture's box, found by its test id before the names go.
@@ -126,7 +138,7 @@ export async function writePageShell(dir) {
     // chosen in the app's settings wins over the device's.
     const script =
       "<script>(function(){var s=document.getElementById('kivo-shell');try{var p=location.pathname;" +
-      "if(localStorage.getItem('kivo_refresh_token')||(p!=='/'&&p!=='/welcome')){s.remove();return}" +
+      "if(localStorage.getItem('kivo_refresh_token')||(p!=='/'&&p!=='/welcome')){s.remove();document.getElementById('kivo-shell-css').remove();return}" +
       "var t=JSON.parse(localStorage.getItem('app_settings')||'{}').theme;if(t==='light'||t==='dark')s.setAttribute('data-scheme',t)" +
       '}catch(e){}})()</script>';
     const shell =

@@ -5,5 +5,10 @@ export function dismissPageShell(): void {
   const shell = typeof document === 'undefined' ? null : document.getElementById('kivo-shell');
   if (!shell) return;
   // Two frames: the screen under it has then been painted.
-  requestAnimationFrame(() => requestAnimationFrame(() => shell.remove()));
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      shell.remove();
+      document.getElementById('kivo-shell-css')?.remove();
+    }),
+  );
 }
