@@ -111,6 +111,9 @@ async function measureTargets(page: Page, screen: string) {
 
 async function audit(page: Page, screen: string) {
   await settle(page);
+  // A screen that has just arrived lies under a see-through cover for a moment,
+  // which takes every press; the touch areas are measured once it is gone.
+  await page.waitForFunction(() => !document.querySelector('[data-testid="press-shield"]'));
   const result = await auditAccessibility(page, screen);
   findings.push(...result.findings);
   contrasts.push(...result.contrasts);
