@@ -57,10 +57,19 @@ const content = { title: 'Пора: Зарядка', body: 'Мумо ждёт т
 const messages = (...tokens: string[]): PushMessage[] => pushMessages(tokens, content);
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-test('a message per device, carrying the habit id as text', () => {
-  expect(messages('a', 'b')).toEqual([
+test('a message per device, carrying the habit id as text, and how long FCM may hold it when given', () => {
+  expect(messages('a', 'b')).toStrictEqual([
     { token: 'a', title: 'Пора: Зарядка', body: 'Мумо ждёт твою отметку за сегодня', data: { habitId: '5' } },
     { token: 'b', title: 'Пора: Зарядка', body: 'Мумо ждёт твою отметку за сегодня', data: { habitId: '5' } },
+  ]);
+  expect(pushMessages(['a'], { ...content, ttlSeconds: 3600 })).toStrictEqual([
+    {
+      token: 'a',
+      title: 'Пора: Зарядка',
+      body: 'Мумо ждёт твою отметку за сегодня',
+      data: { habitId: '5' },
+      ttlSeconds: 3600,
+    },
   ]);
 });
 
@@ -109,6 +118,19 @@ describe('the retry', () => {
     expect(sends).toHaveLength(2);
     expect(lines).toEqual(['warn push not sent: FCM failed twice']);
   });
+
+  test('closing during the pause ends it at once, without the retry', async () => {
+    const { transport, sends } = heldTransport();
+    const { log } = recordingLog();
+    const sender = makePushSender({ db: fakeDb().db, transport, log: () => log });
+    sender.enqueue(messages('a'));
+    await settle();
+    sends[0].answer({ kind: 'retry', afterMs: 5000 });
+    await settle();
+    await sender.close();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sends).toHaveLength(1);
+  });
 });
 
 test('a token FCM no longer knows is deleted; a failure is only logged', async () => {
@@ -130,9 +152,16 @@ test("a user's pushes go to each of their devices", async () => {
   const { transport, sends } = heldTransport();
   const { log } = recordingLog();
   const sender = makePushSender({ db: fakeDb({ 9: ['phone', 'tablet'] }).db, transport, log: () => log });
+  let idle = false;
   sender.notifyUser(9, content);
+  void sender.idle().then(() => (idle = true));
   for (let i = 0; i < 5 && sends.length < 2; i++) await settle();
   expect(sends.map((s) => s.token)).toEqual(['phone', 'tablet']);
+  // Not idle while the devices were being looked up, nor while their sends run.
+  expect(idle).toBe(false);
+  for (const send of sends) send.answer({ kind: 'sent' });
+  await settle();
+  expect(idle).toBe(true);
 });
 
 test('closing drops what is queued, cuts a send in flight short and takes nothing more', async () => {
