@@ -257,6 +257,24 @@ describe('passes side by side', () => {
     expect(await passAt(t, '2026-03-10T10:00:00Z')).toEqual({ reminders: 0, messages: 0 });
     expect(sentTo([phone])).toEqual([]);
   });
+
+  test('the record of sent reminders keeps the last three days and forgets older ones', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    await register(t, user);
+    const other = await openDatabase(t.dataDir, t.service.settings.databaseUrl);
+    const recorded = async () =>
+      (await other.selectFrom('sent_reminders').select('date').orderBy('date').execute()).map((r) => r.date);
+    try {
+      await passAt(t, '2026-03-10T09:00:00Z');
+      await passAt(t, '2026-03-13T09:00:00Z');
+      expect(await recorded()).toEqual(['2026-03-10', '2026-03-13']);
+      await passAt(t, '2026-03-14T09:00:00Z');
+      expect(await recorded()).toEqual(['2026-03-13', '2026-03-14']);
+    } finally {
+      await other.destroy();
+    }
+  });
 });
 
 describe('the sender', () => {
