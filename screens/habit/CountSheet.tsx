@@ -1,11 +1,13 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { amountText } from '../../contract/amounts';
 import { Button } from '../../ui/Button';
 import { Input, SegmentedControl } from '../../ui/controls';
 import { SvgCheck } from '../../ui/icons';
 import { BottomSheet } from '../../ui/overlays';
-import { COUNT_FIELD_MAX_LENGTH, countFieldText } from './soloHabit';
-import type { CountMode } from './soloHabit';
+import { COUNT_FIELD_MAX_LENGTH, countFieldText, countSubmit } from './soloHabit';
+import type { CountMode, CountWrite } from './soloHabit';
 
 const MODE_OPTIONS = [
   { label: 'Добавить', value: 'add' },
@@ -69,6 +71,63 @@ export function CountSheet({
       </View>
     </BottomSheet>
   );
+}
+
+/**
+ * The count sheet's passing state: opened in a mode (the field empty to add,
+ * today's value to replace), closed back to an empty "add", and a valid entry
+ * (with decimals where the unit has parts) handed to `onWrite` once the sheet
+ * has closed.
+ */
+export function useCountSheet(todayValue: number, fractions: boolean, onWrite: (write: CountWrite) => void) {
+  const [visible, setVisible] = useState(false);
+  const [mode, setMode] = useState<CountMode>('add');
+  const [field, setField] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const handleModeChange = (next: CountMode) => {
+    setMode(next);
+    setField(next === 'replace' ? amountText(todayValue) : '');
+    setError(null);
+  };
+
+  const closeCountModal = () => {
+    setVisible(false);
+    setMode('add');
+    setField('');
+    setError(null);
+  };
+
+  const handleCountSubmit = () => {
+    const result = countSubmit(field, mode, fractions);
+    if ('error' in result) {
+      setError(result.error);
+      return;
+    }
+    closeCountModal();
+    onWrite(result);
+  };
+
+  return {
+    open: (next: CountMode) => {
+      handleModeChange(next);
+      setVisible(true);
+    },
+    sheet: {
+      visible,
+      decimals: fractions,
+      mode,
+      field,
+      error,
+      onModeChange: handleModeChange,
+      onFieldChange: (text: string) => {
+        setField(text);
+        setError(null);
+      },
+      onSubmit: handleCountSubmit,
+      onClose: closeCountModal,
+    },
+  };
 }
 
 const styles = StyleSheet.create({

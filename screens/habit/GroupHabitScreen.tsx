@@ -11,10 +11,7 @@
 //   not when the group was created.
 // - A reload keeps everything the screen holds (view, chosen day, open sheets).
 import { useRouter } from 'expo-router';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allowsFractions } from '../../contract/amounts';
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
@@ -31,21 +28,11 @@ import {
 import { errorMessage } from '../../session/identityProviders';
 import { isGoneError } from '../../session/transport';
 import { useSettings } from '../../session/settings';
-import { DropdownPopover } from '../../ui/DropdownPopover';
-import {
-  SvgDeleteForever,
-  SvgEdit,
-  SvgLogout,
-  SvgMoreVertical,
-  SvgShare,
-  SvgSupervisorAccount,
-} from '../../ui/icons';
+import { SvgDeleteForever, SvgEdit, SvgLogout, SvgShare, SvgSupervisorAccount } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
-import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
-import { colors, Text, useColors, useIsDark } from '../../ui/theme';
-import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
+import { HabitDetailFrame } from './HabitDetailFrame';
 import { useDayLogs } from './useDayLogs';
 import type { GroupHabitScreenProps } from './variantProps';
 import { handleConnectTracker } from './group/connectTracker';
@@ -74,9 +61,6 @@ const ACTION_FAILED = 'Не удалось выполнить действие';
 const failed = (e: unknown, fallback = ACTION_FAILED) => showAlert('Ошибка', errorMessage(e) ?? fallback);
 
 export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenProps) {
-  const c = useColors();
-  const dark = useIsDark();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const goBack = useGoBack();
   const confirm = useConfirm();
@@ -96,7 +80,6 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
   const [calendarGeneration, setCalendarGeneration] = useState(0);
   const [reanswer, setReanswer] = useState(false);
   const [monthLogs, setMonthLogs] = useState<MonthLog[]>([]);
-  const [menuOpen, setMenuOpen] = useState(false);
   const [inviteOpen, setInviteOpen] = useState(false);
   const [handOverOpen, setHandOverOpen] = useState(false);
 
@@ -167,8 +150,8 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     setCalendarGeneration((g) => g + 1);
   };
 
-  const handleViewChange = (next: string) => {
-    setView(next === 'month' ? 'month' : 'week');
+  const handleViewChange = (next: GroupCalendarView) => {
+    setView(next);
     setChosenDay(null);
   };
 
@@ -345,113 +328,76 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
       />
     );
 
-  const band = dark ? colors.neutral[900] : colors.neutral[0];
-  const screenBg = dark ? c.surface.bg : colors.neutral[75];
-
   return (
-    <View style={[styles.screen, { backgroundColor: screenBg }]} testID="group-habit-screen">
-      <StatusBar style={dark ? 'light' : 'dark'} />
-      <View style={{ backgroundColor: band, paddingTop: insets.top }}>
-        <NavigationBar
-          title="Групповая цель"
-          onBack={goBack}
-          right={
-            <Pressable
-              onPress={() => setMenuOpen(true)}
-              accessibilityRole="button"
-              accessibilityLabel="Меню"
-              testID="group-menu"
-              style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
-            >
-              <SvgMoreVertical width={24} height={24} color={c.text.primary} />
-            </Pressable>
-          }
-        />
-      </View>
-      <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
-        <View style={styles.heading}>
-          <Text weight="bold" style={[styles.name, { color: c.text.primary }]}>
-            {habit.name}
-          </Text>
-          {habit.description ? (
-            <Text weight="semibold" style={[styles.description, { color: c.text.secondary }]}>
-              {habit.description}
-            </Text>
-          ) : null}
-        </View>
-        <GroupDayView
-          habit={habit}
-          facts={facts}
-          view={view}
-          onViewChange={handleViewChange}
-          chosenDay={chosenDay}
-          dayValues={dayValues}
-          monthLogs={monthLogs}
-          calendarGeneration={calendarGeneration}
-          onDateSelect={handleDateSelect}
-          onExclude={(id) => void handleExclude(id)}
-        />
-      </ScrollView>
-      {bottom ? (
-        <View style={[styles.bottom, { paddingBottom: 24 + insets.bottom }]} testID="group-bottom">
-          {bottom}
-        </View>
-      ) : null}
-
-      <DropdownPopover
-        visible={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        items={menuEntries(habit).map((e) => MENU[e])}
-      />
-      <ManagementSheets
-        inviteCode={habit.invite_code}
-        members={members}
-        inviteOpen={inviteOpen}
-        onInviteClose={() => setInviteOpen(false)}
-        handOverOpen={handOverOpen}
-        onHandOver={(id) => void handleTransfer(id)}
-        onHandOverClose={() => setHandOverOpen(false)}
-      />
-      <GroupEntrySheets
+    <HabitDetailFrame
+      title="Групповая цель"
+      menu={menuEntries(habit).map((e) => MENU[e])}
+      menuTestID="group-menu"
+      name={habit.name}
+      description={habit.description}
+      nameLetterSpacing={0}
+      gap={16}
+      bottom={bottom}
+      bottomPlacement="below"
+      bottomTestID="group-bottom"
+      testID="group-habit-screen"
+      overlays={
+        <>
+          <ManagementSheets
+            inviteCode={habit.invite_code}
+            members={members}
+            inviteOpen={inviteOpen}
+            onInviteClose={() => setInviteOpen(false)}
+            handOverOpen={handOverOpen}
+            onHandOver={(id) => void handleTransfer(id)}
+            onHandOverClose={() => setHandOverOpen(false)}
+          />
+          <GroupEntrySheets
+            habit={habit}
+            todayLog={todayLog}
+            googleFit={settings.googleFit}
+            sending={sending}
+            connecting={connecting}
+            stepsInfoOpen={stepsInfoOpen}
+            onStepsInfoClose={() => setStepsInfoOpen(false)}
+            onStepsManual={() => {
+              setStepsInfoOpen(false);
+              openSteps();
+            }}
+            onConnect={() => void handleConnect()}
+            steps={{
+              open: stepsOpen,
+              entry: steps,
+              onModeChange: (mode) => setSteps({ mode, text: fieldForMode(mode, todayValue), error: null }),
+              onChangeText: (text) => setSteps((s) => ({ ...s, text, error: null })),
+              onSubmit: handleStepsSubmit,
+              onClose: closeStepsModal,
+            }}
+            count={{
+              open: countOpen,
+              title: countTitle,
+              entry: count,
+              onModeChange: (mode) => setCount({ mode, text: fieldForMode(mode, todayValue), error: null }),
+              onChangeText: (text) => setCount((s) => ({ ...s, text, error: null })),
+              onSubmit: handleGroupCountSubmit,
+              onClose: closeGroupCountModal,
+            }}
+          />
+        </>
+      }
+    >
+      <GroupDayView
         habit={habit}
-        todayLog={todayLog}
-        googleFit={settings.googleFit}
-        sending={sending}
-        connecting={connecting}
-        stepsInfoOpen={stepsInfoOpen}
-        onStepsInfoClose={() => setStepsInfoOpen(false)}
-        onStepsManual={() => {
-          setStepsInfoOpen(false);
-          openSteps();
-        }}
-        onConnect={() => void handleConnect()}
-        steps={{
-          open: stepsOpen,
-          entry: steps,
-          onModeChange: (mode) => setSteps({ mode, text: fieldForMode(mode, todayValue), error: null }),
-          onChangeText: (text) => setSteps((s) => ({ ...s, text, error: null })),
-          onSubmit: handleStepsSubmit,
-          onClose: closeStepsModal,
-        }}
-        count={{
-          open: countOpen,
-          title: countTitle,
-          entry: count,
-          onModeChange: (mode) => setCount({ mode, text: fieldForMode(mode, todayValue), error: null }),
-          onChangeText: (text) => setCount((s) => ({ ...s, text, error: null })),
-          onSubmit: handleGroupCountSubmit,
-          onClose: closeGroupCountModal,
-        }}
+        facts={facts}
+        view={view}
+        onViewChange={handleViewChange}
+        chosenDay={chosenDay}
+        dayValues={dayValues}
+        monthLogs={monthLogs}
+        calendarGeneration={calendarGeneration}
+        onDateSelect={handleDateSelect}
+        onExclude={(id) => void handleExclude(id)}
       />
-    </View>
+    </HabitDetailFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { paddingVertical: 24, gap: 16 },
-  heading: { paddingHorizontal: 24, gap: 8 },
-  name: { fontSize: 24, lineHeight: 36 },
-  description: { fontSize: 14, lineHeight: 19.6 },
-  bottom: { paddingHorizontal: 24 },
-});

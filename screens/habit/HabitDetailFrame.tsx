@@ -6,7 +6,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CalendarMonthly, type CalendarMonthlyProps } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
+import { SegmentedControl } from '../../ui/controls';
 import { DropdownPopover } from '../../ui/DropdownPopover';
 import { SvgDelete, SvgEdit, SvgMoreVertical } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
@@ -15,14 +17,26 @@ import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { ICON_TOUCH_AREA } from '../../ui/touchTarget';
 import { useGoBack } from '../goBack';
 
-export type HabitDetailFrameProps = {
+type MenuProps =
+  /** The edit/delete menu of a solo habit. */
+  | { habitId: number; onDelete: () => void; menu?: undefined }
+  /** A menu of the screen's own. */
+  | { menu: MenuItem[]; habitId?: undefined; onDelete?: undefined };
+
+export type HabitDetailFrameProps = MenuProps & {
   title: string;
-  habitId: number;
   name: string;
   description?: string | null;
-  onDelete: () => void;
-  /** Pinned 24 above the bottom edge; the body scrolls clear of it. */
+  /** The bottom controls: pinned over the foot of the body, or under the scroll area. */
   bottom?: ReactNode;
+  bottomPlacement?: 'pinned' | 'below';
+  /** Space between the bar of controls under the scroll area and the body's end. */
+  bottomGap?: number;
+  bottomTestID?: string;
+  /** Space between the blocks of the body (the name's block included). */
+  gap?: number;
+  nameLetterSpacing?: number;
+  menuTestID?: string;
   /** Sheets and modals drawn over the screen. */
   overlays?: ReactNode;
   children: ReactNode;
@@ -33,16 +47,24 @@ export type HabitDetailFrameProps = {
 const BOTTOM_SPACE = 56 + 24 + 24;
 
 /**
- * The frame of a solo habit's screen: the bar with back and the edit/delete
- * menu, the name and description, a scrolling body and a pinned control.
+ * The frame of every habit screen: the status band and the bar with back and
+ * the menu, the name and description over a scrolling body, the bottom
+ * controls and the overlays.
  */
 export function HabitDetailFrame({
   title,
   habitId,
+  onDelete,
+  menu,
   name,
   description,
-  onDelete,
   bottom,
+  bottomPlacement = 'pinned',
+  bottomGap = 0,
+  bottomTestID,
+  gap = 0,
+  nameLetterSpacing = 0.2,
+  menuTestID = 'habit-menu',
   overlays,
   children,
   testID,
@@ -54,7 +76,7 @@ export function HabitDetailFrame({
   const back = useGoBack();
   const [menuOpen, setMenuOpen] = useState(false);
 
-  const menu: MenuItem[] = [
+  const items: MenuItem[] = menu ?? [
     {
       label: 'Редактировать',
       icon: () => <SvgEdit />,
@@ -62,6 +84,7 @@ export function HabitDetailFrame({
     },
     { label: 'Удалить', icon: () => <SvgDelete />, destructive: true, onPress: onDelete },
   ];
+  const pinned = bottomPlacement === 'pinned';
 
   return (
     <View
@@ -80,7 +103,7 @@ export function HabitDetailFrame({
               onPress={() => setMenuOpen(true)}
               accessibilityRole="button"
               accessibilityLabel="Меню цели"
-              testID="habit-menu"
+              testID={menuTestID}
               style={({ pressed }) => [ICON_TOUCH_AREA, { opacity: pressed ? 0.6 : 1 }]}
             >
               <SvgMoreVertical width={24} height={24} color={c.text.primary} />
@@ -90,11 +113,19 @@ export function HabitDetailFrame({
       </View>
       <ScrollView
         style={styles.screen}
-        contentContainerStyle={{ paddingBottom: (bottom ? BOTTOM_SPACE : 24) + insets.bottom }}
+        contentContainerStyle={{
+          gap,
+          paddingTop: 24,
+          paddingBottom: pinned ? (bottom ? BOTTOM_SPACE : 24) + insets.bottom : 24,
+        }}
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.heading}>
-          <Text weight="bold" style={[styles.name, { color: c.text.primary }]}>
+          <Text
+            weight="bold"
+            style={[styles.name, { color: c.text.primary, letterSpacing: nameLetterSpacing }]}
+            testID="habit-name"
+          >
             {name}
           </Text>
           {description ? (
@@ -105,10 +136,92 @@ export function HabitDetailFrame({
         </View>
         {children}
       </ScrollView>
-      {bottom ? <View style={[styles.bottom, { bottom: 24 + insets.bottom }]}>{bottom}</View> : null}
-      <DropdownPopover visible={menuOpen} onClose={() => setMenuOpen(false)} items={menu} />
+      {bottom ? (
+        <View
+          style={
+            pinned
+              ? [styles.pinned, { bottom: 24 + insets.bottom }]
+              : [styles.below, { paddingTop: bottomGap, paddingBottom: 24 + insets.bottom }]
+          }
+          testID={bottomTestID}
+        >
+          {bottom}
+        </View>
+      ) : null}
+      <DropdownPopover visible={menuOpen} onClose={() => setMenuOpen(false)} items={items} />
       {overlays}
     </View>
+  );
+}
+
+const VIEWS = [
+  { label: 'Неделя', value: 'week' },
+  { label: 'Месяц', value: 'month' },
+];
+
+/** "Неделя" and "Месяц" over the calendar, 24 from the sides. */
+export function CalendarSwitch({
+  value,
+  onChange,
+  style,
+}: {
+  value: 'week' | 'month';
+  onChange: (next: 'week' | 'month') => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.side, style]}>
+      <SegmentedControl
+        options={VIEWS}
+        value={value}
+        onChange={(next) => onChange(next === 'month' ? 'month' : 'week')}
+      />
+    </View>
+  );
+}
+
+/** The month grid in its card, 24 from the sides. */
+export function MonthCard({ style, ...calendar }: CalendarMonthlyProps & { style?: StyleProp<ViewStyle> }) {
+  return (
+    <Card style={[styles.side, style]}>
+      <CalendarMonthly {...calendar} />
+    </Card>
+  );
+}
+
+/**
+ * The day's figure cards, 16 apart and 24 from the sides: a sideways scrolling
+ * row, or cards side by side that share the width.
+ */
+export function FigureRow({
+  scrolling = true,
+  style,
+  testID,
+  children,
+}: {
+  scrolling?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  if (!scrolling) {
+    return (
+      <View style={[styles.figureRow, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={[styles.figureRow, style]}
+      testID={testID}
+      // The keyboard's way to the cards out of view: the row has no controls.
+      focusable
+    >
+      {children}
+    </ScrollView>
   );
 }
 
@@ -143,10 +256,13 @@ export function FigureCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  heading: { paddingHorizontal: 24, paddingTop: 24, gap: 8 },
-  name: { fontSize: 24, lineHeight: 36, letterSpacing: 0.2 },
+  heading: { paddingHorizontal: 24, gap: 8 },
+  name: { fontSize: 24, lineHeight: 36 },
   description: { fontSize: 14, lineHeight: 19.6 },
-  bottom: { position: 'absolute', left: 24, right: 24 },
+  pinned: { position: 'absolute', left: 24, right: 24 },
+  below: { paddingHorizontal: 24 },
+  side: { marginHorizontal: 24 },
+  figureRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24 },
   figure: { gap: 0 },
   figureLabel: { fontSize: 14, lineHeight: 20 },
   figureValue: { fontSize: 16, lineHeight: 24 },

@@ -1,17 +1,15 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { allowsFractions, amountText } from '../../contract/amounts';
+import { allowsFractions } from '../../contract/amounts';
 import { dateToLocalISO, type LocalDate } from '../../habits/dates';
 import { logOfDay, progressionBottomControl, progressionFigures, resultDays } from '../../habits/progression';
 import { Button } from '../../ui/Button';
-import { CalendarMonthly } from '../../ui/calendars';
-import { Card } from '../../ui/Card';
 import { useColors } from '../../ui/theme';
-import { CountSheet } from './CountSheet';
-import { FigureCard, HabitDetailFrame } from './HabitDetailFrame';
-import { countSubmit, type CountMode } from './soloHabit';
-import { SuccessModal } from './SuccessModal';
+import { BackToTodayButton, EditEntryButton } from './BottomButtons';
+import { CountSheet, useCountSheet } from './CountSheet';
+import { FigureCard, FigureRow, HabitDetailFrame, MonthCard } from './HabitDetailFrame';
+import { useSuccessSheet } from './SuccessModal';
 import { useHabitLogs } from './useHabitLogs';
 import type { ProgressionHabitScreenProps } from './variantProps';
 
@@ -25,11 +23,6 @@ export function ProgressionHabitScreen({
   onCompleteNewGoal,
 }: ProgressionHabitScreenProps) {
   const c = useColors();
-  const [sheetOpen, setSheetOpen] = useState(false);
-  const [mode, setMode] = useState<CountMode>('add');
-  const [field, setField] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [successOpen, setSuccessOpen] = useState(false);
   const [chosenDay, setChosenDay] = useState<LocalDate | null>(null);
   const [calendarGeneration, setCalendarGeneration] = useState(0);
 
@@ -42,12 +35,7 @@ export function ProgressionHabitScreen({
   const todayValue = todayLog?.value ?? 0;
   const restToday = chosenDay ? progressionFigures(habit, logs, today, null).restDay : figures.restDay;
 
-  // Reaching the target, also on the first showing, opens the success sheet once.
-  const [seenReached, setSeenReached] = useState(false);
-  if (figures.reached !== seenReached) {
-    setSeenReached(figures.reached);
-    if (figures.reached) setSuccessOpen(true);
-  }
+  const successSheet = useSuccessSheet(figures.reached, onCompleteNewGoal);
 
   const handleDateSelect = (date: LocalDate) => setChosenDay(date === today ? null : date);
 
@@ -56,37 +44,12 @@ export function ProgressionHabitScreen({
     setCalendarGeneration((g) => g + 1);
   };
 
-  const openCountModal = () => {
-    setMode(todayLog ? 'replace' : 'add');
-    setField(todayLog ? amountText(todayValue) : '');
-    setError(null);
-    setSheetOpen(true);
-  };
-
-  const closeCountModal = () => {
-    setSheetOpen(false);
-    setMode('add');
-    setField('');
-    setError(null);
-  };
-
-  const switchMode = (next: CountMode) => {
-    setMode(next);
-    setField(next === 'replace' ? amountText(todayValue) : '');
-    setError(null);
-  };
-
-  const handleCountSubmit = () => {
-    const result = countSubmit(field, mode, allowsFractions(habit));
-    if ('error' in result) {
-      setError(result.error);
-      return;
-    }
-    closeCountModal();
-    // The sheet opens only without a chosen day, so the entry is today's.
-    if ('add' in result) onAdd(result.add, today);
-    else onLog(result.value, today);
-  };
+  // The sheet opens only without a chosen day, so the entry is today's.
+  const countSheet = useCountSheet(todayValue, allowsFractions(habit), (write) => {
+    if ('add' in write) onAdd(write.add, today);
+    else onLog(write.value, today);
+  });
+  const openCountModal = () => countSheet.open(todayLog ? 'replace' : 'add');
 
   const control = progressionBottomControl({
     chosenDay,
@@ -97,15 +60,9 @@ export function ProgressionHabitScreen({
 
   const bottom =
     control === 'back-to-today' ? (
-      <Button label="Вернуться к текущей дате" onPress={resetToToday} testID="back-to-today" />
+      <BackToTodayButton onPress={resetToToday} />
     ) : control === 'edit-entry' ? (
-      <Button
-        label="Редактировать запись"
-        variant="secondary"
-        loading={logLoading}
-        onPress={openCountModal}
-        testID="progression-edit"
-      />
+      <EditEntryButton loading={logLoading} onPress={openCountModal} testID="progression-edit" />
     ) : control === 'enter-today' ? (
       <Button
         label="Внести сегодня"
@@ -126,49 +83,20 @@ export function ProgressionHabitScreen({
       testID="progression-habit-screen"
       overlays={
         <>
-          <SuccessModal
-            visible={successOpen}
-            // Closing only hides it for this visit; the habit and its history stay.
-            onClose={() => setSuccessOpen(false)}
-            onNewGoal={() => {
-              setSuccessOpen(false);
-              onCompleteNewGoal();
-            }}
-          />
-          <CountSheet
-            visible={sheetOpen}
-            title="Внести результат"
-            mode={mode}
-            field={field}
-            error={error}
-            logLoading={logLoading}
-            decimals={allowsFractions(habit)}
-            onModeChange={switchMode}
-            onFieldChange={(text) => {
-              setField(text);
-              setError(null);
-            }}
-            onSubmit={handleCountSubmit}
-            onClose={closeCountModal}
-          />
+          {successSheet}
+          <CountSheet {...countSheet.sheet} title="Внести результат" logLoading={logLoading} />
         </>
       }
     >
-      <Card style={styles.calendar}>
-        <CalendarMonthly
-          key={calendarGeneration}
-          logs={resultDays(logs)}
-          periodStart={startDate}
-          selectedDate={chosenDay}
-          onDateSelect={handleDateSelect}
-        />
-      </Card>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.figures}
-        testID="progression-figures"
-      >
+      <MonthCard
+        key={calendarGeneration}
+        logs={resultDays(logs)}
+        periodStart={startDate}
+        selectedDate={chosenDay}
+        onDateSelect={handleDateSelect}
+        style={styles.calendar}
+      />
+      <FigureRow style={styles.figures} testID="progression-figures">
         <FigureCard label={figures.dayCard.label} value={figures.dayCard.value} testID="progression-day" />
         <FigureCard
           label={figures.bestCard.label}
@@ -176,12 +104,12 @@ export function ProgressionHabitScreen({
           valueColor={figures.reached ? c.brand.primary : c.text.primary}
           testID="progression-best"
         />
-      </ScrollView>
+      </FigureRow>
     </HabitDetailFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  calendar: { marginHorizontal: 24, marginTop: 16 },
-  figures: { gap: 16, paddingHorizontal: 24, paddingTop: 16 },
+  calendar: { marginTop: 16 },
+  figures: { paddingTop: 16 },
 });

@@ -13,22 +13,15 @@ import {
   totalWeeks,
   workoutLabel,
 } from '../../habits/pullups';
-import { Button } from '../../ui/Button';
-import { CalendarMonthly, CalendarWeek } from '../../ui/calendars';
+import { CalendarWeek } from '../../ui/calendars';
 import { Card } from '../../ui/Card';
-import { SegmentedControl } from '../../ui/controls';
-import { SvgCheck, SvgClose } from '../../ui/icons';
 import { Text, useColors } from '../../ui/theme';
-import { HabitDetailFrame } from './HabitDetailFrame';
+import { AnswerButtons, BackToTodayButton, EditEntryButton } from './BottomButtons';
+import { CalendarSwitch, HabitDetailFrame, MonthCard } from './HabitDetailFrame';
 import { useHabitLogs } from './useHabitLogs';
 import type { PullupsHabitScreenProps } from './variantProps';
 
 type CalendarView = 'week' | 'month';
-
-const VIEWS = [
-  { label: 'Неделя', value: 'week' },
-  { label: 'Месяц', value: 'month' },
-];
 
 export function PullupsHabitScreen({
   habit,
@@ -64,9 +57,9 @@ export function PullupsHabitScreen({
 
   // The first strip is built with the screen; any later one is a rebuild,
   // which must not nudge again.
-  const changeView = (next: string) => {
+  const changeView = (next: CalendarView) => {
     setWeekShownBefore(true);
-    setView(next as CalendarView);
+    setView(next);
     setChosenDay(null);
   };
 
@@ -85,33 +78,15 @@ export function PullupsHabitScreen({
 
   const bottom =
     control === 'back-to-today' ? (
-      <Button label="Вернуться к текущей дате" onPress={resetToToday} testID="back-to-today" />
+      <BackToTodayButton onPress={resetToToday} />
     ) : control === 'edit-answer' ? (
-      <Button
-        label="Редактировать запись"
-        variant="secondary"
-        onPress={() => setReanswer(true)}
-        testID="pullups-edit"
-      />
+      <EditEntryButton onPress={() => setReanswer(true)} testID="pullups-edit" />
     ) : control === 'answer' ? (
-      <View style={styles.answers}>
-        <Button
-          label="Выполнил"
-          icon={<SvgCheck />}
-          loading={logLoading}
-          onPress={() => onLog(1)}
-          style={styles.answer}
-          testID="pullups-done"
-        />
-        <Button
-          label="Не выполнил"
-          icon={<SvgClose />}
-          loading={logLoading}
-          onPress={() => onLog(0)}
-          style={styles.answer}
-          testID="pullups-missed"
-        />
-      </View>
+      <AnswerButtons
+        loading={logLoading}
+        onAnswer={onLog}
+        testIDs={{ success: 'pullups-done', failure: 'pullups-missed' }}
+      />
     ) : null;
 
   return (
@@ -139,9 +114,7 @@ export function PullupsHabitScreen({
           </Text>
         )}
       </View>
-      <View style={styles.views}>
-        <SegmentedControl options={VIEWS} value={view} onChange={changeView} />
-      </View>
+      <CalendarSwitch value={view} onChange={changeView} style={styles.views} />
       {view === 'week' ? (
         <CalendarWeek
           key={`week-${calendarGeneration}`}
@@ -157,19 +130,17 @@ export function PullupsHabitScreen({
           selectedDate={chosenDay}
         />
       ) : (
-        <Card style={styles.month}>
-          <CalendarMonthly
-            key={`month-${calendarGeneration}`}
-            logs={marks.done}
-            missedDates={marks.missed}
-            plannedDates={marks.planned}
-            periodStart={startDate}
-            periodEnd={marks.gridEnd ?? undefined}
-            selectedDate={chosenDay}
-            onDateSelect={handleDateSelect}
-            allowFutureSelect
-          />
-        </Card>
+        <MonthCard
+          key={`month-${calendarGeneration}`}
+          logs={marks.done}
+          missedDates={marks.missed}
+          plannedDates={marks.planned}
+          periodStart={startDate}
+          periodEnd={marks.gridEnd ?? undefined}
+          selectedDate={chosenDay}
+          onDateSelect={handleDateSelect}
+          allowFutureSelect
+        />
       )}
       {day.finished ? null : (
         <Card style={styles.workout}>
@@ -191,11 +162,8 @@ const styles = StyleSheet.create({
   summaryBox: { paddingHorizontal: 24, paddingTop: 8 },
   summary: { fontSize: 14, lineHeight: 19.6 },
   finished: { fontSize: 20, lineHeight: 30 },
-  views: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 16 },
-  month: { marginHorizontal: 24 },
+  views: { paddingTop: 24, paddingBottom: 16 },
   workout: { margin: 24, gap: 0 },
   workoutLabel: { fontSize: 14, lineHeight: 20 },
   workoutValue: { fontSize: 16, lineHeight: 24 },
-  answers: { flexDirection: 'row', gap: 16 },
-  answer: { flex: 1 },
 });

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../ui/Button';
@@ -25,6 +26,31 @@ export function SuccessModal({ visible, onClose, onNewGoal }: SuccessModalProps)
         <Button label="Новая цель" onPress={onNewGoal} testID="success-new-goal" />
       </View>
     </BottomSheet>
+  );
+}
+
+/**
+ * The sheet of a solo habit whose goal is reached: it opens each time `reached`
+ * turns true, on the first showing too; "Новая цель" hides it before the habit
+ * screen acts.
+ */
+export function useSuccessSheet(reached: boolean, onNewGoal: () => void) {
+  const [open, setOpen] = useState(false);
+  const [seenReached, setSeenReached] = useState(false);
+  if (reached !== seenReached) {
+    setSeenReached(reached);
+    if (reached) setOpen(true);
+  }
+  return (
+    <SuccessModal
+      visible={open}
+      // Closing only hides it for this visit; the habit and its history stay.
+      onClose={() => setOpen(false)}
+      onNewGoal={() => {
+        setOpen(false);
+        onNewGoal();
+      }}
+    />
   );
 }
 

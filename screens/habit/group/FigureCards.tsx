@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Card } from '../../../ui/Card';
 import { Text, useColors } from '../../../ui/theme';
+import { FigureRow } from '../HabitDetailFrame';
 
 export type Figure = { label: string; value: string };
 
@@ -9,14 +10,7 @@ export type Figure = { label: string; value: string };
 export function FigureCards({ figures }: { figures: Figure[] }) {
   const c = useColors();
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.row}
-      testID="group-figures"
-      // The keyboard's way to the cards out of view: the row has no controls.
-      focusable
-    >
+    <FigureRow testID="group-figures">
       {figures.map((f) => (
         <Card key={f.label} style={styles.card}>
           <View style={styles.column}>
@@ -29,12 +23,11 @@ export function FigureCards({ figures }: { figures: Figure[] }) {
           </View>
         </Card>
       ))}
-    </ScrollView>
+    </FigureRow>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 24, gap: 16 },
   card: { minWidth: 120 },
   column: { gap: 4 },
   label: { fontSize: 14, lineHeight: 19.6 },

@@ -1,7 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
 import { Button } from '../../../ui/Button';
-import { SvgCheck, SvgClose, SvgEdit, SvgFootprint } from '../../../ui/icons';
+import { SvgFootprint } from '../../../ui/icons';
+import { AnswerButtons, BackToTodayButton, EditEntryButton, TallyButtons } from '../BottomButtons';
 import type { BottomControl, EntryMode } from './groupRules';
 
 export type GroupBottomControlsProps = {
@@ -20,7 +19,7 @@ export type GroupBottomControlsProps = {
 export function GroupBottomControls(p: GroupBottomControlsProps) {
   switch (p.control.kind) {
     case 'backToToday':
-      return <Button label="Вернуться к текущей дате" onPress={p.onResetToToday} testID="back-to-today" />;
+      return <BackToTodayButton onPress={p.onResetToToday} />;
     case 'steps':
       return (
         <Button
@@ -33,35 +32,19 @@ export function GroupBottomControls(p: GroupBottomControlsProps) {
       );
     case 'tally':
       return (
-        <View style={styles.row}>
-          <Button
-            label="Я сделал"
-            loading={p.sending}
-            onPress={() => p.onSend({ add: 1 })}
-            style={styles.grow}
-            testID="log-done"
-          />
-          {p.control.canEdit ? (
-            <Button
-              variant="icon"
-              icon={<SvgEdit />}
-              disabled={p.sending}
-              onPress={() => p.onOpenCount('replace')}
-              accessibilityLabel="Редактировать запись"
-              testID="log-edit"
-            />
-          ) : null}
-        </View>
+        <TallyButtons
+          loading={p.sending}
+          onDone={() => p.onSend({ add: 1 })}
+          canEdit={p.control.canEdit}
+          editLabel="Редактировать запись"
+          editDisabled={p.sending}
+          onEdit={() => p.onOpenCount('replace')}
+          testIDs={{ done: 'log-done', edit: 'log-edit' }}
+        />
       );
     case 'countEdit':
       return (
-        <Button
-          label="Редактировать запись"
-          variant="secondary"
-          loading={p.sending}
-          onPress={() => p.onOpenCount('replace')}
-          testID="log-edit"
-        />
+        <EditEntryButton loading={p.sending} onPress={() => p.onOpenCount('replace')} testID="log-edit" />
       );
     case 'countAdd':
       return (
@@ -74,35 +57,15 @@ export function GroupBottomControls(p: GroupBottomControlsProps) {
       );
     case 'answer':
       return (
-        <View style={styles.row}>
-          <Button
-            label="Выполнил"
-            icon={<SvgCheck />}
-            loading={p.sending}
-            onPress={() => p.onSend({ value: 1 })}
-            style={styles.grow}
-            testID="log-yes"
-          />
-          <Button
-            label="Не выполнил"
-            icon={<SvgClose />}
-            loading={p.sending}
-            onPress={() => p.onSend({ value: 0 })}
-            style={styles.grow}
-            testID="log-no"
-          />
-        </View>
+        <AnswerButtons
+          loading={p.sending}
+          onAnswer={(value) => p.onSend({ value })}
+          testIDs={{ success: 'log-yes', failure: 'log-no' }}
+        />
       );
     case 'reanswer':
-      return (
-        <Button label="Редактировать запись" variant="secondary" onPress={p.onReanswer} testID="log-edit" />
-      );
+      return <EditEntryButton onPress={p.onReanswer} testID="log-edit" />;
     case 'none':
       return null;
   }
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 16 },
-  grow: { flex: 1, alignSelf: 'auto' },
-});

@@ -1,13 +1,10 @@
 // The body of the group habit: the user's own calendar (week strip or month
 // grid), the figures, and every member's result for today or the chosen day.
-import { StyleSheet, View } from 'react-native';
-
 import type { LocalDate } from '../../../habits/dates';
 import { ownStartMoment, type Habit } from '../../../habits/types';
 import { formatNumberRu, genitiveUnit } from '../../../habits/wording';
-import { CalendarMonthly, CalendarWeek } from '../../../ui/calendars';
-import { Card } from '../../../ui/Card';
-import { SegmentedControl } from '../../../ui/controls';
+import { CalendarWeek } from '../../../ui/calendars';
+import { CalendarSwitch, MonthCard } from '../HabitDetailFrame';
 import type { MemberRowProps } from '../MemberRow';
 import { SectionTitle } from '../SectionTitle';
 import { FigureCards, type Figure } from './FigureCards';
@@ -26,16 +23,11 @@ import { MemberList } from './MemberList';
 export type GroupCalendarView = 'week' | 'month';
 export type MonthLog = { date: LocalDate; value: number };
 
-const VIEWS = [
-  { label: 'Неделя', value: 'week' },
-  { label: 'Месяц', value: 'month' },
-];
-
 export type GroupDayViewProps = {
   habit: Habit;
   facts: GroupFacts;
   view: GroupCalendarView;
-  onViewChange: (next: string) => void;
+  onViewChange: (next: GroupCalendarView) => void;
   chosenDay: LocalDate | null;
   dayValues: DayValues | null;
   monthLogs: MonthLog[];
@@ -83,24 +75,18 @@ export function GroupDayView({
     />
   );
 
-  const viewSwitch = (
-    <View style={styles.side}>
-      <SegmentedControl options={VIEWS} value={view} onChange={onViewChange} />
-    </View>
-  );
+  const viewSwitch = <CalendarSwitch value={view} onChange={onViewChange} />;
 
   const marks = monthMarks(monthLogs, startDate, today, yesNo, habit);
   const monthGrid = (
-    <Card style={styles.side}>
-      <CalendarMonthly
-        key={`month-${calendarGeneration}`}
-        logs={yesNo ? marks.done : monthLogs.filter((l) => l.value > 0).map((l) => l.date)}
-        missedDates={yesNo ? marks.missed : undefined}
-        periodStart={startDate || undefined}
-        selectedDate={chosenDay ?? undefined}
-        onDateSelect={onDateSelect}
-      />
-    </Card>
+    <MonthCard
+      key={`month-${calendarGeneration}`}
+      logs={yesNo ? marks.done : monthLogs.filter((l) => l.value > 0).map((l) => l.date)}
+      missedDates={yesNo ? marks.missed : undefined}
+      periodStart={startDate || undefined}
+      selectedDate={chosenDay ?? undefined}
+      onDateSelect={onDateSelect}
+    />
   );
 
   const memberList = (value: (memberId: number) => number, rowProps: Partial<MemberRowProps>) => (
@@ -170,7 +156,3 @@ export function GroupDayView({
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  side: { marginHorizontal: 24 },
-});
