@@ -3,12 +3,10 @@ import { useState } from 'react';
 
 import { TRAINING_DAYS_PER_WEEK } from '../../contract/habits';
 import type { HabitType, Intensity } from '../../habits/types';
-import { createHabit } from '../../session/habitsApi';
-import { Button } from '../../ui/Button';
-import { Input, Multiselect, SegmentedControl, Select, TextArea } from '../../ui/controls';
-import { SvgCheck } from '../../ui/icons';
-import { showAlert, useSnackbar } from '../../ui/overlays';
-import { FormScreenFrame } from '../form/FormScreenFrame';
+import { Multiselect, SegmentedControl, Select } from '../../ui/controls';
+import { FormScreenFrame, SubmitButton } from '../form/FormScreenFrame';
+import { NameFields, NotificationsField, StepGoalField } from '../form/HabitFields';
+import { useCreateHabit } from '../form/useCreateHabit';
 import {
   buildPresetRequest,
   CATEGORY_OPTIONS,
@@ -16,28 +14,24 @@ import {
   initialPresetForm,
   INTENSITY_OPTIONS,
   NAME_MAX_LENGTH,
-  NOTIFICATION_OPTIONS,
   PRESET_DESCRIPTION_MAX_LENGTH,
   REPS_OPTIONS,
-  STEP_GOAL_OPTIONS,
   TRAINING_DAY_OPTIONS,
   typeOptionsFor,
   validatePresetForm,
   withCategory,
   withIntensity,
 } from './presetForm';
-import type { PresetCategory, PresetForm, PresetFormErrors, YesNo } from './presetForm';
+import type { PresetCategory, PresetForm, PresetFormErrors } from './presetForm';
 import { rescheduleStepSync } from './stepSync';
-import { markCreationLeft } from './creationFlow';
 import { useCreationEntry } from './useCreationEntry';
 
 export function PresetHabitsScreen() {
   const router = useRouter();
   useCreationEntry();
-  const showSnackbar = useSnackbar();
   const [form, setForm] = useState<PresetForm>(initialPresetForm);
   const [errors, setErrors] = useState<PresetFormErrors>({});
-  const [creating, setCreating] = useState(false);
+  const { creating, create } = useCreateHabit(CREATE_FAILED_FALLBACK);
 
   const change = (fields: Partial<PresetForm>, cleared?: keyof PresetFormErrors) => {
     setForm((f) => ({ ...f, ...fields }));
@@ -64,22 +58,9 @@ export function PresetHabitsScreen() {
       setErrors((e) => ({ ...e, ...found }));
       return;
     }
-    setCreating(true);
-    try {
-      const habit = await createHabit(buildPresetRequest(form));
-      markCreationLeft();
-      // Back to the list underneath, so leaving the new habit returns there.
-      router.dismissTo('/(tabs)');
-      router.push(`/(tabs)/habit/${habit.id}`);
-      showSnackbar('Цель создана', 'success');
+    await create(buildPresetRequest(form), (habit) => {
       if (habit.category === 'steps') void rescheduleStepSync();
-    } catch (e) {
-      const message = e instanceof Error && e.message ? e.message : CREATE_FAILED_FALLBACK;
-      showAlert('Ошибка', message);
-      // Only a failure gives the button back: after a success it stays busy
-      // until the screen has gone, so a second press cannot create again.
-      setCreating(false);
-    }
+    });
   };
 
   return (
@@ -88,13 +69,7 @@ export function PresetHabitsScreen() {
       onBack={handleBack}
       testID="preset-habits-screen"
       button={
-        <Button
-          label="Создать"
-          icon={<SvgCheck />}
-          loading={creating}
-          onPress={handleCreate}
-          testID="preset-create"
-        />
+        <SubmitButton label="Создать" loading={creating} onPress={handleCreate} testID="preset-create" />
       }
     >
       <Select
@@ -110,22 +85,12 @@ export function PresetHabitsScreen() {
         value={form.type}
         onChange={(type) => change({ type: type as HabitType })}
       />
-      <Input
-        label="Название"
-        placeholder="Как назовёшь, так и поплывет"
-        maxLength={NAME_MAX_LENGTH}
-        value={form.name}
-        onChangeText={(name) => change({ name }, 'name')}
-        error={errors.name}
-        testID="preset-name"
-      />
-      <TextArea
-        label="Описание"
-        placeholder="Зачем это всё (опционально)"
-        maxLength={PRESET_DESCRIPTION_MAX_LENGTH}
-        value={form.description}
-        onChangeText={(description) => change({ description })}
-        testID="preset-description"
+      <NameFields
+        values={form}
+        onChange={(fields) => change(fields, 'name' in fields ? 'name' : undefined)}
+        nameError={errors.name}
+        maxLengths={{ name: NAME_MAX_LENGTH, description: PRESET_DESCRIPTION_MAX_LENGTH }}
+        testIDs={{ name: 'preset-name', description: 'preset-description' }}
       />
       {form.category === 'pullups' ? (
         <>
@@ -163,18 +128,11 @@ export function PresetHabitsScreen() {
         </>
       ) : null}
       {form.category === 'steps' ? (
-        <Select
-          label="Цель за день"
-          options={STEP_GOAL_OPTIONS}
-          value={form.stepGoal}
-          onChange={(stepGoal) => change({ stepGoal })}
-        />
+        <StepGoalField value={form.stepGoal} onChange={(stepGoal) => change({ stepGoal })} />
       ) : null}
-      <SegmentedControl
-        label="Уведомления"
-        options={NOTIFICATION_OPTIONS}
+      <NotificationsField
         value={form.notifications}
-        onChange={(notifications) => change({ notifications: notifications as YesNo })}
+        onChange={(notifications) => change({ notifications })}
       />
     </FormScreenFrame>
   );

@@ -3,7 +3,8 @@ import { useState } from 'react';
 
 import type { HabitType } from '../../habits/types';
 import { Button } from '../../ui/Button';
-import { Input, SegmentedControl, TextArea } from '../../ui/controls';
+import { SegmentedControl } from '../../ui/controls';
+import { NameFields } from '../form/HabitFields';
 import { useGoBack } from '../goBack';
 import { useCustomHabit } from './CustomHabitLayout';
 import { checkStep1, DESCRIPTION_MAX_LENGTH, HABIT_TYPE_OPTIONS, NAME_MAX_LENGTH } from './customHabit';
@@ -41,25 +42,15 @@ export function Step1Screen() {
         value={state.habitType}
         onChange={(habitType) => set({ habitType: habitType as HabitType })}
       />
-      <Input
-        label="Название"
-        placeholder="Как назовёшь, так и поплывет"
-        maxLength={NAME_MAX_LENGTH}
-        value={state.name}
-        onChangeText={(name) => {
-          set({ name });
-          if (errors.name) setErrors({});
+      <NameFields
+        values={state}
+        onChange={(fields) => {
+          set(fields);
+          if ('name' in fields && errors.name) setErrors({});
         }}
-        error={errors.name}
-        testID="wizard-name"
-      />
-      <TextArea
-        label="Описание"
-        placeholder="Зачем это всё (опционально)"
-        maxLength={DESCRIPTION_MAX_LENGTH}
-        value={state.description}
-        onChangeText={(description) => set({ description })}
-        testID="wizard-description"
+        nameError={errors.name}
+        maxLengths={{ name: NAME_MAX_LENGTH, description: DESCRIPTION_MAX_LENGTH }}
+        testIDs={{ name: 'wizard-name', description: 'wizard-description' }}
       />
     </WizardStep>
   );

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { CheckinType, UnitPresetKey } from '../../habits/types';
 import { Button } from '../../ui/Button';
-import { Chip, Input, SegmentedControl, Select } from '../../ui/controls';
+import { Chip, Input, SegmentedControl } from '../../ui/controls';
 import { useCustomHabit } from './CustomHabitLayout';
 import {
   CHECKIN_HINTS,
@@ -16,10 +16,10 @@ import {
   hasErrors,
   NO_GOAL_HINT,
   UNIT_LABEL_MAX_LENGTH,
-  UNIT_OPTIONS,
 } from './customHabit';
 import type { Step2Errors } from './customHabit';
 import { Caption, Hint, WizardStep, useStepBack } from './WizardStep';
+import { UnitFields } from '../form/HabitFields';
 
 export function Step2Screen() {
   const router = useRouter();
@@ -35,8 +35,8 @@ export function Step2Screen() {
     setErrors({});
   };
 
-  const handleUnitChange = (unitPreset: string) => {
-    set({ unitPreset: unitPreset as UnitPresetKey, unitLabel: '' });
+  const handleUnitChange = (unitPreset: UnitPresetKey) => {
+    set({ unitPreset, unitLabel: '' });
     clear('unit');
   };
 
@@ -76,26 +76,18 @@ export function Step2Screen() {
       </View>
       {count ? (
         <>
-          <Select
-            label="Единица измерения"
-            options={UNIT_OPTIONS}
-            value={state.unitPreset}
-            onChange={handleUnitChange}
+          <UnitFields
+            unitPreset={state.unitPreset}
+            unitLabel={state.unitLabel}
+            labelMaxLength={UNIT_LABEL_MAX_LENGTH}
+            error={errors.unit}
+            onPresetChange={handleUnitChange}
+            onLabelChange={(unitLabel) => {
+              set({ unitLabel });
+              clear('unit');
+            }}
+            labelTestID="wizard-unit-label"
           />
-          {state.unitPreset === 'custom' ? (
-            <Input
-              label="Название единицы"
-              placeholder="стаканы, км, страницы..."
-              maxLength={UNIT_LABEL_MAX_LENGTH}
-              value={state.unitLabel}
-              onChangeText={(unitLabel) => {
-                set({ unitLabel });
-                clear('unit');
-              }}
-              error={errors.unit}
-              testID="wizard-unit-label"
-            />
-          ) : null}
           <View style={styles.group}>
             <SegmentedControl
               options={GOAL_MODE_OPTIONS}

@@ -1,17 +1,11 @@
-import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { ScrollView } from 'react-native';
 
 import { dateToLocalISO } from '../../habits/dates';
 import type { DurationType, MonthCountType, Periodicity, WeekdayNumber } from '../../habits/types';
-import { createHabit } from '../../session/habitsApi';
-import { Button } from '../../ui/Button';
 import { DatePicker } from '../../ui/calendars';
 import { Chip, Input, Multiselect, SegmentedControl, Select } from '../../ui/controls';
-import { SvgCheck } from '../../ui/icons';
-import { showAlert, useSnackbar } from '../../ui/overlays';
-import { markCreationLeft } from '../create/creationFlow';
 import { useCustomHabit } from './CustomHabitLayout';
 import {
   buildCustomRequest,
@@ -33,15 +27,15 @@ import {
 } from './customHabit';
 import type { MonthBinding, MonthChoice, Step3Errors } from './customHabit';
 import { Caption, Hint, WizardStep, useStepBack } from './WizardStep';
+import { SubmitButton } from '../form/FormScreenFrame';
+import { useCreateHabit } from '../form/useCreateHabit';
 
 export function Step3Screen() {
-  const router = useRouter();
   const stepBack = useStepBack('/(tabs)/custom-habit/step2');
-  const showSnackbar = useSnackbar();
   const { state, set, reset } = useCustomHabit();
   const [errors, setErrors] = useState<Step3Errors>({});
   const [month, setMonth] = useState<MonthChoice>(DEFAULT_MONTH_CHOICE);
-  const [creating, setCreating] = useState(false);
+  const { creating, create } = useCreateHabit(CREATE_FAILED_FALLBACK);
   const scrollRef = useRef<ScrollView>(null);
   // Counts refusals over the period's dates. They are the last fields, so
   // their error lands under the pinned button until the column is scrolled.
@@ -81,22 +75,7 @@ export function Step3Screen() {
     setErrors(found);
     if (found.start || found.end) setDatesRefused((n) => n + 1);
     if (hasErrors(found)) return;
-    setCreating(true);
-    try {
-      const habit = await createHabit(buildCustomRequest(state, month));
-      markCreationLeft();
-      reset();
-      // Back to the list underneath, so leaving the new habit returns there.
-      router.dismissTo('/(tabs)');
-      router.push(`/(tabs)/habit/${habit.id}`);
-      showSnackbar('Цель создана', 'success');
-    } catch (e) {
-      const message = e instanceof Error && e.message ? e.message : CREATE_FAILED_FALLBACK;
-      showAlert('Ошибка', message);
-      // Only a failure gives the button back: after a success it stays busy
-      // until the screen has gone, so a second press cannot create again.
-      setCreating(false);
-    }
+    await create(buildCustomRequest(state, month), reset);
   };
 
   const times = state.timesPerDay;
@@ -110,13 +89,7 @@ export function Step3Screen() {
       testID="wizard-step3"
       scrollRef={scrollRef}
       button={
-        <Button
-          label="Создать"
-          icon={<SvgCheck />}
-          loading={creating}
-          onPress={handleCreate}
-          testID="wizard-create"
-        />
+        <SubmitButton label="Создать" loading={creating} onPress={handleCreate} testID="wizard-create" />
       }
     >
       <View style={styles.group}>

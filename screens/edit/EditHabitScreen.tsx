@@ -2,17 +2,13 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { UnitPresetKey } from '../../habits/types';
 import { getHabit, updateHabit } from '../../session/habitsApi';
-import { Button } from '../../ui/Button';
-import { Input, SegmentedControl, Select, TextArea } from '../../ui/controls';
-import { SvgCheck } from '../../ui/icons';
 import { showAlert, useSnackbar } from '../../ui/overlays';
 import { useColors } from '../../ui/theme';
-import { NAME_MAX_LENGTH, NOTIFICATION_OPTIONS, STEP_GOAL_OPTIONS } from '../create/presetForm';
-import type { YesNo } from '../create/presetForm';
-import { UNIT_LABEL_MAX_LENGTH, UNIT_OPTIONS } from '../custom/customHabit';
-import { FormScreenFrame } from '../form/FormScreenFrame';
+import { NAME_MAX_LENGTH } from '../create/presetForm';
+import { UNIT_LABEL_MAX_LENGTH } from '../custom/customHabit';
+import { FormScreenFrame, SubmitButton } from '../form/FormScreenFrame';
+import { NameFields, NotificationsField, StepGoalField, UnitFields } from '../form/HabitFields';
 import { useGoBack } from '../goBack';
 import {
   buildUpdateRequest,
@@ -90,69 +86,32 @@ export function EditHabitScreen() {
       onBack={leave}
       bodyColor={c.surface.default}
       testID="edit-habit-screen"
-      button={
-        <Button
-          label="Сохранить"
-          icon={<SvgCheck />}
-          loading={saving}
-          onPress={handleSave}
-          testID="edit-save"
-        />
-      }
+      button={<SubmitButton label="Сохранить" loading={saving} onPress={handleSave} testID="edit-save" />}
     >
-      <Input
-        label="Название"
-        placeholder="Как назовёшь, так и поплывет"
-        maxLength={NAME_MAX_LENGTH}
-        value={form.name}
-        onChangeText={(name) => change({ name }, 'name')}
-        error={errors.name}
-        testID="edit-name"
-      />
-      <TextArea
-        label="Описание"
-        placeholder="Зачем это всё (опционально)"
-        maxLength={DESCRIPTION_MAX_LENGTH}
-        value={form.description}
-        onChangeText={(description) => change({ description })}
-        testID="edit-description"
+      <NameFields
+        values={form}
+        onChange={(fields) => change(fields, 'name' in fields ? 'name' : undefined)}
+        nameError={errors.name}
+        maxLengths={{ name: NAME_MAX_LENGTH, description: DESCRIPTION_MAX_LENGTH }}
+        testIDs={{ name: 'edit-name', description: 'edit-description' }}
       />
       {hasStepGoal(form) ? (
-        <Select
-          label="Цель за день"
-          options={STEP_GOAL_OPTIONS}
-          value={form.stepGoal}
-          onChange={(stepGoal) => change({ stepGoal })}
-        />
+        <StepGoalField value={form.stepGoal} onChange={(stepGoal) => change({ stepGoal })} />
       ) : null}
       {hasUnitFields(form) ? (
-        <>
-          <Select
-            label="Единица измерения"
-            options={UNIT_OPTIONS}
-            value={form.unitPreset}
-            onChange={(unitPreset) =>
-              change({ unitPreset: unitPreset as UnitPresetKey, unitLabel: '' }, 'unit')
-            }
-          />
-          {form.unitPreset === 'custom' ? (
-            <Input
-              label="Название единицы"
-              placeholder="стаканы, км, страницы..."
-              maxLength={UNIT_LABEL_MAX_LENGTH}
-              value={form.unitLabel}
-              onChangeText={(unitLabel) => change({ unitLabel }, 'unit')}
-              error={errors.unit}
-              testID="edit-unit-label"
-            />
-          ) : null}
-        </>
+        <UnitFields
+          unitPreset={form.unitPreset}
+          unitLabel={form.unitLabel}
+          labelMaxLength={UNIT_LABEL_MAX_LENGTH}
+          error={errors.unit}
+          onPresetChange={(unitPreset) => change({ unitPreset, unitLabel: '' }, 'unit')}
+          onLabelChange={(unitLabel) => change({ unitLabel }, 'unit')}
+          labelTestID="edit-unit-label"
+        />
       ) : null}
-      <SegmentedControl
-        label="Уведомления"
-        options={NOTIFICATION_OPTIONS}
+      <NotificationsField
         value={form.notifications}
-        onChange={(notifications) => change({ notifications: notifications as YesNo })}
+        onChange={(notifications) => change({ notifications })}
       />
     </FormScreenFrame>
   );

@@ -3,6 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ReactNode, RefObject } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '../../ui/Button';
+import { SvgCheck } from '../../ui/icons';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { useKeyboardPadding } from '../../ui/controls';
 import { colors, useColors, useIsDark } from '../../ui/theme';
@@ -73,6 +75,21 @@ export function FormScreenFrame({
       </View>
     </View>
   );
+}
+
+/** The form's main button that sends it: its label with the check mark. */
+export function SubmitButton({
+  label,
+  loading,
+  onPress,
+  testID,
+}: {
+  label: string;
+  loading: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return <Button label={label} icon={<SvgCheck />} loading={loading} onPress={onPress} testID={testID} />;
 }
 
 const styles = StyleSheet.create({
