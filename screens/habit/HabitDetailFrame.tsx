@@ -183,9 +183,11 @@ export function CalendarSwitch({
 /** The month grid in its card, 24 from the sides. */
 export function MonthCard({ style, ...calendar }: CalendarMonthlyProps & { style?: StyleProp<ViewStyle> }) {
   return (
-    <Card style={[styles.side, style]}>
-      <CalendarMonthly {...calendar} />
-    </Card>
+    <View style={[styles.side, style]}>
+      <Card>
+        <CalendarMonthly {...calendar} />
+      </Card>
+    </View>
   );
 }
 
@@ -261,7 +263,9 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, lineHeight: 19.6 },
   pinned: { position: 'absolute', left: 24, right: 24 },
   below: { paddingHorizontal: 24 },
-  side: { marginHorizontal: 24 },
+  // Padding, not margin: on the web the page's early copy of the base view style
+  // comes after the app's own and resets margins.
+  side: { paddingHorizontal: 24 },
   figureRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24 },
   figure: { gap: 0 },
   figureLabel: { fontSize: 14, lineHeight: 20 },

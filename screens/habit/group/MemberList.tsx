@@ -17,26 +17,28 @@ export type MemberListProps = {
 /** Every member's line in one card, the creator's exclude control on the others. */
 export function MemberList({ members, value, isCreator, onExclude, rowProps }: MemberListProps) {
   return (
-    <Card style={styles.side}>
-      <View testID="group-members" style={styles.members}>
-        {members.map((m) => (
-          <MemberRow
-            key={m.id}
-            member={m}
-            goalValue={null}
-            boolean={false}
-            value={value(m.id)}
-            isCreator={isCreator}
-            onExclude={onExclude}
-            {...rowProps}
-          />
-        ))}
-      </View>
-    </Card>
+    <View style={styles.side}>
+      <Card>
+        <View testID="group-members" style={styles.members}>
+          {members.map((m) => (
+            <MemberRow
+              key={m.id}
+              member={m}
+              goalValue={null}
+              boolean={false}
+              value={value(m.id)}
+              isCreator={isCreator}
+              onExclude={onExclude}
+              {...rowProps}
+            />
+          ))}
+        </View>
+      </Card>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  side: { marginHorizontal: 24 },
+  side: { paddingHorizontal: 24 },
   members: { gap: 16 },
 });
