@@ -263,8 +263,6 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, lineHeight: 19.6 },
   pinned: { position: 'absolute', left: 24, right: 24 },
   below: { paddingHorizontal: 24 },
-  // Padding, not margin: on the web the page's early copy of the base view style
-  // comes after the app's own and resets margins.
   side: { paddingHorizontal: 24 },
   figureRow: { flexDirection: 'row', gap: 16, paddingHorizontal: 24 },
   figure: { gap: 0 },
