@@ -5,10 +5,12 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { precompress as precompressBuild } from '../scripts/webBuild.mjs';
+import { ensureWebBuild as buildWeb, precompress as precompressBuild } from '../scripts/webBuild.mjs';
+import { startService, type RunningService } from '../service/index';
 
 const root = resolve(import.meta.dirname, '..');
 const precompress = precompressBuild as (dir: string) => void;
+const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
 
 export const BLANK_TEXT = 'Привет';
 
@@ -58,4 +60,38 @@ export function buildBlank(dir: string): string {
   // Served like ours: brotli files made once at build time, not compressed per request.
   precompress(out);
   return out;
+}
+
+/**
+ * Our web build and the blank app, each served by its own service on
+ * `kivoPort` and `kivoPort + 1` (data in `scratch`, sign-in at `providerUrl`),
+ * the way `npm start` serves them. The caller closes the services.
+ */
+export async function serveBothApps(
+  scratch: string,
+  providerUrl: string,
+  kivoPort: number,
+  services: RunningService[],
+): Promise<{ kivoOrigin: string; blankOrigin: string }> {
+  const kivoOrigin = `http://127.0.0.1:${kivoPort}`;
+  ensureWebBuild({ origin: kivoOrigin });
+  const blankDist = buildBlank(join(scratch, 'blank'));
+  for (const [port, webRoot] of [
+    [kivoPort, join(root, 'dist')],
+    [kivoPort + 1, blankDist],
+  ] as const) {
+    const dataDir = join(scratch, `data-${port}`);
+    mkdirSync(dataDir);
+    services.push(
+      await startService({
+        dataDir,
+        host: '127.0.0.1',
+        port,
+        webRoot,
+        yandexApi: providerUrl,
+        vkApi: providerUrl,
+      }),
+    );
+  }
+  return { kivoOrigin, blankOrigin: `http://127.0.0.1:${kivoPort + 1}` };
 }

@@ -4,26 +4,22 @@
 // `npm start` serves them, in Chromium; prints the performance scores side by
 // side with the paints and the blocking time:
 //   npm run bench:lighthouse       (RUNS=2 by default, alternating; KIVO_PORT, default 8797)
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { createRequire } from 'node:module';
 
 import { findChromium } from '../e2e/harness';
-import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
-import { startService, type RunningService } from '../service/index';
+import type { RunningService } from '../service/index';
 import { startFakeProvider } from '../service/testing/fakeProvider';
-import { buildBlank } from './blankApp';
+import { serveBothApps } from './blankApp';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 2);
 const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
-const BLANK_PORT = KIVO_PORT + 1;
 const require_ = createRequire(import.meta.url);
 const execFileAsync = promisify(execFile);
-const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
 
 type Run = {
   score: number;
@@ -87,33 +83,14 @@ async function main() {
   const provider = await startFakeProvider();
   const services: RunningService[] = [];
   try {
-    const kivoOrigin = `http://127.0.0.1:${KIVO_PORT}`;
-    ensureWebBuild({ origin: kivoOrigin });
-    const blankDist = buildBlank(join(scratch, 'blank'));
-    for (const [port, webRoot] of [
-      [KIVO_PORT, join(root, 'dist')],
-      [BLANK_PORT, blankDist],
-    ] as const) {
-      const dataDir = join(scratch, `data-${port}`);
-      mkdirSync(dataDir);
-      services.push(
-        await startService({
-          dataDir,
-          host: '127.0.0.1',
-          port,
-          webRoot,
-          yandexApi: provider.url,
-          vkApi: provider.url,
-        }),
-      );
-    }
+    const { kivoOrigin, blankOrigin } = await serveBothApps(scratch, provider.url, KIVO_PORT, services);
     const kivo: Run[] = [];
     const blank: Run[] = [];
     for (let i = 0; i < RUNS; i++) {
       const order = i % 2 === 0 ? (['kivo', 'blank'] as const) : (['blank', 'kivo'] as const);
       for (const which of order) {
         if (which === 'kivo') kivo.push(await audit(`${kivoOrigin}/`));
-        else blank.push(await audit(`http://127.0.0.1:${BLANK_PORT}/`));
+        else blank.push(await audit(`${blankOrigin}/`));
       }
     }
     console.log(

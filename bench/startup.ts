@@ -11,27 +11,23 @@
 // bytes on the wire, the welcome on a slow network (400 ms, 50 KB/s), and the
 // main-thread tasks over the scrolling goal's 16 ms (with the longest task)
 // while the list of 100 scrolls. Runs A/B alternating. Builds what it needs.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
-import { BLANK_TEXT, buildBlank } from './blankApp';
-import { ensureWebBuild as buildWeb } from '../scripts/webBuild.mjs';
-import { startService, type RunningService } from '../service/index';
+import { BLANK_TEXT, serveBothApps } from './blankApp';
+import type { RunningService } from '../service/index';
 import { createHabit, SAMPLE_HABITS, signInThroughProvider } from '../service/testing/api';
 import { startFakeProvider } from '../service/testing/fakeProvider';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.RUNS ?? 21);
 const CPU = Number(process.env.CPU ?? 1);
 const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
-const BLANK_PORT = KIVO_PORT + 1;
 const WELCOME_TEXT = 'О, привет!';
 // The scrolling goal: no main-thread task longer than this.
 const TASK_LIMIT_MS = 16;
-const ensureWebBuild = buildWeb as (options: { origin: string }) => void;
 
 type Sample = { ms: number; scriptAt: number; jsBytes: number; fontBytes: number; allBytes: number };
 
@@ -224,26 +220,7 @@ async function main() {
   const provider = await startFakeProvider();
   let browser: Browser | null = null;
   try {
-    const kivoOrigin = `http://127.0.0.1:${KIVO_PORT}`;
-    ensureWebBuild({ origin: kivoOrigin });
-    const blankDist = buildBlank(join(scratch, 'blank'));
-    for (const [port, webRoot] of [
-      [KIVO_PORT, join(root, 'dist')],
-      [BLANK_PORT, blankDist],
-    ] as const) {
-      const dataDir = join(scratch, `data-${port}`);
-      mkdirSync(dataDir);
-      services.push(
-        await startService({
-          dataDir,
-          host: '127.0.0.1',
-          port,
-          webRoot,
-          yandexApi: provider.url,
-          vkApi: provider.url,
-        }),
-      );
-    }
+    const { kivoOrigin, blankOrigin } = await serveBothApps(scratch, provider.url, KIVO_PORT, services);
     // One account per list size, so each start reads a list of that length.
     const storages = new Map<number, Record<string, string>>();
     for (const size of LIST_SIZES) {
@@ -260,7 +237,7 @@ async function main() {
       });
     }
     const storage = storages.get(100)!;
-    const blankUrl = `http://127.0.0.1:${BLANK_PORT}/`;
+    const blankUrl = `${blankOrigin}/`;
 
     browser = await launchBrowser();
     const runs = { kivoWelcome: [] as Sample[], blank: [] as Sample[] };

@@ -64,12 +64,31 @@ function badAuthorize(provider: Provider, params: URLSearchParams): string | nul
 }
 
 function authorizePage(provider: Provider, path: string, params: URLSearchParams): string {
-  const name = provider === 'yandex' ? 'Yandex ID' : 'VK ID';
   const hidden = REQUEST_FIELDS.map(
     (f) => `<input type="hidden" name="${f}" value="${escapeHtml(params.get(f) ?? '')}">`,
   ).join('\n');
+  return accountPage({
+    name: provider === 'yandex' ? 'Yandex ID' : 'VK ID',
+    client: params.get('client_id') ?? '',
+    action: path,
+    idPrefix: provider,
+    hidden,
+  });
+}
+
+/**
+ * The page a test signs in on: the account's fields filled with a new id and
+ * a name, and "Allow" and "Cancel". Shared by both stand-in providers.
+ */
+export function accountPage(page: {
+  name: string;
+  client: string;
+  action: string;
+  idPrefix: string;
+  hidden?: string;
+}): string {
   const defaults: Record<string, string> = {
-    id: `${provider}-${randomBytes(6).toString('hex')}`,
+    id: `${page.idPrefix}-${randomBytes(6).toString('hex')}`,
     first_name: 'Тестовый',
     last_name: 'Пользователь',
     email: '',
@@ -81,12 +100,12 @@ function authorizePage(provider: Provider, path: string, params: URLSearchParams
   ).join('\n');
   return `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${name} (test)</title>
+<title>${page.name} (test)</title>
 <style>body{font-family:sans-serif;margin:24px}label{display:block;margin:8px 0}button{margin:16px 8px 0 0;padding:8px 16px}</style>
 </head><body>
-<h1>${name}: sign in to ${escapeHtml(params.get('client_id') ?? '')}</h1>
-<form method="post" action="${path}">
-${hidden}
+<h1>${page.name}: sign in to ${escapeHtml(page.client)}</h1>
+<form method="post" action="${escapeHtml(page.action)}">
+${page.hidden ?? ''}
 ${fields}
 <button name="decision" value="allow" data-testid="fake-allow">Allow</button>
 <button name="decision" value="cancel" data-testid="fake-cancel">Cancel</button>

@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { text } from 'node:stream/consumers';
 
+import { accountPage } from './fakeOAuth';
 import type { FakeAccount } from './fakeProvider';
 
 export type StandardClients = {
@@ -32,38 +33,7 @@ export type StandardOAuth = {
 
 export type RedirectEdit = { set?: Record<string, string>; drop?: string[] };
 
-const ACCOUNT_FIELDS = ['id', 'first_name', 'last_name', 'email', 'phone'];
 const YANDEX_SCOPES = 'login:info login:avatar';
-
-function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function page(name: string, client: string, action: string): string {
-  const defaults: Record<string, string> = {
-    id: `user-${randomBytes(6).toString('hex')}`,
-    first_name: 'Тестовый',
-    last_name: 'Пользователь',
-    email: '',
-    phone: '',
-  };
-  const fields = ACCOUNT_FIELDS.map(
-    (f) =>
-      `<label>${f} <input name="account_${f}" data-testid="fake-${f}" value="${escapeHtml(defaults[f])}"></label>`,
-  ).join('\n');
-  return `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${name} (test)</title>
-<style>body{font-family:sans-serif;margin:24px}label{display:block;margin:8px 0}button{margin:16px 8px 0 0;padding:8px 16px}</style>
-</head><body>
-<h1>${name}: sign in to ${escapeHtml(client)}</h1>
-<form method="post" action="${escapeHtml(action)}">
-${fields}
-<button name="decision" value="allow" data-testid="fake-allow">Allow</button>
-<button name="decision" value="cancel" data-testid="fake-cancel">Cancel</button>
-</form>
-</body></html>`;
-}
 
 export async function makeStandardOAuth(issuer: string, clients: StandardClients): Promise<StandardOAuth> {
   const { default: Provider } = await import('oidc-provider');
@@ -144,7 +114,14 @@ export async function makeStandardOAuth(issuer: string, clients: StandardClients
     interactionClient.set(details.uid, clientId);
     if (request.method === 'GET') {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-      response.end(page(vk.has(clientId) ? 'VK ID' : 'Yandex ID', clientId, url.pathname));
+      response.end(
+        accountPage({
+          name: vk.has(clientId) ? 'VK ID' : 'Yandex ID',
+          client: clientId,
+          action: url.pathname,
+          idPrefix: 'user',
+        }),
+      );
       return;
     }
     const form = new URLSearchParams(await text(request));
