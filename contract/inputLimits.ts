@@ -18,9 +18,13 @@ export const INPUT_LIMITS = {
 
 const NBSP = '\u00A0';
 
+/** A bound as the forms write numbers: thousands apart, never broken across lines. */
+export function groupDigits(limit: number): string {
+  const digits = String(limit);
+  return digits.length < 4 ? digits : digits.replace(/\B(?=(\d{3})+$)/g, NBSP);
+}
+
 /** A number over its bound, naming the field as its label reads on screen. */
 export function tooLargeMessage(fieldLabel: string, limit: number): string {
-  const digits = String(limit);
-  const grouped = digits.length < 4 ? digits : digits.replace(/\B(?=(\d{3})+$)/g, NBSP);
-  return `Поле «${fieldLabel}» должно быть не больше ${grouped}`;
+  return `Поле «${fieldLabel}» должно быть не больше ${groupDigits(limit)}`;
 }

@@ -3,7 +3,7 @@
 // translated here, so no bad input can surface as a 500.
 import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from 'fastify';
 
-import { tooLargeMessage } from '../contract/inputLimits';
+import { INPUT_LIMITS, groupDigits, tooLargeMessage } from '../contract/inputLimits';
 import { pluralWord } from '../contract/plural';
 import { isForeignKeyViolation } from './storage/dialect';
 import { UserGone } from './storage/users';
@@ -41,7 +41,7 @@ export const MESSAGES = {
   internal: 'Что-то пошло не так, попробуйте позже',
   valueOrAddition: 'Укажите либо значение дня, либо сколько к нему добавить',
   yesNoValue: 'Для этой цели можно отметить только 1 (выполнено) или 0 (не выполнено)',
-  dayTotalTooLarge: 'Значение дня должно быть не больше 1000000',
+  dayTotalTooLarge: `Значение дня должно быть не больше ${groupDigits(INPUT_LIMITS.logValue)}`,
 } as const;
 
 export const notFound = (message: string = MESSAGES.notFound) => new ApiError(404, message);

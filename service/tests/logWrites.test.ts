@@ -76,7 +76,7 @@ describe('adding to a day', () => {
     ['neither', { date: '2025-02-24' }, 'Не заполнено поле «Значение»'],
     ['an addition of 0', { add: 0 }, 'Поле «Добавление значения» должно быть не меньше 1'],
     ['a fraction', { add: 1.5 }, 'Поле «Добавление значения» должно быть целым числом'],
-    ['a total over the bound', { add: 999_999 }, 'Значение дня должно быть не больше 1000000'],
+    ['a total over the bound', { add: 999_999 }, 'Значение дня должно быть не больше 1\u00A0000\u00A0000'],
   ])('refused: %s, and the day keeps its value', async (_case, body, message) => {
     const user = await signInNewUser(t.api, t.provider);
     const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.count);
