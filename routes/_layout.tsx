@@ -8,7 +8,7 @@ import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
-import { dismissPageShell } from '../ui/pageShell';
+import { dismissPageShell, dropPageShellOf } from '../ui/pageShell';
 import { RootPressShield } from '../ui/pressShield';
 import { focusScreenTitle } from '../ui/screenFocus';
 import { registerNamedStyles } from '../ui/theme';
@@ -67,10 +67,11 @@ export function RootLayoutNav() {
   useEffect(() => {
     if (!ready || !checked) return;
     SplashScreen.hideAsync().catch(() => {});
-    // The welcome removes the page's copy of itself once drawn; any other first
-    // screen (a session the service no longer knows, an error) must not stay under it.
-    if (authed) dismissPageShell();
-    const late = setTimeout(dismissPageShell, SHELL_TIMEOUT_MS);
+    // The first screen removes the page's copy of itself once drawn. A copy of
+    // the other one goes now: a stored session the service no longer knows
+    // goes to the welcome, a sign-in made elsewhere to the list.
+    dropPageShellOf(authed ? 'welcome' : 'list');
+    const late = setTimeout(() => dismissPageShell(), SHELL_TIMEOUT_MS);
     return () => clearTimeout(late);
   }, [ready, checked, authed]);
 

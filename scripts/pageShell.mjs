@@ -1,11 +1,13 @@
-// The page shell: the welcome screen as it first looks, written into the web
-// build's index.html so that a signed-out start shows it before the bundle has
-// run. It is the screen itself, drawn once at build time in Chromium in both
-// schemes (its elements and the style rules they use), so the app's own first
-// draw lands on the same pixels; the picture's box, which the screen sizes
-// from the window's width, is sized by CSS here. The shell lies over the app
-// (inert: it takes no input) until the app removes it (ui/pageShell.web.ts),
-// and a start with a stored session or at another address removes it at once.
+// The page shell: the app's first screen as it first looks, written into the
+// web build's index.html so that a start shows it before the bundle has run: the
+// welcome screen for a signed-out start, and for a signed-in start the habits
+// list as it looks while its habits load. Each is the screen itself, drawn once
+// at build time in Chromium in both schemes (its elements and the style rules
+// they use), so the app's own first draw lands on the same pixels; the welcome
+// picture's box, which the screen sizes from the window's width, is sized by
+// CSS here. The shell lies over the app (inert: it takes no input) until the
+// app draws that screen and removes it (ui/pageShell.web.ts); a start at
+// another address has none.
 import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -57,7 +59,35 @@ function serve(dir) {
 
 const px = (n) => `calc(100vw * ${n} / ${DESIGN_WIDTH})`;
 
-async function drawn(browser, origin, scheme) {
+const LIST_LOADING = '[data-testid="habits-loading"]';
+
+// How each screen is brought up in the build's own Chromium, and the element
+// that says it is drawn. The list is drawn signed in with its habits never
+// answering: what a signed-in start shows until the cards arrive.
+const SCREENS = {
+  welcome: {
+    ready: (page) => page.getByText(WELCOME_TEXT).waitFor({ timeout: 60000 }),
+  },
+  list: {
+    prepare: async (context) => {
+      await context.addInitScript(() => {
+        localStorage.setItem('kivo_access_token', 'page-shell');
+        localStorage.setItem('kivo_refresh_token', 'page-shell');
+      });
+      await context.route('**/api/v1/**', (route) => {
+        if (!new URL(route.request().url()).pathname.endsWith('/auth/me')) return; // left unanswered
+        return route.fulfill({
+          status: 200,
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          contentType: 'application/json',
+          body: JSON.stringify({ id: 1, first_name: null, username: null }),
+        });
+      });
+    },
+    ready: (page) => page.locator(LIST_LOADING).waitFor({ timeout: 60000 }),
+  },
+};
+async function drawn(browser, origin, scheme, screen) {
   const context = await browser.newContext({
     viewport: { width: DESIGN_WIDTH, height: 852 },
     deviceScaleFactor: 1,
@@ -65,13 +95,12 @@ async function drawn(browser, origin, scheme) {
     locale: 'ru-RU',
   });
   try {
+    await SCREENS[screen].prepare?.(context);
     const page = await context.newPage();
     await page.goto(`${origin}/`);
-    await page.getByText(WELCOME_TEXT).waitFor({ timeout: 60000 });
+    await SCREENS[screen].ready(page);
     await page.evaluate(() => document.fonts.ready);
     return await page.evaluate(() => {
-      const shellOf = document.getElementById('kivo-shell');
-      shellOf?.remove();
       // Scoped to the shell: the same rules in another order beside the app's
       // own sheet would change which of two rules on one of its elements wins.
       const scoped = (rule) => {
@@ -84,11 +113,19 @@ async function drawn(browser, origin, scheme) {
         }
         return rule.cssText;
       };
+      // react-native-web's sheet is in groups (a marker rule opens each), and a
+      // later group overrides an earlier one: each rule keeps its group, so the
+      // screens' rules can be merged without changing which one wins.
       const rules = [];
       for (const sheet of document.styleSheets) {
         const owner = sheet.ownerNode;
         if (owner && owner.id && owner.id !== 'react-native-stylesheet') continue;
-        for (const rule of sheet.cssRules) rules.push(scoped(rule));
+        let group = -1;
+        for (const rule of sheet.cssRules) {
+          const marker = /^\[stylesheet-group="([\d.]+)"\]$/.exec(rule.selectorText ?? '');
+          if (marker) group = Number(marker[1]);
+          rules.push({ group, text: scoped(rule) });
+        }
       }
       const root = document.getElementById('root').cloneNode(true);
       // The picture's box, found by its test id before the names go.
@@ -102,6 +139,18 @@ async function drawn(browser, origin, scheme) {
   } finally {
     await context.close();
   }
+}
+
+// The rules of every drawing once each, group by group in the sheet's order.
+function mergedRules(drawings) {
+  const groups = new Map();
+  for (const { rules } of drawings) {
+    for (const { group, text } of rules) {
+      if (!groups.has(group)) groups.set(group, new Set());
+      groups.get(group).add(text);
+    }
+  }
+  return [...groups.keys()].sort((a, b) => a - b).flatMap((group) => [...groups.get(group)]);
 }
 
 export async function writePageShell(dir) {
@@ -118,11 +167,13 @@ export async function writePageShell(dir) {
   });
   try {
     const origin = `http://127.0.0.1:${server.address().port}`;
-    const light = await drawn(browser, origin, 'light');
-    const dark = await drawn(browser, origin, 'dark');
-    const rules = [...new Set([...light.rules, ...dark.rules])];
+    const drawings = {};
+    for (const screen of Object.keys(SCREENS)) {
+      for (const scheme of ['light', 'dark'])
+        drawings[`${screen}-${scheme}`] = await drawn(browser, origin, scheme, screen);
+    }
     const css = [
-      ...rules,
+      ...mergedRules(Object.values(drawings)),
       '#kivo-shell{position:fixed;inset:0;z-index:2147483647;display:flex;pointer-events:none}',
       '#kivo-shell>div{flex:1;display:flex;flex-direction:column}',
       // Sized from the window's width, as the screen sizes it.
@@ -131,19 +182,35 @@ export async function writePageShell(dir) {
         `margin-right:calc((100vw - ${px(PICTURE.width)}) / 2)!important}`,
       '#kivo-shell .kivo-shell-dark{display:none}',
       '@media (prefers-color-scheme: dark){#kivo-shell .kivo-shell-dark{display:flex}#kivo-shell .kivo-shell-light{display:none}}',
-      '#kivo-shell[data-scheme="light"] .kivo-shell-light{display:flex}#kivo-shell[data-scheme="light"] .kivo-shell-dark{display:none}',
-      '#kivo-shell[data-scheme="dark"] .kivo-shell-dark{display:flex}#kivo-shell[data-scheme="dark"] .kivo-shell-light{display:none}',
+      'html[data-kivo-scheme="light"] #kivo-shell .kivo-shell-light{display:flex}html[data-kivo-scheme="light"] #kivo-shell .kivo-shell-dark{display:none}',
+      'html[data-kivo-scheme="dark"] #kivo-shell .kivo-shell-dark{display:flex}html[data-kivo-scheme="dark"] #kivo-shell .kivo-shell-light{display:none}',
+      // Until the list's copy has replaced the welcome's, and for a start that keeps neither.
+      'html[data-kivo-shell="list"] #kivo-shell:not([data-screen="list"]),html[data-kivo-shell="none"] #kivo-shell{display:none}',
     ].join('\n');
-    // Only a signed-out start at the welcome's addresses keeps it; a theme
-    // chosen in the app's settings wins over the device's.
-    const script =
-      "<script>(function(){var s=document.getElementById('kivo-shell');try{var p=location.pathname;" +
-      "if(localStorage.getItem('kivo_refresh_token')||(p!=='/'&&p!=='/welcome')){s.remove();document.getElementById('kivo-shell-css').remove();return}" +
-      "var t=JSON.parse(localStorage.getItem('app_settings')||'{}').theme;if(t==='light'||t==='dark')s.setAttribute('data-scheme',t)" +
-      '}catch(e){}})()</script>';
+    // Decided in the head, before any of the page is drawn: a signed-in start
+    // (a stored pair, as the app reads it) at "/" gets the list, a signed-out
+    // one at the welcome's addresses the welcome, any other start neither; a
+    // theme chosen in the app's settings wins over the device's. Without a
+    // store to read (or without script) the welcome stays, as the app's gate
+    // would decide.
+    const decide =
+      '<script>try{var l=localStorage,p=location.pathname,h=document.documentElement;' +
+      "var a=l.getItem('kivo_access_token')!==null&&l.getItem('kivo_refresh_token')!==null;" +
+      "h.setAttribute('data-kivo-shell',a?(p==='/'?'list':'none'):(p==='/'||p==='/welcome'?'welcome':'none'));" +
+      "var t=JSON.parse(l.getItem('app_settings')||'{}').theme;if(t==='light'||t==='dark')h.setAttribute('data-kivo-scheme',t)" +
+      '}catch(e){}</script>';
+    // The list's copy waits in a template, which costs a signed-out start no drawing.
+    const place =
+      "<script>(function(){var s=document.getElementById('kivo-shell'),t=document.getElementById('kivo-shell-list');" +
+      "var k=document.documentElement.getAttribute('data-kivo-shell');" +
+      "if(k==='list'){s.replaceChildren(t.content);s.setAttribute('data-screen','list')}" +
+      "else if(k==='none'){s.remove();document.getElementById('kivo-shell-css').remove()}t.remove()})()</script>";
+    const copy = (screen) =>
+      `<div class="kivo-shell-light">${drawings[`${screen}-light`].html}</div>` +
+      `<div class="kivo-shell-dark">${drawings[`${screen}-dark`].html}</div>`;
     const shell =
-      `<div id="kivo-shell" inert aria-hidden="true"><div class="kivo-shell-light">${light.html}</div>` +
-      `<div class="kivo-shell-dark">${dark.html}</div></div>\n    ${script}`;
+      `<div id="kivo-shell" data-screen="welcome" inert aria-hidden="true">${copy('welcome')}</div>\n    ` +
+      `<template id="kivo-shell-list">${copy('list')}</template>\n    ${place}`;
     const page = join(dir, 'index.html');
     const html = readFileSync(page, 'utf8');
     if (!html.includes('<div id="root"></div>'))
@@ -151,7 +218,7 @@ export async function writePageShell(dir) {
     writeFileSync(
       page,
       html
-        .replace('</head>', `  <style id="kivo-shell-css">\n${css}\n    </style>\n  </head>`)
+        .replace('</head>', `  <style id="kivo-shell-css">\n${css}\n    </style>\n    ${decide}\n  </head>`)
         .replace('<div id="root"></div>', `<div id="root"></div>\n    ${shell}`),
     );
     return true;

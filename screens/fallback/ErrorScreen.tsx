@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import type { ErrorBoundaryProps } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '../../session/settings';
 import { Button } from '../../ui/Button';
 import type { ButtonVariant } from '../../ui/Button';
 import { SvgAutorenew } from '../../ui/icons';
+import { dismissPageShell } from '../../ui/pageShell';
 import { Text, useColors } from '../../ui/theme';
 import { Picture } from '../../ui/Picture';
 
@@ -25,6 +26,8 @@ export type ErrorScreenProps = {
 /** A full-screen notice with the mascot's face, a message and its actions. */
 export function ErrorScreen({ message, actions }: ErrorScreenProps) {
   const c = useColors();
+  // No copy of another screen may lie over this one, not even for a frame.
+  useLayoutEffect(() => dismissPageShell(), []);
   return (
     <SafeAreaView style={[styles.root, { backgroundColor: c.surface.bg }]}>
       <View style={styles.column}>

@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -24,6 +24,7 @@ import { Button } from '../../ui/Button';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
 import type { MenuItem } from '../../ui/menuItem';
 import { useSnackbar } from '../../ui/overlays';
+import { dismissPageShell } from '../../ui/pageShell';
 import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { Toolbar, useToolbarShadow } from '../../ui/Toolbar';
@@ -76,6 +77,10 @@ export function HabitsScreen() {
   const opening = useRef(false);
   const joinBusy = useRef(false);
   const alive = useRef(true);
+  // The page's copy shows this screen loading. Drawn so, the copy goes once
+  // that is painted; drawn with the habits, or with why they are missing, the
+  // copy goes before that is painted.
+  useLayoutEffect(() => dismissPageShell(loading ? 'list' : undefined), [loading]);
   useEffect(() => {
     alive.current = true;
     return () => {

@@ -98,7 +98,7 @@ export function WelcomeScreen() {
   const reviewerBusy = useRef(false);
   const alive = useRef(true);
   // Drawn: the page's copy of this screen can go.
-  useEffect(() => dismissPageShell(), []);
+  useEffect(() => dismissPageShell('welcome'), []);
 
   useEffect(() => {
     alive.current = true;
