@@ -1,11 +1,23 @@
-// Races a phone makes by itself, on PostgreSQL where transactions really run
-// side by side: an account deleted while its own requests are in flight, and
-// a creator's deletion racing a member leaving the group it hands over.
+// Races a phone makes by itself. On both databases: the first reviewer
+// sign-ins of a fresh service at once, and two users linking one VK account at
+// once. On PostgreSQL, where transactions really run side by side: an account
+// deleted while its own requests are in flight, and a creator's deletion
+// racing a member leaving the group it hands over.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 
 import { openDatabase, type Db } from '../storage/database';
-import { createHabit, joinHabit, SAMPLE_HABITS, signInNewUser, type SignedIn } from '../testing/api';
-import { onPostgres, startTestService, type TestService } from '../testing/testService';
+import {
+  call,
+  createHabit,
+  joinHabit,
+  SAMPLE_HABITS,
+  signInNewUser,
+  type Profile,
+  type SignedIn,
+} from '../testing/api';
+import { onPostgres, startTestService, TEST_REVIEW, type TestService } from '../testing/testService';
 
 const describeOnPostgres = onPostgres ? describe : describe.skip;
 
@@ -20,6 +32,84 @@ async function status(t: TestService, method: string, path: string, user: Signed
   await response.arrayBuffer();
   return response.status;
 }
+
+describe('first sign-ins and links at once', () => {
+  test('the first reviewer sign-ins of a fresh service all reach one account', async () => {
+    const t = await startTestService();
+    try {
+      // Connections open for each sign-in, so they run side by side on PostgreSQL.
+      await Promise.all([1, 2, 3, 4].map(() => signInNewUser(t.api, t.provider)));
+      const answers = await Promise.all(
+        [1, 2, 3, 4].map(() => call<{ user: Profile }>(t.api, 'POST', '/auth/review', { body: TEST_REVIEW })),
+      );
+      expect(answers.map((answer) => answer.status)).toEqual([200, 200, 200, 200]);
+      expect(new Set(answers.map((answer) => answer.body.user.id)).size).toBe(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('two users linking one VK account at once: one gets it, the other is refused as taken', async () => {
+    // A VK ID that answers the user-info calls two at a time, so both links
+    // pass their checks before either writes. The token names the account.
+    let waiting: (() => void)[] = [];
+    const vk = createServer((request, response) => {
+      let form = '';
+      request.on('data', (chunk: Buffer) => (form += chunk.toString()));
+      request.on('end', () => {
+        const account = new URLSearchParams(form).get('access_token');
+        waiting.push(() => {
+          response.writeHead(200, { 'Content-Type': 'application/json' });
+          response.end(JSON.stringify({ user: { user_id: account, first_name: 'Оба' } }));
+        });
+        if (waiting.length === 2) {
+          for (const answer of waiting) answer();
+          waiting = [];
+        }
+      });
+    });
+    await new Promise<void>((resolve) => vk.listen(0, '127.0.0.1', resolve));
+    const t = await startTestService({ vkApi: `http://127.0.0.1:${(vk.address() as AddressInfo).port}` });
+    const wrong: string[] = [];
+    try {
+      for (let round = 0; round < 5; round++) {
+        const users = await Promise.all([signInNewUser(t.api, t.provider), signInNewUser(t.api, t.provider)]);
+        const account = `vk-both-${round}`;
+        const answers = await Promise.all(
+          users.map((user) =>
+            call<Profile & { message?: string }>(t.api, 'POST', '/auth/link/vk', {
+              token: user.token,
+              body: { accessToken: account },
+            }),
+          ),
+        );
+        const outcomes = answers.map(
+          (answer) => `${answer.status} ${answer.body.vk_id ?? answer.body.message}`,
+        );
+        const linked = await Promise.all(
+          users.map(
+            async (user) => (await call<Profile>(t.api, 'GET', '/auth/me', { token: user.token })).body.vk_id,
+          ),
+        );
+        const expected = outcomes[0].startsWith('200')
+          ? [
+              [`200 ${account}`, '409 Этот аккаунт VK уже привязан к другому профилю'],
+              [account, null],
+            ]
+          : [
+              ['409 Этот аккаунт VK уже привязан к другому профилю', `200 ${account}`],
+              [null, account],
+            ];
+        if (JSON.stringify([outcomes, linked]) !== JSON.stringify(expected))
+          wrong.push(`round ${round}: ${JSON.stringify([outcomes, linked])}`);
+      }
+      expect(wrong).toEqual([]);
+    } finally {
+      await t.close();
+      await new Promise<void>((resolve) => vk.close(() => resolve()));
+    }
+  });
+});
 
 describeOnPostgres('races on PostgreSQL', () => {
   let t: TestService;
