@@ -1,5 +1,5 @@
-// Sessions: signing out on the service, and sessions kept from before a
-// session became one row.
+// Sessions: signing out on the service, how many sessions an account keeps,
+// and sessions kept from before a session became one row.
 import SqliteDatabase from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -60,6 +60,42 @@ describe('signing out', () => {
     const next = renewed.status === 200 ? renewed.body : pair;
     expect((await refresh(t, next.refreshToken)).status).toBe(401);
     expect(await me(t, next.accessToken)).toBe(401);
+  });
+});
+
+describe('how many sessions an account keeps', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService({ now: '2026-03-10T09:00:00Z' });
+  });
+  afterAll(() => t.close());
+  const at = (minute: number) =>
+    t.clock.set(new Date(Date.parse('2026-03-10T09:00:00Z') + minute * 60_000).toISOString());
+
+  test('fifty: a sign-in past them ends the one used longest ago, whenever it began', async () => {
+    at(0);
+    const first = await signInNewUser(t.api, t.provider);
+    const account = { id: first.user.yandex_id ?? '' };
+    const sessions = [first];
+    for (let minute = 1; minute < 50; minute++) {
+      at(minute);
+      sessions.push(await signInNewUser(t.api, t.provider, account));
+    }
+    // The first, renewed last, is the one in use; the second is now the oldest.
+    at(60);
+    const renewed = await refresh(t, first.pair.refreshToken);
+    at(61);
+    const latest = await signInNewUser(t.api, t.provider, account);
+
+    expect([
+      await me(t, sessions[1].token),
+      await me(t, renewed.body.accessToken),
+      await me(t, sessions[2].token),
+      await me(t, sessions[49].token),
+      await me(t, latest.token),
+    ]).toEqual([401, 200, 200, 200, 200]);
+    expect((await refresh(t, sessions[1].pair.refreshToken)).status).toBe(401);
+    expect((await refresh(t, sessions[2].pair.refreshToken)).status).toBe(200);
   });
 });
 
