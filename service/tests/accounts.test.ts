@@ -1,6 +1,7 @@
 // Accounts beyond the first sign-in: a reviewer success clearing the count of
 // wrong passwords, the forms of the VK record's userId, the avatar a link
-// keeps or fills in, and the avatar taken from the other provider.
+// keeps or fills in, the avatar taken from the other provider, and the public
+// name a VK sign-in leaves alone.
 import { call, signInNewUser, type Profile } from '../testing/api';
 import { startTestService, TEST_REVIEW, type TestService } from '../testing/testService';
 
@@ -77,5 +78,19 @@ describe('the avatar and linked accounts', () => {
     const renewed = await call<Profile>(t.api, 'POST', '/auth/refresh-avatar', { token });
     expect(renewed.status).toBe(200);
     expect(renewed.body.avatar_url).toBe('https://vk.example/v.jpg');
+  });
+
+  test('a sign-in with the linked VK account keeps the public name chosen at Yandex', async () => {
+    const named = await signInNewUser(t.api, t.provider, { displayName: 'Паша Бегун' });
+    expect(named.user.username).toBe('Паша Бегун');
+    const vkId = newId();
+    await call(t.api, 'POST', '/auth/link/vk', {
+      token: named.token,
+      body: { accessToken: t.provider.vkToken({ id: vkId, firstName: 'Павел' }) },
+    });
+    const viaVk = await call<{ user: Profile }>(t.api, 'POST', '/auth/vk', {
+      body: { accessToken: t.provider.vkToken({ id: vkId, firstName: 'Павел' }) },
+    });
+    expect(viaVk.body.user).toMatchObject({ id: named.user.id, username: 'Паша Бегун', vk_id: vkId });
   });
 });

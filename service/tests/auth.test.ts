@@ -411,7 +411,7 @@ describe('access tokens', () => {
 });
 
 describe('profile', () => {
-  test('PATCH changes only the fields sent, trimmed; an empty name stays empty', async () => {
+  test('PATCH changes only the fields sent, trimmed; an empty name stays empty, null clears it', async () => {
     const { token, user } = await signInNewUser(t.api, t.provider, { lastName: 'Смирнов' });
     const renamed = await call<Profile>(t.api, 'PATCH', '/auth/me', {
       token,
@@ -421,6 +421,8 @@ describe('profile', () => {
     const emptied = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { first_name: '' } });
     expect(emptied.body.first_name).toBe('');
     expect(emptied.body.last_name).toBe('Смирнов');
+    const cleared = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { last_name: null } });
+    expect([cleared.status, cleared.body.first_name, cleared.body.last_name]).toEqual([200, '', null]);
   });
 
   test.each([
