@@ -9,19 +9,26 @@ import { ApiError } from '../errors';
 import { makeProviders } from '../providers';
 import { settingsFromEnv, settingsWarnings } from '../settings';
 
-// A provider that answers every call with the next canned body, and keeps
-// what it was sent.
-type Canned = { server: Server; url: string; answer: unknown; sent: string[] };
+// A provider that answers every call with the canned status and body (a text
+// is sent as it is), and keeps what it was sent.
+type Canned = {
+  server: Server;
+  url: string;
+  status: number;
+  answer: unknown;
+  sent: string[];
+};
 
 async function cannedProvider(): Promise<Canned> {
-  const canned: Canned = { server: createServer(), url: '', answer: null, sent: [] };
+  const canned: Canned = { server: createServer(), url: '', status: 200, answer: null, sent: [] };
   canned.server.on('request', (request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       canned.sent.push(body);
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify(canned.answer));
+      response.writeHead(canned.status, { 'Content-Type': 'application/json' });
+      const { answer } = canned;
+      response.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
     });
   });
   await new Promise<void>((resolve) => canned.server.listen(0, '127.0.0.1', resolve));
@@ -117,6 +124,52 @@ describe('the two VK ID apps', () => {
       message: 'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
     });
     expect(canned.sent).toEqual([]);
+  });
+
+  // A token kept from a sign-in long ago says nothing of its app: each is tried.
+  test.each<[string, (form: URLSearchParams) => number, string]>([
+    ['the Android app confirms it', () => 200, 'signed in as 7 after asking 51000001'],
+    [
+      'only the web app confirms it',
+      (form) => (form.get('client_id') === '51000002' ? 200 : 401),
+      'signed in as 7 after asking 51000001, 51000002',
+    ],
+    [
+      'neither confirms it',
+      () => 401,
+      '400 Не удалось подтвердить вход через VK ID, попробуйте ещё раз after asking 51000001, 51000002',
+    ],
+    ['VK ID is down', () => 503, '502 VK ID сейчас недоступен, попробуйте позже after asking 51000001'],
+  ])('a token of either app: %s', async (_name, statusFor, expected) => {
+    const asked: string[] = [];
+    const vk = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        const form = new URLSearchParams(body);
+        asked.push(form.get('client_id') ?? 'none');
+        const status = statusFor(form);
+        response.writeHead(status, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify(status === 200 ? { user: { user_id: 7 } } : { error: 'invalid_token' }));
+      });
+    });
+    await new Promise<void>((resolve) => vk.listen(0, '127.0.0.1', resolve));
+    try {
+      const either = makeProviders({
+        yandexApi: canned.url,
+        vkApi: `http://127.0.0.1:${(vk.address() as AddressInfo).port}`,
+        yandexClientId: 'ours',
+        vkClientId: '51000001',
+        vkWebClientId: '51000002',
+      });
+      const outcome = await either.verify('vk', 'token', 'any').then(
+        (profile) => `signed in as ${profile.id}`,
+        (error: ApiError) => `${error.status} ${error.message}`,
+      );
+      expect(`${outcome} after asking ${asked.join(', ')}`).toBe(expected);
+    } finally {
+      await new Promise<void>((resolve) => vk.close(() => resolve()));
+    }
   });
 
   test('VK ID naming the other app than the one asked for refuses the token', async () => {
@@ -236,6 +289,41 @@ describe('what a confirmed profile says', () => {
       status: 400,
       message: 'Не удалось подтвердить вход через VK ID, попробуйте ещё раз',
     });
+  });
+
+  test.each<[string, number, unknown, string]>([
+    [
+      'a server error',
+      500,
+      { id: '77', client_id: 'ours' },
+      '502 Яндекс ID сейчас недоступен, попробуйте позже',
+    ],
+    [
+      'a refusal',
+      401,
+      { id: '77', client_id: 'ours' },
+      '400 Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'an answer that is not JSON',
+      200,
+      '<html>',
+      '400 Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    [
+      'an id that is no id',
+      200,
+      { id: 'a b', client_id: 'ours' },
+      '400 Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+    ],
+    ['a numeric id', 200, { id: 77, client_id: 'ours' }, 'signed in as 77'],
+  ])('Yandex ID answering %s', async (_case, status, answer, expected) => {
+    canned.status = status;
+    try {
+      expect(await outcome('yandex', answer)).toBe(expected);
+    } finally {
+      canned.status = 200;
+    }
   });
 
   test('a token that is not printable ASCII is refused without asking the provider', async () => {
