@@ -516,6 +516,198 @@ describe('a NUL in a text field', () => {
   });
 });
 
+// Each sign-in field at its bound is read (and then refused for what it
+// says), one past it is refused by its length with the field's name.
+describe('sign-in and renewal bodies', () => {
+  const text = (length: number, letter = 'a') => letter.repeat(length);
+  const verifier = text(43);
+  const code = { code: 'c', codeVerifier: verifier, redirectUri: 'kivo://oauth' };
+  const notConfirmed = (provider: string) =>
+    `Не удалось подтвердить вход через ${provider}, попробуйте ещё раз`;
+  test.each<[string, string, Record<string, unknown>, number, string]>([
+    [
+      'a login at its bound',
+      '/auth/review',
+      { login: text(256), password: 'x' },
+      401,
+      'Неверный логин или пароль',
+    ],
+    [
+      'a login past it',
+      '/auth/review',
+      { login: text(257), password: 'x' },
+      400,
+      'Поле «Логин» должно быть не длиннее 256 символов',
+    ],
+    [
+      'an empty login',
+      '/auth/review',
+      { login: '', password: 'x' },
+      400,
+      'Поле «Логин» не должно быть пустым',
+    ],
+    [
+      'a password past its bound',
+      '/auth/review',
+      { login: 'x', password: text(257) },
+      400,
+      'Поле «Пароль» должно быть не длиннее 256 символов',
+    ],
+    ['no password', '/auth/review', { login: 'x' }, 400, 'Не заполнено поле «Пароль»'],
+    [
+      'a Yandex token at its bound',
+      '/auth/yandex',
+      { accessToken: text(4096) },
+      400,
+      notConfirmed('Яндекс ID'),
+    ],
+    [
+      'a Yandex token past it',
+      '/auth/yandex',
+      { accessToken: text(4097) },
+      400,
+      'Поле «Токен доступа» должно быть не длиннее 4096 символов',
+    ],
+    [
+      'an empty Yandex token',
+      '/auth/yandex',
+      { accessToken: '' },
+      400,
+      'Поле «Токен доступа» не должно быть пустым',
+    ],
+    ['a code at its bound', '/auth/yandex', { ...code, code: text(512) }, 400, notConfirmed('Яндекс ID')],
+    [
+      'a code past it',
+      '/auth/yandex',
+      { ...code, code: text(513) },
+      400,
+      'Поле «Код входа» должно быть не длиннее 512 символов',
+    ],
+    [
+      'a verifier of the longest form',
+      '/auth/yandex',
+      { ...code, codeVerifier: `${text(127)}~` },
+      400,
+      notConfirmed('Яндекс ID'),
+    ],
+    [
+      'a verifier too short',
+      '/auth/yandex',
+      { ...code, codeVerifier: text(42) },
+      400,
+      'Поле «Проверочная строка входа» должно быть не короче 43 символов',
+    ],
+    [
+      'a verifier too long',
+      '/auth/yandex',
+      { ...code, codeVerifier: text(129) },
+      400,
+      'Поле «Проверочная строка входа» должно быть не длиннее 128 символов',
+    ],
+    [
+      'a verifier with a letter PKCE has not',
+      '/auth/yandex',
+      { ...code, codeVerifier: `${text(42)}+` },
+      400,
+      'Неверный формат поля «Проверочная строка входа»',
+    ],
+    [
+      'a redirect past its bound',
+      '/auth/yandex',
+      { ...code, redirectUri: text(2049) },
+      400,
+      'Поле «Адрес возврата» должно быть не длиннее 2048 символов',
+    ],
+    [
+      'a code without its verifier',
+      '/auth/yandex',
+      { code: 'c', redirectUri: 'kivo://oauth' },
+      400,
+      'Не заполнено поле «Токен доступа»',
+    ],
+    [
+      'a VK token past its bound',
+      '/auth/vk',
+      { accessToken: text(4097) },
+      400,
+      'Поле «Токен доступа» должно быть не длиннее 4096 символов',
+    ],
+    ['no VK token', '/auth/vk', { userId: '1' }, 400, 'Не заполнено поле «Токен доступа»'],
+    [
+      'a VK user id at its bound',
+      '/auth/vk',
+      { accessToken: 't', userId: text(64) },
+      400,
+      notConfirmed('VK ID'),
+    ],
+    [
+      'a VK user id past it',
+      '/auth/vk',
+      { accessToken: 't', userId: text(65) },
+      400,
+      'Поле «Участник» должно быть не длиннее 64 символов',
+    ],
+    [
+      'a VK user id that is a fraction',
+      '/auth/vk',
+      { accessToken: 't', userId: 1.5 },
+      400,
+      'Поле «Участник» должно быть строкой',
+    ],
+    [
+      'a VK app past its bound',
+      '/auth/vk',
+      { accessToken: 't', clientId: text(33, '5') },
+      400,
+      'Поле «Приложение VK ID» должно быть не длиннее 32 символов',
+    ],
+    [
+      'an empty VK app',
+      '/auth/vk',
+      { accessToken: 't', clientId: '' },
+      400,
+      'Поле «Приложение VK ID» не должно быть пустым',
+    ],
+    [
+      'a VK first name past its bound',
+      '/auth/vk',
+      { accessToken: 't', firstName: text(1025) },
+      400,
+      'Поле «Имя» должно быть не длиннее 1024 символов',
+    ],
+    [
+      'a VK photo that is a number',
+      '/auth/vk',
+      { accessToken: 't', photo200: 5 },
+      400,
+      'Поле «Фото» должно быть строкой',
+    ],
+    [
+      'a refresh token at its bound',
+      '/auth/refresh',
+      { refreshToken: text(512) },
+      401,
+      'Сессия недействительна, войдите снова',
+    ],
+    [
+      'a refresh token past it',
+      '/auth/refresh',
+      { refreshToken: text(513) },
+      400,
+      'Поле «Токен обновления» должно быть не длиннее 512 символов',
+    ],
+    [
+      'an empty refresh token',
+      '/auth/refresh',
+      { refreshToken: '' },
+      400,
+      'Поле «Токен обновления» не должно быть пустым',
+    ],
+  ])('%s', async (_case, path, body, status, message) => {
+    await expectRefused('POST', path, { token: undefined, body }, status, message);
+  });
+});
+
 describe('push tokens', () => {
   test('are bounded to 1024 characters, and one that long is kept', async () => {
     const longest = `fcm:${'A'.repeat(1020)}`;
