@@ -28,6 +28,7 @@ export type OpenApiDocument = {
   openapi: string;
   paths: Record<string, Record<string, OpenApiOperation>>;
   components: { schemas: Record<string, OpenApiSchema>; securitySchemes?: Record<string, unknown> };
+  tags?: { name: string; description?: string }[];
 };
 
 export type FoundOperation = {

@@ -79,6 +79,30 @@ test("the operation ids are the names of the app's operations, each once", () =>
   expect(ids.filter((id) => typeof id !== 'string' || !/^[a-z][A-Za-z]+$/.test(id))).toEqual([]);
 });
 
+// Swagger UI and generated clients group operations by their one tag.
+test('each operation has one of the declared tags, and the sign-in ones are under auth', () => {
+  const declared = doc.tags?.map((tag) => tag.name);
+  expect(declared).toEqual(['auth', 'habits', 'logs', 'push']);
+  const untagged = operations().filter(
+    ({ operation }) => operation.tags?.length !== 1 || !declared?.includes(operation.tags[0]),
+  );
+  expect(untagged.map(({ path, method }) => `${method} ${path}`)).toEqual([]);
+  const auth = operations().filter(({ operation }) => operation.tags?.[0] === 'auth');
+  expect(auth.map(({ operation }) => operation.operationId).sort()).toEqual([
+    'deleteAccount',
+    'getMe',
+    'linkVk',
+    'linkYandex',
+    'logOut',
+    'refreshAvatar',
+    'refreshTokens',
+    'reviewAuth',
+    'updateProfile',
+    'vkAuth',
+    'yandexAuth',
+  ]);
+});
+
 // The lint runs on the document the service serves, offline, with the
 // project's redocly.yaml (the recommended rules).
 const lintOnce = onPostgres ? test.skip : test;
