@@ -112,36 +112,43 @@ export function logRoutes(ctx: ServiceContext) {
         const { value, add } = request.body;
         if (value === undefined && add === undefined) throw badRequest(`Не заполнено поле ${label('value')}`);
         if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
-        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-        const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
-        const fractions = allowsFractions(habit);
-        if (value !== undefined) checkAmount(value, fractions, 'Значение');
-        if (add !== undefined) {
-          if (add <= 0) {
-            throw badRequest(
-              fractions
-                ? `Поле ${label('add')} должно быть больше 0`
-                : `Поле ${label('add')} должно быть не меньше 1`,
-            );
-          }
-          checkAmount(add, fractions, 'Добавление значения');
-        }
-        const checked = (total: number): number => {
-          if (habit.checkin_type === 'boolean' && total > 1) throw badRequest(MESSAGES.yesNoValue);
-          if (total > MAX_VALUE) throw badRequest(MESSAGES.dayTotalTooLarge);
-          return total;
-        };
+        // The habit is read and checked inside the write, under its locks.
         const result = await writeLog(db, {
-          habit,
+          habitId: Number(request.params.id),
           userId: request.userId,
-          date,
-          value: add === undefined ? checked(value ?? 0) : (before) => checked(addAmounts(before ?? 0, add)),
+          prepare: (habit) => {
+            const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
+            const fractions = allowsFractions(habit);
+            if (value !== undefined) checkAmount(value, fractions, 'Значение');
+            if (add !== undefined) {
+              if (add <= 0) {
+                throw badRequest(
+                  fractions
+                    ? `Поле ${label('add')} должно быть больше 0`
+                    : `Поле ${label('add')} должно быть не меньше 1`,
+                );
+              }
+              checkAmount(add, fractions, 'Добавление значения');
+            }
+            const checked = (total: number): number => {
+              if (habit.checkin_type === 'boolean' && total > 1) throw badRequest(MESSAGES.yesNoValue);
+              if (total > MAX_VALUE) throw badRequest(MESSAGES.dayTotalTooLarge);
+              return total;
+            };
+            return {
+              date,
+              value:
+                add === undefined
+                  ? checked(value ?? 0)
+                  : (before: number | null) => checked(addAmounts(before ?? 0, add)),
+            };
+          },
           source: 'manual',
           now: calendar.timestamp(),
         });
         if (!result) throw notFound(MESSAGES.habitNotFound);
         return {
-          date,
+          date: result.date,
           value: result.value,
           source: 'manual',
           pullups_recalculated: result.pullupsRecalculated,
@@ -164,20 +171,22 @@ export function logRoutes(ctx: ServiceContext) {
         },
       },
       async (request) => {
-        const { habit } = await visibleHabitOr404(db, request.params.id, request.userId);
-        if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
-        const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
         const result = await writeLog(db, {
-          habit,
+          habitId: Number(request.params.id),
           userId: request.userId,
-          date,
-          value: request.body.value,
+          prepare: (habit) => {
+            if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
+            return {
+              date: dayToLog(habit, request.body.date, userCalendar(ctx, request)),
+              value: request.body.value,
+            };
+          },
           source: request.body.source,
           now: calendar.timestamp(),
         });
         if (!result) throw notFound(MESSAGES.habitNotFound);
         // A value entered by hand that day wins; the sync is then a no-op.
-        return { date, stored: result.stored, pullups_recalculated: false };
+        return { date: result.date, stored: result.stored, pullups_recalculated: false };
       },
     );
 

@@ -95,7 +95,7 @@ export async function fillMissingSharedJson(db: Db): Promise<void> {
 // Row ids are 32-bit on PostgreSQL, which refuses a larger number in a query
 // instead of finding nothing; an id from a path beyond that names no row.
 const MAX_ROW_ID = 2_147_483_647;
-const isRowId = (id: number) => Number.isSafeInteger(id) && id > 0 && id <= MAX_ROW_ID;
+export const isRowId = (id: number) => Number.isSafeInteger(id) && id > 0 && id <= MAX_ROW_ID;
 
 export async function findHabit(db: Db, habitId: number): Promise<HabitRow | undefined> {
   if (!isRowId(habitId)) return undefined;
@@ -263,36 +263,127 @@ export async function entryTotals(db: Db, habitId: number): Promise<Record<strin
 }
 
 export type LogWrite = {
-  habit: HabitRow;
+  habitId: number;
   userId: number;
-  date: LocalDate;
-  // The value to store, or how to work it out from the day's value as this
-  // transaction reads it (an addition); a throw there leaves everything as it was.
-  value: number | ((before: number | null) => number);
+  // Checks the write against the habit as this transaction reads it and names
+  // the day and the value; a throw there (a refusal) leaves everything as it was.
+  prepare: (habit: HabitRow) => PreparedLog;
   source: 'manual' | 'health_connect';
   now: string;
 };
 
-export type LogWriteResult = { stored: boolean; pullupsRecalculated: boolean; value: number };
+export type PreparedLog = {
+  date: LocalDate;
+  // The value to store, or how to work it out from the day's value as this
+  // transaction reads it (an addition).
+  value: number | ((before: number | null) => number);
+};
+
+export type LogWriteResult = {
+  stored: boolean;
+  pullupsRecalculated: boolean;
+  value: number;
+  date: LocalDate;
+};
+
+// Whether a habit is a pull-ups programme, which a log write rewrites and so
+// locks otherwise. A habit's category never changes and PostgreSQL never
+// reuses an id, so what was read once holds; the first write of a habit in
+// this process asks before its transaction.
+const programmeHabits = new Map<number, boolean>();
+const PROGRAMME_KINDS_KEPT = 100_000;
+
+async function isProgramme(db: Db, habitId: number): Promise<boolean> {
+  const known = programmeHabits.get(habitId);
+  if (known !== undefined) return known;
+  const row = await db.selectFrom('habits').select('category').where('id', '=', habitId).executeTakeFirst();
+  // A habit not found is left to the write, which finds no membership.
+  if (!row) return false;
+  if (programmeHabits.size >= PROGRAMME_KINDS_KEPT) programmeHabits.clear();
+  programmeHabits.set(habitId, row.category === 'pullups');
+  return row.category === 'pullups';
+}
+
+type DayBefore = { value: number; source: string } | undefined;
+
+// The day as it stands and, for a value that does not depend on it, the
+// upsert in the same statement on PostgreSQL. Both run once the membership is
+// locked: every write of this member's days holds that lock, so the day read
+// here is the one the previous write left. A synced value never replaces one
+// entered by hand.
+async function storeDay(
+  trx: Db,
+  key: { habitId: number; userId: number; date: LocalDate },
+  value: PreparedLog['value'],
+  source: LogWrite['source'],
+  now: string,
+): Promise<{ before: DayBefore; value: number; stored: boolean }> {
+  const { habitId, userId, date } = key;
+  const upsert = (db: Db, stored: number) => {
+    const insert = db
+      .insertInto('habit_logs')
+      .values({ habit_id: habitId, user_id: userId, date, value: stored, source, updated_at: now });
+    return insert.onConflict((oc) => {
+      const update = oc
+        .columns(['habit_id', 'user_id', 'date'])
+        .doUpdateSet({ value: stored, source, updated_at: now });
+      return source === 'manual' ? update : update.where('habit_logs.source', '!=', 'manual');
+    });
+  };
+  const dayQuery = (db: Db) =>
+    db
+      .selectFrom('habit_logs')
+      .select(['source', 'value'])
+      .where('habit_id', '=', habitId)
+      .where('user_id', '=', userId)
+      .where('date', '=', date);
+  if (typeof value === 'number' && isPostgres(trx)) {
+    const row = await trx
+      .with('day', () => dayQuery(trx))
+      .with('written', () => upsert(trx, value).returning('habit_logs.id'))
+      .selectNoFrom((eb) => [
+        eb.selectFrom('day').select('day.value').as('value'),
+        eb.selectFrom('day').select('day.source').as('source'),
+        eb
+          .selectFrom('written')
+          .select((inner) => inner.fn.countAll<number>().as('n'))
+          .as('written'),
+      ])
+      .executeTakeFirstOrThrow();
+    const before =
+      row.value === null || row.source === null ? undefined : { value: row.value, source: row.source };
+    const stored = Number(row.written) > 0;
+    return { before, value: stored || before === undefined ? value : before.value, stored };
+  }
+  const before = await dayQuery(trx).executeTakeFirst();
+  if (source === 'health_connect' && before?.source === 'manual') {
+    return { before, value: before.value, stored: false };
+  }
+  const stored = typeof value === 'function' ? value(before?.value ?? null) : value;
+  await upsert(trx, stored).execute();
+  return { before, value: stored, stored: true };
+}
 
 // Sets one user's value of one day, or adds to it. A synced value never
 // replaces a value the user entered by hand that day. One row per habit, user
 // and day is kept by a unique key, so parallel writes of a day leave exactly
 // one value. Null when the user is no longer a member (they left while the
-// request was under way).
+// request was under way, or never were).
 //
 // Locks, in the order every write takes them: the account against its
 // deletion, then the habit shared (membership changes wait; the programme's
 // habit exclusively, as this write rewrites it), then the membership, so one
 // member's writes run one after another and each updates the streak from the
-// state the previous one left. All three, with the streak, come in one query
-// (PostgreSQL takes the row locks in the order of the FROM list): a log write
-// is the service's most frequent one, and on PostgreSQL each statement is a
+// state the previous one left. All three, with the habit and the streak, come
+// in one query (PostgreSQL takes the row locks in the order of the FROM
+// list), which is also the request's only read of the habit: a log write is
+// the service's most frequent one, and on PostgreSQL each statement is a
 // round trip.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
+  const { habitId, userId, source, now } = write;
+  if (!isRowId(habitId)) return null;
+  const programme = isPostgres(db) && (await isProgramme(db, habitId));
   return inTransaction(db, async (trx) => {
-    const { userId, date, source, now } = write;
-    const habitId = write.habit.id;
     let query = trx
       .selectFrom('users')
       .innerJoin('habits', (join) => join.on('habits.id', '=', habitId))
@@ -309,10 +400,8 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       ])
       .where('users.id', '=', userId);
     if (isPostgres(trx)) {
-      // Read again inside the transaction: a parallel write may have moved
-      // the programme on since the caller loaded the habit.
       query = query.forKeyShare('users');
-      query = write.habit.category === 'pullups' ? query.forUpdate('habits') : query.forShare('habits');
+      query = programme ? query.forUpdate('habits') : query.forShare('habits');
       query = query.forUpdate('m');
     }
     const row = await query.executeTakeFirst();
@@ -322,29 +411,10 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       return null;
     }
     const { member_id, streak_best, streak_run_start, streak_run_end, streak_run_length, ...habit } = row;
-    // Read once the membership is locked: read with it, the day could be as
-    // it stood before a parallel addition that the lock waited for.
-    const existing = await trx
-      .selectFrom('habit_logs')
-      .select(['source', 'value'])
-      .where('habit_id', '=', habitId)
-      .where('user_id', '=', userId)
-      .where('date', '=', date)
-      .executeTakeFirst();
-    const before = existing?.value ?? null;
-    if (source === 'health_connect' && existing?.source === 'manual') {
-      return { stored: false, pullupsRecalculated: false, value: existing.value };
-    }
-    // Read under the membership's lock, so parallel additions of one member
-    // each see the sum the previous one left.
-    const value = typeof write.value === 'function' ? write.value(before) : write.value;
-    await trx
-      .insertInto('habit_logs')
-      .values({ habit_id: habitId, user_id: userId, date, value, source, updated_at: now })
-      .onConflict((oc) =>
-        oc.columns(['habit_id', 'user_id', 'date']).doUpdateSet({ value, source, updated_at: now }),
-      )
-      .execute();
+    const { date, value: wanted } = write.prepare(habit);
+    const day = await storeDay(trx, { habitId, userId, date }, wanted, source, now);
+    if (!day.stored) return { stored: false, pullupsRecalculated: false, value: day.value, date };
+    const { value } = day;
     const state = {
       best: streak_best,
       start: streak_run_start,
@@ -359,7 +429,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       userId,
       state,
       date,
-      wasDone: before !== null && isDone(rules, before),
+      wasDone: day.before !== undefined && isDone(rules, day.before.value),
       isDoneNow: isDone(rules, value),
     });
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
@@ -374,7 +444,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       }))
       .where('id', '=', member_id)
       .execute();
-    return { stored: true, pullupsRecalculated, value };
+    return { stored: true, pullupsRecalculated, value, date };
   });
 }
 
@@ -406,7 +476,7 @@ export async function refreshAllStreaks(db: Db, habit: HabitRow): Promise<void> 
 }
 
 // Replays the programme from the creator's answers; tells whether this write
-// added a recalculation.
+// added a recalculation. `habit` is the row as the write's lock read it.
 export async function refreshPullups(db: Db, habit: HabitRow, userId: number): Promise<boolean> {
   if (habit.category !== 'pullups' || userId !== habit.creator_id) return false;
   const trainingDays = parseList(habit.training_days) ?? [];
@@ -434,11 +504,20 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
     state.sessionIndex !== habit.pullups_session_index ||
     state.recalculations !== habit.pullups_recalcs
   ) {
-    await updateHabit(db, habit.id, {
+    const changes = {
       pullups_plan: plan,
       pullups_session_index: state.sessionIndex,
       pullups_recalcs: state.recalculations,
-    });
+    };
+    // The row as read under this write's lock, with the changes, is the row
+    // as it will stand, so its list copy comes in the same statement. A
+    // programme is solo: the list version of its one member moves with this
+    // write anyway, so no account needs touching.
+    await db
+      .updateTable('habits')
+      .set({ ...changes, shared_json: JSON.stringify(habitSharedRecord({ ...habit, ...changes })) })
+      .where('id', '=', habit.id)
+      .execute();
   }
   return state.recalculations > habit.pullups_recalcs;
 }

@@ -1,12 +1,15 @@
 // Streaks kept up to date write by write equal a full recompute: random
 // histories of edits anywhere in a habit's days (done, not done, days the
 // schedule skips), on every kind of schedule, checked after each write
-// against the runs worked out afresh from all the member's logs.
+// against the runs worked out afresh from all the member's logs; and the same
+// with one member's writes sent several at once (a phone and its step sync),
+// which on PostgreSQL really run side by side.
 import { streakHabit } from '../records';
 import { addDays } from '../rules/dates';
+import { replayProgramme, type Intensity } from '../rules/pullups';
 import { streakRuns } from '../rules/streaks';
 import { openDatabase, type Db } from '../storage/database';
-import { createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
+import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
 import { startTestService, type TestService } from '../testing/testService';
 
 // A small seeded generator, so a failing history can be replayed.
@@ -116,5 +119,55 @@ describe('streaks kept write by write', () => {
         }
       }
     }
+  });
+
+  test('writes of one member sent six at a time keep the runs and the programme their logs give', async () => {
+    const next = random(7);
+    t.clock.set(`${FIRST_DAY}T09:00:00+03:00`);
+    const user = await signInNewUser(t.api, t.provider);
+    const count = await createHabit(t.api, user.token, SAMPLE_HABITS.count);
+    const pullups = await createHabit(t.api, user.token, SAMPLE_HABITS.pullups);
+    t.clock.set(`${addDays(FIRST_DAY, 40)}T09:00:00+03:00`);
+    const statuses = new Set<number>();
+    for (let round = 0; round < 15; round++) {
+      const writes = Array.from({ length: 6 }, (_, i) => {
+        const habit = i % 2 === 0 ? count : pullups;
+        const value = habit === count ? [0, 5, 20][Math.floor(next() * 3)] : Math.floor(next() * 2);
+        const date = addDays(FIRST_DAY, Math.floor(next() * 40));
+        return call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: user.token, body: { value, date } });
+      });
+      for (const answer of await Promise.all(writes)) statuses.add(answer.status);
+      expect({ round, ...(await stored(count.id, user.user.id)) }).toEqual({
+        round,
+        ...(await recomputed(count.id, user.user.id)),
+      });
+      const habit = await db
+        .selectFrom('habits')
+        .selectAll()
+        .where('id', '=', pullups.id)
+        .executeTakeFirstOrThrow();
+      const answers = await db
+        .selectFrom('habit_logs')
+        .select(['date', 'value'])
+        .where('habit_id', '=', pullups.id)
+        .orderBy('date')
+        .execute();
+      const replayed = replayProgramme(
+        {
+          currentForm: 5,
+          targetReps: 8,
+          intensity: 'medium' as Intensity,
+          trainingDays: [1, 3, 5],
+          startDate: FIRST_DAY,
+        },
+        new Map(answers.map((answer) => [answer.date, answer.value])),
+      );
+      expect({ round, plan: habit.pullups_plan, at: habit.pullups_session_index }).toEqual({
+        round,
+        plan: JSON.stringify(replayed.plan),
+        at: replayed.sessionIndex,
+      });
+    }
+    expect([...statuses]).toEqual([200]);
   });
 });
