@@ -2,11 +2,12 @@
 // each), both as the kept answer and rebuilt after a write, and POST of logs,
 // over loopback, with 1 and 10 connections. Prints requests per second and
 // p50/p99 latency for the service on SQLite, on PostgreSQL, and as three
-// instances on one PostgreSQL database behind one port (a round-robin
-// balancer, bench/balancer.ts), each beside its ratio to SQLite. Run with
+// instances on one PostgreSQL database sharing one listening port
+// (bench/instances.ts), each beside its ratio to SQLite. Run with
 // `npm run bench:service`; the PostgreSQL columns need PostgreSQL's server
 // programs (see service/testing/postgres.ts), which run a throwaway server
-// for the run.
+// for the run, as durable as the service's SQLite: commits are not waited
+// for on disk, but the files are synced.
 //
 // The data is seeded through the API with an in-process service whose clock
 // starts 60 days back (its token is made to outlast the run, and every
@@ -119,9 +120,12 @@ function startChild(args: string[], env: Record<string, string>, ready: RegExp):
   });
 }
 
-function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Running> {
+// `instances` above one run on one port (bench/instances.ts).
+function startMeasuredService({ dataDir, databaseUrl }: Store, instances: number): Promise<Running> {
   return startChild(
-    [join(root, 'service', 'main.ts')],
+    instances === 1
+      ? [join(root, 'service', 'main.ts')]
+      : [join(root, 'bench', 'instances.ts'), String(instances)],
     {
       ...(databaseUrl ? { KIVO_DATABASE_URL: databaseUrl, KIVO_TOKEN_SECRET: TEST_TOKEN_SECRET } : {}),
       KIVO_DATA_DIR: dataDir,
@@ -129,13 +133,8 @@ function startMeasuredService({ dataDir, databaseUrl }: Store): Promise<Running>
       KIVO_TZ: 'UTC',
       KIVO_WEB_ROOT: join(dataDir, 'no-web'),
     },
-    /Kivo service: (http:\/\/\S+)/,
+    instances === 1 ? /Kivo service: (http:\/\/\S+)/ : /instances: (http:\/\/\S+)/,
   );
-}
-
-function startBalancer(services: Running[]): Promise<Running> {
-  const ports = services.map((service) => new URL(service.address).port);
-  return startChild([join(root, 'bench', 'balancer.ts'), ...ports], {}, /balancer: (\d+)/);
 }
 
 type Figures = { requests: number; p50: number; p99: number; failed: string };
@@ -312,22 +311,13 @@ async function measure(api: string, token: string, habitIds: number[]): Promise<
   return rows;
 }
 
-// Several instances share the store and are reached through one balancer port.
+// Several instances share the store and one port.
 async function run(title: string, store: Store, instances: number): Promise<Column> {
   console.log(`${title}: seeding ${HABITS} habits with ${DAYS + 1} days of logs…`);
   const { token, habitIds } = await seed(store);
-  const running: Running[] = [];
+  const service = await startMeasuredService(store, instances);
   try {
-    const services: Running[] = [];
-    for (let i = 0; i < instances; i++) services.push(await startMeasuredService(store));
-    running.push(...services);
-    let origin = services[0].address;
-    if (instances > 1) {
-      const balancer = await startBalancer(services);
-      running.push(balancer);
-      origin = `http://127.0.0.1:${balancer.address}`;
-    }
-    const api = `${origin}/api/v1`;
+    const api = `${service.address}/api/v1`;
     const listed = await call<unknown[]>(api, 'GET', '/habits', { token });
     if (listed.status !== 200 || listed.body.length !== HABITS)
       throw new Error(`Unexpected list: ${listed.status} ${listed.text.slice(0, 200)}`);
@@ -337,7 +327,7 @@ async function run(title: string, store: Store, instances: number): Promise<Colu
     );
     return { title, rows: await measure(api, token, habitIds) };
   } finally {
-    for (const child of running.reverse()) await child.stop();
+    await service.stop();
   }
 }
 
@@ -355,7 +345,7 @@ async function main(): Promise<void> {
     if (bin === null) {
       console.log('PostgreSQL not found (no initdb): SQLite only.');
     } else {
-      server = await startPostgresServer(bin);
+      server = await startPostgresServer(bin, { durable: true });
       for (const instances of [1, 3]) {
         const database = await createTestDatabase(server);
         columns.push(

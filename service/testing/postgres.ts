@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL server for the tests and the benchmark: a cluster in a
-// temporary directory, on loopback only, with durability off (nothing in it
-// outlives the run). initdb refuses to run as root, so under root (CI) the
+// temporary directory, on loopback only. For the tests durability is off
+// (nothing in it outlives the run); the benchmark asks for the durability
+// the service's SQLite has (see startPostgresServer). initdb refuses to run as root, so under root (CI) the
 // server runs as the unprivileged account `nobody`, owning its directory.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -48,7 +49,15 @@ export type PostgresServer = {
   stop(): void;
 };
 
-export async function startPostgresServer(bin: string): Promise<PostgresServer> {
+// `durable`: what SQLite in WAL mode with synchronous=NORMAL keeps, so the
+// benchmark compares like with like: a commit is not waited for on disk (a
+// crash of the machine may lose the last ones), but the files are synced and
+// written whole, so a crash never leaves a broken database. Otherwise
+// nothing is synced at all.
+export async function startPostgresServer(
+  bin: string,
+  { durable = false }: { durable?: boolean } = {},
+): Promise<PostgresServer> {
   const dir = mkdtempSync(join(tmpdir(), 'kivo-postgres-'));
   const asRoot = process.getuid?.() === 0;
   const run = (program: string, args: string[]) => {
@@ -70,9 +79,8 @@ export async function startPostgresServer(bin: string): Promise<PostgresServer> 
       '-c listen_addresses=127.0.0.1',
       "-c unix_socket_directories=''",
       '-c max_connections=400',
-      '-c fsync=off',
       '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...(durable ? [] : ['-c fsync=off', '-c full_page_writes=off']),
     ].join(' ');
     run('pg_ctl', ['-D', data, '-l', join(dir, 'server.log'), '-o', options, '-w', 'start']);
   } catch (error) {
