@@ -32,6 +32,13 @@ declare module 'fastify' {
     // The account's data version as the session check read it.
     userDataVersion: string;
   }
+  interface FastifyContextConfig {
+    // The route checks the session itself, in the first statement of its
+    // write (a log write is the most frequent request, and on PostgreSQL each
+    // statement is a round trip): the token is checked here, the session
+    // there, and a session that has ended answers 401 all the same.
+    sessionCheckedByWrite?: boolean;
+  }
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
@@ -43,11 +50,15 @@ export function authenticate(ctx: ServiceContext) {
     if (!match) throw new ApiError(401, MESSAGES.signInRequired);
     const claims = ctx.tokens.verifyAccess(match[1]);
     if (claims === null) throw new ApiError(401, MESSAGES.sessionExpired);
+    request.userId = claims.userId;
+    request.sessionFamily = claims.family;
+    if (request.routeOptions.config?.sessionCheckedByWrite) {
+      request.userDataVersion = '';
+      return;
+    }
     // A revoked session and a deleted account stop at once.
     const version = await liveSessionVersion(ctx.db, claims);
     if (version === null) throw new ApiError(401, MESSAGES.sessionExpired);
-    request.userId = claims.userId;
-    request.sessionFamily = claims.family;
     request.userDataVersion = version;
   };
 }

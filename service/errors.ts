@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifySchemaValidationError } from
 import { INPUT_LIMITS, groupDigits, tooLargeMessage } from '../contract/inputLimits';
 import { pluralWord } from '../contract/plural';
 import { isForeignKeyViolation } from './storage/dialect';
-import { UserGone } from './storage/users';
+import { SessionGone, UserGone } from './storage/users';
 
 export class ApiError extends Error {
   constructor(
@@ -193,6 +193,7 @@ export function installErrorHandling(app: FastifyInstance, options: ErrorHandlin
     const { userExists } = options;
     if (
       error instanceof UserGone ||
+      error instanceof SessionGone ||
       (isForeignKeyViolation(error) &&
         userExists !== undefined &&
         typeof request.userId === 'number' &&

@@ -107,16 +107,20 @@ export function logRoutes(ctx: ServiceContext) {
           body: logSchema,
           response: { 200: record('LogResult', 'Stored'), ...failures(...BODY_FAILURES, 401, 404) },
         },
+        config: { sessionCheckedByWrite: true },
       },
       async (request) => {
         const { value, add } = request.body;
-        if (value === undefined && add === undefined) throw badRequest(`Не заполнено поле ${label('value')}`);
-        if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
-        // The habit is read and checked inside the write, under its locks.
+        // The session and the habit are read and checked inside the write,
+        // under its locks; a request with an ended session answers 401 first.
         const result = await writeLog(db, {
           habitId: Number(request.params.id),
           userId: request.userId,
+          family: request.sessionFamily,
           prepare: (habit) => {
+            if (value === undefined && add === undefined)
+              throw badRequest(`Не заполнено поле ${label('value')}`);
+            if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
             const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
             const fractions = allowsFractions(habit);
             if (value !== undefined) checkAmount(value, fractions, 'Значение');
@@ -169,11 +173,13 @@ export function logRoutes(ctx: ServiceContext) {
           body: syncSchema,
           response: { 200: record('SyncResult', 'Stored or kept'), ...failures(...BODY_FAILURES, 401, 404) },
         },
+        config: { sessionCheckedByWrite: true },
       },
       async (request) => {
         const result = await writeLog(db, {
           habitId: Number(request.params.id),
           userId: request.userId,
+          family: request.sessionFamily,
           prepare: (habit) => {
             if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
             return {

@@ -12,7 +12,7 @@ import { isDone } from '../rules/streaks';
 import { inTransaction, type Db } from './database';
 import { isPostgres, lockedForUpdate } from './dialect';
 import { rebuildStreak, streakAfterEdit, type StoredStreak } from './streaks';
-import { findUser, lockUser, lockUserIfAny, touchMembersOf, touchUsers } from './users';
+import { findUser, lockUser, lockUserIfAny, SessionGone, touchMembersOf, touchUsers } from './users';
 import type { HabitRow, HabitUpdate, MemberRow, NewHabit } from './schema';
 
 // Invite codes: 12 characters from 31 unambiguous letters and digits, about
@@ -265,6 +265,9 @@ export async function entryTotals(db: Db, habitId: number): Promise<Record<strin
 export type LogWrite = {
   habitId: number;
   userId: number;
+  // The session the request came with, checked in the write's first
+  // statement (see sessionCheckedByWrite).
+  family: string;
   // Checks the write against the habit as this transaction reads it and names
   // the day and the value; a throw there (a refusal) leaves everything as it was.
   prepare: (habit: HabitRow) => PreparedLog;
@@ -368,24 +371,27 @@ async function storeDay(
 // replaces a value the user entered by hand that day. One row per habit, user
 // and day is kept by a unique key, so parallel writes of a day leave exactly
 // one value. Null when the user is no longer a member (they left while the
-// request was under way, or never were).
+// request was under way, or never were); SessionGone or UserGone when the
+// session has ended or the account is gone.
 //
 // Locks, in the order every write takes them: the account against its
 // deletion, then the habit shared (membership changes wait; the programme's
 // habit exclusively, as this write rewrites it), then the membership, so one
 // member's writes run one after another and each updates the streak from the
-// state the previous one left. All three, with the habit and the streak, come
-// in one query (PostgreSQL takes the row locks in the order of the FROM
-// list), which is also the request's only read of the habit: a log write is
-// the service's most frequent one, and on PostgreSQL each statement is a
-// round trip.
+// state the previous one left. All three, with the session, the habit and
+// the streak, come in one query (PostgreSQL takes the row locks in the order
+// of the FROM list), which is also the request's only read of the session and
+// of the habit: a log write is the service's most frequent one, and on
+// PostgreSQL each statement is a round trip.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
-  const { habitId, userId, source, now } = write;
-  if (!isRowId(habitId)) return null;
-  const programme = isPostgres(db) && (await isProgramme(db, habitId));
+  const { userId, family, source, now } = write;
+  // An id no row can have still has its session checked (as 0, which names none).
+  const habitId = isRowId(write.habitId) ? write.habitId : 0;
+  const programme = isPostgres(db) && habitId !== 0 && (await isProgramme(db, habitId));
   return inTransaction(db, async (trx) => {
     let query = trx
-      .selectFrom('users')
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
       .innerJoin('habits', (join) => join.on('habits.id', '=', habitId))
       .innerJoin('habit_members as m', (join) =>
         join.onRef('m.habit_id', '=', 'habits.id').onRef('m.user_id', '=', 'users.id'),
@@ -398,7 +404,8 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         'm.streak_run_end',
         'm.streak_run_length',
       ])
-      .where('users.id', '=', userId);
+      .where('sessions.family', '=', family)
+      .where('sessions.user_id', '=', userId);
     if (isPostgres(trx)) {
       query = query.forKeyShare('users');
       query = programme ? query.forUpdate('habits') : query.forShare('habits');
@@ -406,7 +413,14 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
     }
     const row = await query.executeTakeFirst();
     if (!row) {
-      // The account itself gone answers otherwise than a membership gone.
+      // A session ended and the account gone answer otherwise than a membership gone.
+      const session = await trx
+        .selectFrom('sessions')
+        .select('family')
+        .where('family', '=', family)
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      if (!session) throw new SessionGone();
       await lockUser(trx, userId, 'write');
       return null;
     }

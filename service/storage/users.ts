@@ -42,6 +42,14 @@ export class UserGone extends Error {
   }
 }
 
+// The same for a session that ended (signed out, renewed past, dropped) before
+// a write that checks it itself (see sessionCheckedByWrite) could run.
+export class SessionGone extends Error {
+  constructor() {
+    super('The session has ended');
+  }
+}
+
 // Taken first in every write made for a user: 'update' by what must be alone
 // with the account (its deletion, and the creates and joins that count its
 // habits), 'write' by the rest, which only keep it from being deleted under

@@ -8,7 +8,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Pool } from 'pg';
 
 import { migrationProvider } from '../storage/migrations';
-import { call, signInNewUser, type TokenPair } from '../testing/api';
+import { call, createHabit, SAMPLE_HABITS, signInNewUser, type TokenPair } from '../testing/api';
 import { createTestDatabase, testPostgresServer } from '../testing/postgres';
 import { startTestService, TEST_TOKEN_SECRET, type TestService } from '../testing/testService';
 import { makeTokenService, sha256 } from '../tokens';
@@ -48,6 +48,42 @@ describe('signing out', () => {
     expect((await call(t.api, 'POST', '/auth/logout', { token })).status).toBe(200);
     expect((await call(t.api, 'POST', '/auth/logout', { token })).status).toBe(401);
     expect((await call(t.api, 'POST', '/auth/logout')).status).toBe(401);
+  });
+
+  // Log writes check their session inside the write itself.
+  test("a signed-out session's log writes answer 401 whatever they send, and write nothing", async () => {
+    const { token, user } = await signInNewUser(t.api, t.provider);
+    const count = await createHabit(t.api, token, SAMPLE_HABITS.count);
+    const steps = await createHabit(t.api, token, SAMPLE_HABITS.steps);
+    expect((await call(t.api, 'POST', '/auth/logout', { token })).status).toBe(200);
+    const writes: [string, unknown][] = [
+      [`/habits/${count.id}/logs`, { value: 3 }],
+      [`/habits/${count.id}/logs`, { add: 2 }],
+      [`/habits/${count.id}/logs`, {}],
+      [`/habits/${count.id}/logs`, { value: 3, date: '1999-01-01' }],
+      [`/habits/${count.id + 1000}/logs`, { value: 3 }],
+      ['/habits/99999999999/logs', { value: 3 }],
+      [`/habits/${steps.id}/logs/sync`, { value: 500, source: 'health_connect' }],
+      [`/habits/${count.id}/logs/sync`, { value: 500, source: 'health_connect' }],
+    ];
+    for (const [path, body] of writes) {
+      const answer = await call(t.api, 'POST', path, { token, body });
+      expect({ path, body, status: answer.status, answer: answer.body }).toEqual({
+        path,
+        body,
+        status: 401,
+        answer: { message: 'Сессия истекла, войдите снова' },
+      });
+    }
+    // The same account signed in again finds nothing written today.
+    const again = await signInNewUser(t.api, t.provider, { id: user.yandex_id ?? '' });
+    const list = await call<{ id: number; today_value: number }[]>(t.api, 'GET', '/habits', {
+      token: again.token,
+    });
+    expect(list.body.map((habit) => [habit.id, habit.today_value])).toEqual([
+      [count.id, 0],
+      [steps.id, 0],
+    ]);
   });
 
   test('a sign-out racing the renewal of its session leaves nothing that renews', async () => {
