@@ -291,19 +291,24 @@ export type LogWriteResult = {
 
 // Whether a habit is a pull-ups programme, which a log write rewrites and so
 // locks otherwise. A habit's category never changes and PostgreSQL never
-// reuses an id, so what was read once holds; the first write of a habit in
-// this process asks before its transaction.
-const programmeHabits = new Map<number, boolean>();
+// reuses an id, so what was read once holds, per database; the first write
+// of a habit in this process asks before its transaction.
+const programmeHabits = new WeakMap<Db, Map<number, boolean>>();
 const PROGRAMME_KINDS_KEPT = 100_000;
 
 async function isProgramme(db: Db, habitId: number): Promise<boolean> {
-  const known = programmeHabits.get(habitId);
-  if (known !== undefined) return known;
+  let known = programmeHabits.get(db);
+  if (!known) {
+    known = new Map();
+    programmeHabits.set(db, known);
+  }
+  const kept = known.get(habitId);
+  if (kept !== undefined) return kept;
   const row = await db.selectFrom('habits').select('category').where('id', '=', habitId).executeTakeFirst();
   // A habit not found is left to the write, which finds no membership.
   if (!row) return false;
-  if (programmeHabits.size >= PROGRAMME_KINDS_KEPT) programmeHabits.clear();
-  programmeHabits.set(habitId, row.category === 'pullups');
+  if (known.size >= PROGRAMME_KINDS_KEPT) known.clear();
+  known.set(habitId, row.category === 'pullups');
   return row.category === 'pullups';
 }
 
