@@ -368,3 +368,65 @@ describe('where success ends', () => {
     expect(calls[0].headers.Authorization).toBeUndefined();
   });
 });
+
+describe('a service that never answers', () => {
+  // As the platform's fetch does: pending until aborted, then rejected.
+  const hang = () => {
+    const signals: AbortSignal[] = [];
+    global.fetch = jest.fn(
+      (_url: string, init: RequestInit = {}) =>
+        new Promise<Response>((_, reject) => {
+          const signal = init.signal as AbortSignal;
+          signals.push(signal);
+          signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+        }),
+    ) as unknown as typeof fetch;
+    return signals;
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The early call went out before the app's code ran, unaborted; it is left to run out.
+  test.each([
+    ['a read', () => request('/habits', {}, true), true],
+    ['a read answered early', () => (askEarly('a'), request('/auth/me', {}, true)), false],
+  ])('%s fails after 15 s as a server that does not answer', async (_, call, cutOff) => {
+    storePair('a', 'r');
+    const signals = hang();
+    const result = call();
+    const settled = jest.fn();
+    result.then(settled, settled);
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toThrow(new Error('Сервер не отвечает, попробуйте позже.'));
+    expect(signals.at(-1)?.aborted ?? false).toBe(cutOff);
+    expect(expired).not.toHaveBeenCalled();
+    expect(fakeSecureStore.values.get('kivo_access_token')).toBe('a');
+  });
+
+  test('a read answered just in time is taken', async () => {
+    // Another token than the early row's, whose list answer is still held.
+    storePair('b', 'r');
+    global.fetch = jest.fn(
+      () =>
+        new Promise((resolve) =>
+          setTimeout(() => resolve({ status: 200, json: async () => [1], text: async () => '[1]' }), 14_900),
+        ),
+    ) as unknown as typeof fetch;
+    const result = request('/habits', {}, true);
+    await jest.advanceTimersByTimeAsync(14_900);
+    await expect(result).resolves.toEqual([1]);
+  });
+
+  test('a write keeps waiting: it may have been stored, and must not be sent twice', async () => {
+    storePair('a', 'r');
+    const signals = hang();
+    const settled = jest.fn();
+    request('/habits/h1/logs', { method: 'POST', body: '{"add":1}' }, true).then(settled, settled);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(settled).not.toHaveBeenCalled();
+    expect(global.fetch).toHaveBeenCalledTimes(1);
+    expect(signals[0]?.aborted ?? false).toBe(false);
+  });
+});

@@ -38,6 +38,12 @@ export function isGoneError(error: unknown): boolean {
 export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 export const SERVER_DOWN_MESSAGE = 'Сервер не отвечает, попробуйте позже.';
 
+// The phone's HTTP client waits for an answer without end, so a read the
+// service never answers would leave its screen loading for good. Writes wait:
+// one that timed out may still have been stored, and sending it again could
+// count it twice.
+const READ_TIMEOUT_MS = 15_000;
+
 let refreshInFlight: Promise<TokenPair | null> | null = null;
 let sessionExpiredHandler: (() => void) | null = null;
 
@@ -108,14 +114,17 @@ async function exchange(
     }
   }
   const method = options.method ?? 'GET';
-  const send = (): Promise<Answer> =>
-    fetch(BASE_URL + path, { method, headers, body: options.body }).catch(() => {
+  const fetchAnswer = (signal?: AbortSignal): Promise<Answer> =>
+    fetch(BASE_URL + path, { method, headers, body: options.body, signal }).catch(() => {
       throw new Error(NO_CONNECTION_MESSAGE);
     });
+  const send = (): Promise<Answer> => (method === 'GET' ? answeredInTime(fetchAnswer) : fetchAnswer());
 
   // A signed-in start's first calls may have gone out before the app's code ran.
   const early = method === 'GET' && sentToken !== null ? takeEarly(path, sentToken) : null;
-  const response = early ? await early.catch(send) : await send();
+  const response = early
+    ? await answeredInTime((signal) => early.catch(() => fetchAnswer(signal)))
+    : await send();
   if (response.status !== 401 || !withAuth) {
     if (isSuccess(response.status)) return response;
     throw new ServiceError(await failureMessage(response), response.status);
@@ -133,6 +142,23 @@ async function exchange(
   const repeated = await send();
   if (isSuccess(repeated.status)) return repeated;
   throw new Error(repeated.status >= 500 ? SERVER_DOWN_MESSAGE : 'Unauthorized');
+}
+
+// The answer's headers within the read timeout, or the service counts as not answering.
+async function answeredInTime(start: (signal: AbortSignal) => Promise<Answer>): Promise<Answer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error(SERVER_DOWN_MESSAGE));
+    }, READ_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([start(controller.signal), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 // The pair to repeat a call with: the stored one when it no longer carries the
