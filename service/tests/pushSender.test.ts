@@ -7,42 +7,57 @@ import type { Db } from '../storage/database';
 
 type Send = { token: string; signal: AbortSignal; answer(outcome: SendOutcome): void };
 
-// A transport whose sends wait until the test answers them.
+// A transport whose sends wait until the test answers them, or fail when
+// their signal aborts, as fetch does.
 function heldTransport() {
   const sends: Send[] = [];
   const transport: PushTransport = {
     send: (message, signal) =>
-      new Promise((resolve) => sends.push({ token: message.token, signal, answer: resolve })),
+      new Promise((resolve, reject) => {
+        signal.addEventListener('abort', () => reject(signal.reason));
+        sends.push({ token: message.token, signal, answer: resolve });
+      }),
   };
   return { transport, sends };
 }
 
-// The one query the sender makes itself: deleting a token FCM no longer knows.
-function fakeDb(tokens: Record<number, string[]> = {}) {
+// The sender's own queries: deleting a token FCM no longer knows and a user's
+// tokens. `failing` makes them fail as a locked or lost database would.
+function fakeDb(tokens: Record<number, string[]> = {}, failing = false) {
   const deleted: string[] = [];
+  const lookups: number[] = [];
+  const answer = async <T>(value: () => T) => {
+    if (failing) throw new Error('database is locked');
+    return value();
+  };
   const db = {
     deleteFrom: () => ({
       where: (_column: string, _op: string, token: string) => ({
-        execute: async () => {
-          deleted.push(token);
-        },
+        execute: () => answer(() => deleted.push(token)),
       }),
     }),
     selectFrom: () => ({
       select: () => ({
         where: (_column: string, _op: string, userId: number) => ({
-          execute: async () => (tokens[userId] ?? []).map((token) => ({ token })),
+          execute: () => {
+            lookups.push(userId);
+            return answer(() => (tokens[userId] ?? []).map((token) => ({ token })));
+          },
         }),
       }),
     }),
   } as unknown as Db;
-  return { db, deleted };
+  return { db, deleted, lookups };
 }
 
+// Each line: level, text and the fields, an error by its message.
 function recordingLog() {
   const lines: string[] = [];
-  const level = (name: string) => (_fields: object, text: string) => {
-    lines.push(`${name} ${text}`);
+  const level = (name: string) => (fields: object, text: string) => {
+    const shown = JSON.stringify(fields, (_key, value: unknown) =>
+      value instanceof Error ? value.message : value,
+    );
+    lines.push(`${name} ${text} ${shown}`);
   };
   const log = {
     debug: level('debug'),
@@ -116,7 +131,7 @@ describe('the retry', () => {
     sends[1].answer({ kind: 'retry', afterMs });
     await sender.idle();
     expect(sends).toHaveLength(2);
-    expect(lines).toEqual(['warn push not sent: FCM failed twice']);
+    expect(lines).toEqual(['warn push not sent: FCM failed twice {"habitId":"5"}']);
   });
 
   test('closing during the pause ends it at once, without the retry', async () => {
@@ -145,7 +160,34 @@ test('a token FCM no longer knows is deleted; a failure is only logged', async (
   sends[2].answer({ kind: 'sent' });
   await sender.idle();
   expect(deleted).toEqual(['gone']);
-  expect(lines.sort()).toEqual(['info push token removed: FCM no longer knows it', 'warn push not sent']);
+  expect(lines.sort()).toEqual([
+    'info push token removed: FCM no longer knows it {"habitId":"5"}',
+    'warn push not sent {"habitId":"5","reason":"bad request"}',
+  ]);
+});
+
+test('a database failure is logged and the queue goes on', async () => {
+  const { transport, sends } = heldTransport();
+  const { log, lines } = recordingLog();
+  const sender = makePushSender({ db: fakeDb({}, true).db, transport, log: () => log, concurrency: 1 });
+  sender.enqueue(messages('gone', 'next'));
+  await settle();
+  sends[0].answer({ kind: 'invalid-token' });
+  for (let i = 0; i < 5 && sends.length < 2; i++) await settle();
+  expect(sends.map((s) => s.token)).toEqual(['gone', 'next']);
+  sends[1].answer({ kind: 'sent' });
+  await sender.idle();
+  expect(lines).toEqual(['error push failed {"err":"database is locked"}']);
+});
+
+test("a user's tokens that cannot be read are logged, and the sender still comes to rest", async () => {
+  const { transport, sends } = heldTransport();
+  const { log, lines } = recordingLog();
+  const sender = makePushSender({ db: fakeDb({ 9: ['phone'] }, true).db, transport, log: () => log });
+  sender.notifyUser(9, content);
+  await sender.idle();
+  expect(sends).toEqual([]);
+  expect(lines).toEqual(['error push tokens not read {"err":"database is locked"}']);
 });
 
 test("a user's pushes go to each of their devices", async () => {
@@ -166,23 +208,21 @@ test("a user's pushes go to each of their devices", async () => {
 
 test('closing drops what is queued, cuts a send in flight short and takes nothing more', async () => {
   const { transport, sends } = heldTransport();
-  const { log } = recordingLog();
-  const sender = makePushSender({
-    db: fakeDb({ 9: ['phone'] }).db,
-    transport,
-    log: () => log,
-    concurrency: 1,
-  });
+  const { db, lookups } = fakeDb({ 9: ['phone'] });
+  const { log, lines } = recordingLog();
+  const sender = makePushSender({ db, transport, log: () => log, concurrency: 1 });
   sender.enqueue(messages('a', 'b'));
   await settle();
-  const closed = sender.close();
+  await sender.close();
   expect(sends[0].signal.aborted).toBe(true);
-  sends[0].answer({ kind: 'failed', reason: 'service stopping' });
-  await closed;
+  // Cut short by the service's own stop, not a failing FCM: no retry.
+  expect(lines).toEqual(['warn push not sent {"habitId":"5","reason":"service stopping"}']);
   sender.enqueue(messages('c'));
   sender.notifyUser(9, content);
   await settle();
   expect(sends.map((s) => s.token)).toEqual(['a']);
+  // The database may be closed after the sender: nothing more is read from it.
+  expect(lookups).toEqual([]);
 });
 
 test('without a transport a push is logged as dropped', async () => {
@@ -190,5 +230,5 @@ test('without a transport a push is logged as dropped', async () => {
   const sender = makePushSender({ db: fakeDb().db, transport: null, log: () => log });
   sender.enqueue(messages('a'));
   await sender.idle();
-  expect(lines).toEqual(['debug push dropped: FCM is not configured']);
+  expect(lines).toEqual(['debug push dropped: FCM is not configured {"habitId":"5"}']);
 });

@@ -15,7 +15,9 @@ import {
   type SignedIn,
 } from '../testing/api';
 import { startFakeFcm, UNAVAILABLE, UNREGISTERED, type FakeFcm } from '../testing/fakeFcm';
-import { openDatabase } from '../storage/database';
+import type { LocalDate } from '../rules/dates';
+import { openDatabase, type Db } from '../storage/database';
+import { claimReminders, type ReminderKey } from '../storage/push';
 import { onPostgres, startTestService, type TestService } from '../testing/testService';
 
 let fcm: FakeFcm;
@@ -135,6 +137,11 @@ describe('daily reminders', () => {
 
     expect(await passAt(t, '2026-03-10T09:00:00Z')).toEqual({ reminders: 1, messages: 1 });
     expect(sentTo([phone]).map((push) => push.title)).toEqual(['Пора: Чтение']);
+
+    // Both done within the quarter hour: the next pass has nothing to claim.
+    await logValue(t.api, user.token, reading.id, 20);
+    expect(await passAt(t, '2026-03-10T09:05:00Z')).toEqual({ reminders: 0, messages: 0 });
+    expect(sentTo([phone])).toHaveLength(1);
   });
 
   test("none outside the period, for a closed habit, with the habit's notifications off, or for a member who left", async () => {
@@ -274,6 +281,48 @@ describe('passes side by side', () => {
     } finally {
       await other.destroy();
     }
+  });
+});
+
+describe('the record of sent reminders', () => {
+  let t: TestService;
+  let db: Db;
+  beforeEach(async () => {
+    t = await startWithFcm('2026-03-10T06:00:00Z');
+    db = await openDatabase(t.dataDir, t.service.settings.databaseUrl);
+  });
+  afterEach(async () => {
+    await db.destroy();
+    await t.close();
+  });
+
+  test('takes more reminders in one pass than a statement may bind, each once', async () => {
+    const user = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+    // Every minute of a day as a reminder time: 1440 reminders a day.
+    const dayOf = (date: LocalDate): ReminderKey[] =>
+      Array.from({ length: 24 * 60 }, (_, minute) => ({
+        habit_id: habit.id,
+        user_id: user.user.id,
+        date,
+        time: `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`,
+      }));
+    const named = (keys: ReminderKey[]) => keys.map((key) => `${key.date} ${key.time}`).sort();
+    const sentAt = '2026-03-11T12:00:00+03:00';
+    // Ten days, 14,400 reminders: more than one statement of SQLite (32,766
+    // values) or PostgreSQL (65,535) could take at five values each.
+    const tenDays = ['01', '02', '03', '04', '05', '06', '07', '08', '09', '10'].flatMap((day) =>
+      dayOf(`2026-03-${day}`),
+    );
+    const first = named(await claimReminders(db, tenDays, sentAt));
+    expect(first).toHaveLength(14_400);
+    expect(first).toEqual(named(tenDays));
+
+    // The last hundred again, with the first 400 of the next day.
+    const again = [...tenDays.slice(-100), ...dayOf('2026-03-11').slice(0, 400)];
+    const second = named(await claimReminders(db, again, sentAt));
+    expect(second).toHaveLength(400);
+    expect([second[0], second[399]]).toEqual(['2026-03-11 00:00', '2026-03-11 06:39']);
   });
 });
 
