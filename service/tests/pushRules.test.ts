@@ -3,8 +3,10 @@ import { classifyFcmAnswer } from '../fcm';
 import {
   canonicalTimeZone,
   doneForReminder,
+  handedOverContent,
   isReminderTime,
   localClock,
+  memberJoinedContent,
   reminderTtlSeconds,
   remindsOn,
   type ReminderHabit,
@@ -71,6 +73,8 @@ describe('doneForReminder', () => {
     ['no check-in type and no goal', { checkin_type: null, goal_value: null }, 5, false],
     ['no check-in type and a goal of 0', { checkin_type: null, goal_value: 0 }, 5, false],
     ['progression without a target', { checkin_type: 'progression', goal_value: null }, 50, false],
+    // As the habits list counts it: a target that is there and reached.
+    ['progression with a target of 0', { checkin_type: 'progression', goal_value: 0 }, null, true],
   ])('%s', (_, fields, value, expected) => {
     expect(doneForReminder({ category: 'custom', ...fields }, value)).toBe(expected);
   });
@@ -100,6 +104,10 @@ describe('reminder time', () => {
     ['12:00', 12 * 60, true],
     ['12:00', 12 * 60 + 14, true],
     ['12:00', 12 * 60 + 15, false],
+    ['12:30', 12 * 60 + 29, false],
+    ['12:30', 12 * 60 + 30, true],
+    ['12:30', 12 * 60 + 44, true],
+    ['12:30', 12 * 60 + 45, false],
     ['23:00', 23 * 60 + 30, false],
     ['not a time', 12 * 60, false],
     ['7:00', 7 * 60, false],
@@ -161,4 +169,24 @@ test.each([
   ['23:55', 900],
 ])('a reminder at %s is held for an offline phone %i s, to the end of its day', (time, seconds) => {
   expect(reminderTtlSeconds(time)).toBe(seconds);
+});
+
+test.each([
+  [
+    'a member joined, by name',
+    memberJoinedContent({ id: 4, name: 'Вода' }, 'Аня'),
+    { title: 'Новый участник', body: 'Аня теперь в группе «Вода»', habitId: 4 },
+  ],
+  [
+    'a member without a name joined',
+    memberJoinedContent({ id: 4, name: 'Вода' }, null),
+    { title: 'Новый участник', body: 'В группе «Вода» новый участник', habitId: 4 },
+  ],
+  [
+    'the group handed over',
+    handedOverContent({ id: 4, name: 'Вода' }),
+    { title: 'Теперь ты создатель', body: 'Группа «Вода» передана тебе', habitId: 4 },
+  ],
+])('the push when %s', (_, content, expected) => {
+  expect(content).toStrictEqual(expected);
 });

@@ -475,6 +475,17 @@ describe('pull-ups programme', () => {
     ['without training days nothing is replayed', { trainingDays: [] }, [['2025-03-03', 1]], 0, 0],
     ['a done answer of 2 is done', {}, [['2025-03-03', 2]], 1, 0],
     [
+      'answers in any order, as the database reads them out',
+      {},
+      [
+        ['2025-03-05', 1],
+        ['2025-03-03', 1],
+        ['2025-03-01', 0],
+      ],
+      2,
+      0,
+    ],
+    [
       'the last answer a "no" is a miss',
       {},
       [
