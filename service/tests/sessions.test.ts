@@ -135,6 +135,42 @@ describe('how many sessions an account keeps', () => {
   });
 });
 
+describe('the clean-up at a start', () => {
+  test('drops the sessions that have expired and the successors kept past their grace', async () => {
+    const t = await startTestService({
+      now: '2026-03-10T09:00:00Z',
+      refreshTtlSeconds: 3600,
+      refreshGraceSeconds: 30,
+    });
+    try {
+      const expiring = await signInNewUser(t.api, t.provider);
+      const renewing = await signInNewUser(t.api, t.provider);
+      const fresh = await signInNewUser(t.api, t.provider);
+      t.clock.set('2026-03-10T09:59:00Z');
+      await refresh(t, renewing.pair.refreshToken);
+      t.clock.set('2026-03-10T09:59:40Z');
+      await refresh(t, fresh.pair.refreshToken);
+      // The first session's last instant; the second renewed 60 s, the third 20 s before.
+      t.clock.set('2026-03-10T10:00:00Z');
+      await t.restart();
+      const db = await sessionsDb(t);
+      try {
+        const { rows } = await sql<{ user_id: number; sealed: number }>`select user_id,
+          case when successor_sealed is null then 0 else 1 end as sealed
+          from sessions order by user_id`.execute(db);
+        expect(rows.map((row) => [row.user_id, Number(row.sealed)])).toEqual([
+          [renewing.user.id, 0],
+          [fresh.user.id, 1],
+        ]);
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 // A database as the service left it before sessions were one row: the
 // migrations up to then, and refresh tokens one row each.
 const LEGACY = '0006_sign_in_failures';
