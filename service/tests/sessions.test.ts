@@ -143,7 +143,7 @@ describe('the clean-up at a start', () => {
       refreshGraceSeconds: 30,
     });
     try {
-      const expiring = await signInNewUser(t.api, t.provider);
+      await signInNewUser(t.api, t.provider);
       const renewing = await signInNewUser(t.api, t.provider);
       const fresh = await signInNewUser(t.api, t.provider);
       t.clock.set('2026-03-10T09:59:00Z');
