@@ -172,10 +172,41 @@ describe('the two VK ID apps', () => {
     }
   });
 
+  test('without our app ids set, VK ID is asked with the app the token names, or with none', async () => {
+    const unset = makeProviders({
+      yandexApi: canned.url,
+      vkApi: canned.url,
+      yandexClientId: null,
+      vkClientId: null,
+    });
+    canned.answer = { user: { user_id: 7 } };
+    canned.sent.length = 0;
+    await unset.verify('vk', 'token', '51000002');
+    await unset.verify('vk', 'token');
+    expect(canned.sent.map((form) => new URLSearchParams(form).get('client_id'))).toEqual(['51000002', null]);
+  });
+
   test('VK ID naming the other app than the one asked for refuses the token', async () => {
     canned.answer = { user: { user_id: 7, client_id: 51000001 } };
     await expect(bothApps().verify('vk', 'token', '51000002')).rejects.toMatchObject({ status: 400 });
   });
+});
+
+test('a Yandex ID code is not traded without our client id', async () => {
+  canned.sent.length = 0;
+  const unset = makeProviders({
+    yandexApi: canned.url,
+    vkApi: canned.url,
+    yandexClientId: null,
+    vkClientId: null,
+  });
+  await expect(
+    unset.tradeYandexCode({ code: 'c', codeVerifier: 'v'.repeat(43), redirectUri: 'kivo://oauth' }),
+  ).rejects.toMatchObject({
+    status: 400,
+    message: 'Не удалось подтвердить вход через Яндекс ID, попробуйте ещё раз',
+  });
+  expect(canned.sent).toEqual([]);
 });
 
 describe('client id settings', () => {
@@ -242,6 +273,7 @@ describe('what a confirmed profile says', () => {
       { login: 'Anna.Li', display_name: 'anna.li' },
       { username: null },
     ],
+    ['a public name without a login', { display_name: 'Аннушка' }, { username: 'Аннушка' }],
     ['blank names are none', { first_name: '   ', last_name: 5 }, { firstName: null, lastName: null }],
     ['an empty avatar is none', { default_avatar_id: 'a1', is_avatar_empty: true }, { avatarUrl: null }],
   ])('Yandex: %s', async (_case, fields, expected) => {
