@@ -171,6 +171,14 @@ describe('provider sign-in', () => {
     );
   });
 
+  test('an access token beside part of a code signs in with the token', async () => {
+    const account = { id: 'ya-stray-code' };
+    const response = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
+      body: { accessToken: t.provider.yandexToken(account), code: 'stray', redirectUri: 'kivo://oauth' },
+    });
+    expect([response.status, response.body.user?.yandex_id]).toEqual([200, 'ya-stray-code']);
+  });
+
   test('VK sign-in trusts the token, not the record around it', async () => {
     const token = t.provider.vkToken({ id: '777', firstName: 'Петя', avatarUrl: 'https://vk.example/p.jpg' });
     const record = {
@@ -518,6 +526,39 @@ describe('linking and the avatar', () => {
       const renewed = await call(racing.api, 'POST', '/auth/refresh-avatar', { token });
       expect(renewed.status).toBe(401);
       expect(renewed.body).toEqual({ message: 'Сессия истекла, войдите снова' });
+    } finally {
+      await racing.close();
+      await new Promise<void>((resolve) => slow.close(() => resolve()));
+    }
+  });
+
+  test('an account deleted while a VK account is being linked to it answers as deleted, not 500', async () => {
+    // A VK ID that, on the link's call, first lets the account be deleted.
+    let beforeAnswer: (() => Promise<void>) | null = null;
+    const slow = createServer((request, response) => {
+      request.resume();
+      void (async () => {
+        const pending = beforeAnswer;
+        beforeAnswer = null;
+        if (pending) await pending();
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ user: { user_id: 'vk-race' } }));
+      })();
+    });
+    await new Promise<void>((resolve) => slow.listen(0, '127.0.0.1', resolve));
+    const racing = await startTestService({
+      vkApi: `http://127.0.0.1:${(slow.address() as AddressInfo).port}`,
+    });
+    try {
+      const { token } = await signInNewUser(racing.api, racing.provider);
+      beforeAnswer = async () => {
+        expect((await call(racing.api, 'DELETE', '/auth/me', { token })).status).toBe(200);
+      };
+      const linked = await call(racing.api, 'POST', '/auth/link/vk', {
+        token,
+        body: { accessToken: 'race' },
+      });
+      expect([linked.status, linked.body]).toEqual([401, { message: 'Сессия истекла, войдите снова' }]);
     } finally {
       await racing.close();
       await new Promise<void>((resolve) => slow.close(() => resolve()));
