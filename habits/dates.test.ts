@@ -2,6 +2,7 @@
 // zones ahead of and behind UTC; the zone table below checks each of them.
 import {
   dateToLocalISO,
+  deviceTimeZone,
   formatDateDots,
   formatDateRu,
   formatSyncedAt,
@@ -197,5 +198,33 @@ const zone = ZONES[zoneName];
   test.each(zone?.moments ?? [])('with the clock at %s today is %s', (timestamp, date) => {
     jest.useFakeTimers({ now: new Date(timestamp) });
     expect(dateToLocalISO()).toBe(date);
+  });
+});
+
+describe('deviceTimeZone', () => {
+  const global = globalThis as { Temporal?: unknown };
+  afterEach(() => {
+    delete global.Temporal;
+    jest.restoreAllMocks();
+  });
+
+  test('names the zone the runtime is in', () => {
+    expect(deviceTimeZone()).toBe(zoneName);
+  });
+
+  test('where there is Temporal, takes the name from it without making an Intl formatter', () => {
+    global.Temporal = { Now: { timeZoneId: () => 'Asia/Vladivostok' } };
+    const formatter = jest.spyOn(Intl, 'DateTimeFormat');
+    expect(deviceTimeZone()).toBe('Asia/Vladivostok');
+    expect(formatter).not.toHaveBeenCalled();
+  });
+
+  test('nothing when the platform names no zone or fails to', () => {
+    jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(() => {
+      throw new RangeError('no zone');
+    });
+    expect(deviceTimeZone()).toBeUndefined();
+    global.Temporal = { Now: { timeZoneId: () => '' } };
+    expect(deviceTimeZone()).toBeUndefined();
   });
 });
