@@ -22,6 +22,7 @@ const SOURCES = [
   'package-lock.json',
   'babel.config.js',
   'scripts/pageShell.mjs',
+  'scripts/webBuild.mjs',
 ];
 
 function newestMtime(path) {
@@ -82,6 +83,7 @@ export function ensureWebBuild({ origin, env = {}, force = false, outDir = 'dist
     stdio: 'inherit',
   });
   if (shell.status !== 0) throw new Error('The page shell could not be drawn');
+  runBundleAfterFirstPaint(out);
   precompress(out);
   writeFileSync(stampFile, JSON.stringify({ origin: serverOrigin, extra, builtAt: Date.now() }));
   console.log(`Web app built in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -107,6 +109,37 @@ export function preloadWelcomePicture(dir) {
   const html = readFileSync(page, 'utf8');
   if (!html.includes('</title>')) throw new Error('The web build’s index.html has no <title>');
   writeFileSync(page, html.replace('</title>', `</title>\n    ${script}`));
+}
+
+// A signed-out start draws the page shell, whose picture is its largest paint,
+// and the bundle takes a phone's main thread for a long while once it runs:
+// arriving first (from a cache, on a fast network) it would hold that paint
+// back. So the bundle is fetched at once, as before, but run only once the
+// browser has reported the picture's paint (where it cannot, once the pictures
+// are decoded and two frames have been drawn); any other start (no shell, or
+// one without a picture) runs it as soon as it is in.
+export function runBundleAfterFirstPaint(dir) {
+  const page = join(dir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g)];
+  if (tags.length !== 1)
+    throw new Error(`The web build’s index.html has ${tags.length} bundle scripts, not one`);
+  if (!html.includes('</head>')) throw new Error('The web build’s index.html has no </head>');
+  const [tag, src] = tags[0];
+  const preload = `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`;
+  const loader =
+    '<script>(function(){var done=false;function run(){if(done)return;done=true;' +
+    `var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
+    "var shell=document.getElementById('kivo-shell');var pictures=shell?shell.querySelectorAll('img'):[];" +
+    'if(!pictures.length)return run();' +
+    // However the pictures fare, the app is not kept waiting for long.
+    'setTimeout(run,1500);' +
+    "if((PerformanceObserver.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0){" +
+    'new PerformanceObserver(function(list){if(list.getEntries().some(function(e){return e.url}))setTimeout(run,0)})' +
+    ".observe({type:'largest-contentful-paint',buffered:true});return}" +
+    'var left=pictures.length;function one(){if(--left===0)requestAnimationFrame(function(){requestAnimationFrame(run)})}' +
+    'for(var i=0;i<pictures.length;i++)pictures[i].decode().then(one,one)})()</script>';
+  writeFileSync(page, html.replace('</head>', `  ${preload}\n  </head>`).replace(tag, loader));
 }
 
 const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|map|txt)$/;
