@@ -15,16 +15,19 @@ export function NavigationBar({ title, onBack, right }: NavigationBarProps) {
   const c = useColors();
   return (
     <View style={styles.bar}>
-      <View style={styles.titleBox} pointerEvents="none">
-        <Text
-          weight="semibold"
-          numberOfLines={1}
-          accessibilityRole="header"
-          style={[styles.title, { color: c.text.primary }]}
-        >
-          {title}
-        </Text>
-      </View>
+      {/* A bar with no title yet (a screen still loading) has no heading to land on. */}
+      {title ? (
+        <View style={styles.titleBox} pointerEvents="none">
+          <Text
+            weight="semibold"
+            numberOfLines={1}
+            accessibilityRole="header"
+            style={[styles.title, { color: c.text.primary }]}
+          >
+            {title}
+          </Text>
+        </View>
+      ) : null}
       {onBack ? (
         <Pressable
           onPress={onBack}

@@ -1,1 +1,1 @@
-export { AboutAppScreen as default } from '../../screens/about/AboutAppScreen';
+export { AboutAppScreen as default } from '../../screens/lazyScreens';

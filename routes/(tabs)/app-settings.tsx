@@ -1,1 +1,1 @@
-export { AppSettingsScreen as default } from '../../screens/settings/AppSettingsScreen';
+export { AppSettingsScreen as default } from '../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { CreateHabitScreen as default } from '../../screens/create/CreateHabitScreen';
+export { CreateHabitScreen as default } from '../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { PresetHabitsScreen as default } from '../../screens/create/PresetHabitsScreen';
+export { PresetHabitsScreen as default } from '../../screens/lazyScreens';

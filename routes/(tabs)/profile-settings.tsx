@@ -1,1 +1,1 @@
-export { ProfileSettingsScreen as default } from '../../screens/profile/ProfileSettingsScreen';
+export { ProfileSettingsScreen as default } from '../../screens/lazyScreens';

@@ -1,5 +1,5 @@
-// The app's legal documents, built in: nothing is fetched. Their titles come
-// with the app's start; their texts (documents/) load with their screen.
+// The app's legal documents, built in: nothing is fetched. Their titles are
+// at hand at once; their texts (documents/) are run when a document opens.
 import { LEGAL_TITLES } from './documents/titles';
 import type { LegalLanguage, LegalType } from './documents/types';
 

@@ -29,6 +29,7 @@ import { ProgressBar } from '../../ui/ProgressBar';
 import { colors, Text, useColors, useIsDark } from '../../ui/theme';
 import { Toolbar, useToolbarShadow } from '../../ui/Toolbar';
 import { markCreationOpened } from '../create/creationFlow';
+import { preloadLaterScreens } from '../lazyScreens';
 import { HabitCard } from './HabitCard';
 import { extractInviteCode } from './inviteCode';
 import { JoinSheet } from './JoinSheet';
@@ -121,6 +122,11 @@ export function HabitsScreen() {
       void load();
     }, [load, arrived]),
   );
+
+  // Once the list is up, the screens it opens are fetched while the user reads it.
+  useEffect(() => {
+    if (!loading) preloadLaterScreens();
+  }, [loading]);
 
   const handleRefresh = async () => {
     setRefreshing(true);

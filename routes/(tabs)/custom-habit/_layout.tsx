@@ -1,1 +1,1 @@
-export { CustomHabitLayout as default } from '../../../screens/custom/CustomHabitLayout';
+export { CustomHabitLayout as default } from '../../../screens/lazyScreens';

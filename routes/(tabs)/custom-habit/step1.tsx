@@ -1,1 +1,1 @@
-export { Step1Screen as default } from '../../../screens/custom/Step1Screen';
+export { Step1Screen as default } from '../../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { Step2Screen as default } from '../../../screens/custom/Step2Screen';
+export { Step2Screen as default } from '../../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { Step3Screen as default } from '../../../screens/custom/Step3Screen';
+export { Step3Screen as default } from '../../../screens/lazyScreens';

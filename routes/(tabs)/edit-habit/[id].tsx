@@ -1,1 +1,1 @@
-export { EditHabitScreen as default } from '../../../screens/edit/EditHabitScreen';
+export { EditHabitScreen as default } from '../../../screens/lazyScreens';

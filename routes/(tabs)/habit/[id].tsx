@@ -1,1 +1,1 @@
-export { HabitScreen as default } from '../../../screens/habit/HabitScreen';
+export { HabitScreen as default } from '../../../screens/lazyScreens';

@@ -1,1 +1,1 @@
-export { LegalScreen as default } from '../../../screens/about/LegalScreen';
+export { LegalScreen as default } from '../../../screens/lazyScreens';

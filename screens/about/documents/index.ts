@@ -1,5 +1,5 @@
 // The texts of the legal documents, keyed by document type, then language.
-// The document screen loads this module when it opens (see loadDocuments).
+// The document screen runs this module when it opens (see loadDocuments).
 import { AGREEMENT_EN, AGREEMENT_RU } from './agreement';
 import { CONSENT_EN, CONSENT_RU } from './consent';
 import { PRIVACY_EN, PRIVACY_RU } from './privacy';
