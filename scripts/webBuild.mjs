@@ -117,7 +117,7 @@ export function preloadWelcomePicture(dir) {
 // back. So the bundle is fetched at once, as before, but run only once the
 // browser has reported the picture's paint (where it cannot, once the pictures
 // are decoded and two frames have been drawn); any other start (no shell, or
-// one without a picture) runs it as soon as it is in.
+// the list's, which has no picture) runs it as soon as it is in.
 export function runBundleAfterFirstPaint(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
@@ -130,7 +130,7 @@ export function runBundleAfterFirstPaint(dir) {
   const loader =
     '<script>(function(){var done=false;function run(){if(done)return;done=true;' +
     `var s=document.createElement('script');s.src=${JSON.stringify(src)};document.body.appendChild(s)}` +
-    "var shell=document.getElementById('kivo-shell');var pictures=shell?shell.querySelectorAll('img'):[];" +
+    "var shell=document.getElementById('kivo-shell');var pictures=shell?shell.querySelectorAll('[data-shell-picture] img'):[];" +
     'if(!pictures.length)return run();' +
     // However the pictures fare, the app is not kept waiting for long.
     'setTimeout(run,1500);' +
