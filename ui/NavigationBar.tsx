@@ -15,19 +15,16 @@ export function NavigationBar({ title, onBack, right }: NavigationBarProps) {
   const c = useColors();
   return (
     <View style={styles.bar}>
-      {/* A bar with no title yet (a screen still loading) has no heading to land on. */}
-      {title ? (
-        <View style={styles.titleBox} pointerEvents="none">
-          <Text
-            weight="semibold"
-            numberOfLines={1}
-            accessibilityRole="header"
-            style={[styles.title, { color: c.text.primary }]}
-          >
-            {title}
-          </Text>
-        </View>
-      ) : null}
+      <View style={styles.titleBox} pointerEvents="none">
+        <Text
+          weight="semibold"
+          numberOfLines={1}
+          accessibilityRole="header"
+          style={[styles.title, { color: c.text.primary }]}
+        >
+          {title}
+        </Text>
+      </View>
       {onBack ? (
         <Pressable
           onPress={onBack}
