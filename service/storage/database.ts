@@ -130,7 +130,10 @@ function withPreparedStatements(pool: Pool): PostgresPool {
         if (!isStalePlan(error)) throw error;
         generation += 1;
         names.clear();
-        // Inside a transaction the refusal has aborted it; inTransaction runs it again.
+        // Inside a transaction the refusal has aborted it, so anything sent
+        // now would be refused too: the refusal goes up to inTransaction,
+        // which runs the transaction again.
+        if (client.getTransactionStatus() !== 'I') throw error;
         return client.query({ text, values: [...values] });
       }
     };

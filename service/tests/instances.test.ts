@@ -59,6 +59,29 @@ describeOnPostgres('two instances on one database', () => {
     }
   });
 
+  test('a write whose transaction meets a statement prepared before the table changed is stored', async () => {
+    const other = await openDatabase(a.dataDir, database.url);
+    const user = await signInNewUser(a.api, a.provider);
+    const habit = await createHabit(a.api, user.token, SAMPLE_HABITS.count);
+    const write = (value: number) =>
+      call<{ value: number }>(a.api, 'POST', `/habits/${habit.id}/logs`, {
+        token: user.token,
+        body: { value },
+      });
+    try {
+      // The write's locking read names every column of the habit.
+      await Promise.all(Array.from({ length: 12 }, (_, i) => write(i + 1)));
+      await sql`alter table habits add column noted integer`.execute(other);
+      const after = await Promise.all(Array.from({ length: 12 }, (_, i) => write(100 + i)));
+      expect(after.map((answer) => answer.status)).toEqual(after.map(() => 200));
+    } finally {
+      await sql`alter table habits drop column if exists noted`.execute(other);
+      await other.destroy();
+    }
+    // And again once the column is gone.
+    expect((await write(7)).status).toBe(200);
+  });
+
   test('starting together, they apply each migration once', async () => {
     const { rows } = await sql<{
       name: string;
