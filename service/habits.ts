@@ -38,7 +38,7 @@ import {
   type VisibleHabit,
 } from './storage/habits';
 import type { HabitRow, MemberRow } from './storage/schema';
-import { findUser, lockUser } from './storage/users';
+import { findUser, lockUser, UserGone } from './storage/users';
 import { userCalendar } from './timeZone';
 
 export const habitIdParams = {
@@ -75,7 +75,12 @@ function streakOf(
 // `calendar` is the user's: their today decides the week, today's value and the streak.
 export async function habitDetail(ctx: ServiceContext, habitId: number, userId: number, calendar: Calendar) {
   const found = await findVisibleHabit(ctx.db, habitId, userId);
-  if (!found) throw notFound(MESSAGES.habitNotFound);
+  if (!found) {
+    // Another request of the caller's may have deleted the account since the
+    // session check, even right after this request's own write.
+    if (!(await findUser(ctx.db, userId))) throw new UserGone();
+    throw notFound(MESSAGES.habitNotFound);
+  }
   const { habit, member } = found;
   const today = calendar.today();
   const monday = mondayOf(today);

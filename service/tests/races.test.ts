@@ -1,13 +1,15 @@
 // Races a phone makes by itself. On both databases: the first reviewer
-// sign-ins of a fresh service at once, and two users linking one VK account at
-// once. On PostgreSQL, where transactions really run side by side: an account
-// deleted while its own requests are in flight, and a creator's deletion
-// racing a member leaving the group it hands over.
+// sign-ins of a fresh service at once, two users linking one VK account at
+// once, and an account deleted between a create or a join and its answer. On
+// PostgreSQL, where transactions really run side by side: an account deleted
+// while its own requests are in flight, and a creator's deletion racing a
+// member leaving the group it hands over.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'kysely';
 
 import { openDatabase, type Db } from '../storage/database';
+import * as habitStorage from '../storage/habits';
 import {
   call,
   createHabit,
@@ -108,6 +110,47 @@ describe('first sign-ins and links at once', () => {
       await t.close();
       await new Promise<void>((resolve) => vk.close(() => resolve()));
     }
+  });
+});
+
+describe('an account deleted between a write and its answer', () => {
+  let t: TestService;
+  beforeAll(async () => {
+    t = await startTestService();
+  });
+  afterAll(() => t?.close());
+  afterEach(() => jest.restoreAllMocks());
+
+  // The deletion lands right after the write commits and before the answer
+  // reads the habit back, which a real race hits now and then.
+  test.each([
+    ['a new habit', 'insertHabit'],
+    ['joining a group', 'addMember'],
+  ] as const)('%s answers 401 as a request of a deleted account would, never 404', async (_, step) => {
+    const [creator, user] = await Promise.all([
+      signInNewUser(t.api, t.provider),
+      signInNewUser(t.api, t.provider),
+    ]);
+    const group = await createHabit(t.api, creator.token, SAMPLE_HABITS.groupCount);
+    const writes = { insertHabit: habitStorage.insertHabit, addMember: habitStorage.addMember };
+    const write = writes[step] as (...args: unknown[]) => Promise<unknown>;
+    jest.spyOn(habitStorage, step).mockImplementationOnce(async (...args: unknown[]) => {
+      const result = await write(...args);
+      expect(await status(t, 'DELETE', '/auth/me', user)).toBe(200);
+      return result as never;
+    });
+    const answer =
+      step === 'insertHabit'
+        ? await call(t.api, 'POST', '/habits', { token: user.token, body: SAMPLE_HABITS.count })
+        : await call(t.api, 'POST', '/habits/join', {
+            token: user.token,
+            body: { invite_code: group.invite_code },
+          });
+    expect([answer.status, answer.body]).toEqual([401, { message: 'Сессия истекла, войдите снова' }]);
+    const members = await call<{ members: { id: number }[] }>(t.api, 'GET', `/habits/${group.id}`, {
+      token: creator.token,
+    });
+    expect(members.body.members.map((member) => member.id)).toEqual([creator.user.id]);
   });
 });
 
