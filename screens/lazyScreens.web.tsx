@@ -64,8 +64,8 @@ function ScreenLoading() {
 }
 
 function lazyScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
-  const Screen = ({ waited, ...props }: { waited: boolean }) => {
-    const Loaded = use(load())[name] as ComponentType<object>;
+  const Screen = ({ screens, waited, ...props }: { screens: Promise<LaterScreens>; waited: boolean }) => {
+    const Loaded = use(screens)[name] as ComponentType<object>;
     // The navigation gave the focus to the loading frame, which has no title:
     // a screen that came late takes it now.
     useEffect(() => {
@@ -74,12 +74,15 @@ function lazyScreen<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
     return <Loaded {...props} />;
   };
   // The same tree before and after the chunk has come, so a screen that
-  // waited is not drawn twice.
+  // waited is not drawn twice. The load is the one asked for when the screen
+  // opened: a failed one goes to the error screen, whose retry opens the
+  // screen anew and so asks again.
   const LazyScreen = (props: object) => {
     const [waited] = useState(() => !loaded);
+    const [screens] = useState(load);
     return (
       <Suspense fallback={<ScreenLoading />}>
-        <Screen waited={waited} {...props} />
+        <Screen screens={screens} waited={waited} {...props} />
       </Suspense>
     );
   };
