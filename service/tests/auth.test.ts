@@ -426,6 +426,8 @@ describe('profile', () => {
       body: { first_name: '  Саша  ' },
     });
     expect(renamed.body).toEqual({ ...user, first_name: 'Саша' });
+    const spaces = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { first_name: '   ' } });
+    expect([spaces.status, spaces.body.first_name]).toEqual([200, '']);
     const emptied = await call<Profile>(t.api, 'PATCH', '/auth/me', { token, body: { first_name: '' } });
     expect(emptied.body.first_name).toBe('');
     expect(emptied.body.last_name).toBe('Смирнов');

@@ -306,11 +306,12 @@ describe('what a confirmed profile says', () => {
     }
   });
 
-  test('a VK avatar that is no web address is none', async () => {
-    expect(await profile('vk', { user: { user_id: 1, avatar: 'javascript:alert(1)' } })).toMatchObject({
-      avatarUrl: null,
-    });
-  });
+  test.each(['javascript:alert(1)', 'javascript:alert(1)//https://vk.example/p.jpg'])(
+    'a VK avatar that is no web address is none: %s',
+    async (avatar) => {
+      expect(await profile('vk', { user: { user_id: 1, avatar } })).toMatchObject({ avatarUrl: null });
+    },
+  );
 
   test.each<[string, unknown]>([
     ['no answer body', null],
