@@ -291,6 +291,14 @@ describe('renewal', () => {
     expect((await refresh(renewed.body.refreshToken)).status).toBe(401);
   });
 
+  test('a reused token of a later renewal revokes its family too', async () => {
+    const { pair } = await signInNewUser(t.api, t.provider);
+    const first = await refresh(pair.refreshToken);
+    const second = await refresh(first.body.refreshToken);
+    expect((await refresh(first.body.refreshToken)).status).toBe(401);
+    expect((await refresh(second.body.refreshToken)).status).toBe(401);
+  });
+
   test('another session of the same user is not touched by a reuse', async () => {
     const { pair, user } = await signInNewUser(t.api, t.provider);
     const otherSession = await call<SignInBody>(t.api, 'POST', '/auth/yandex', {
