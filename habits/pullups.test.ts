@@ -139,6 +139,8 @@ describe('planEnd', () => {
     ['one training on a rest-day start', '2025-03-05', [1, 4], 1, '2025-03-06'],
     ['across a year boundary', '2025-12-29', [1, 3, 5], 4, '2026-01-05'],
     ['a walk that ends first: its last training day', '2025-03-03', [1], 100000, '2035-02-26'],
+    // Offset 3650, the day after the walk, is a Thursday: the Monday before it ends the walk.
+    ['a walk that ends first, the next day a training day', '2025-03-03', [1, 4], 100000, '2035-02-26'],
     ['an empty plan', '2025-03-03', [1, 4], 0, null],
     ['no training days', '2025-03-03', [], 12, null],
     ['training days missing', '2025-03-03', null, 12, null],
@@ -422,6 +424,11 @@ describe('the grid of a finished programme that ran past its calendar end', () =
     expect(calendarMarks(habit, '2025-03-03', logs, '2025-04-07').gridEnd).toBe('2025-04-02');
   });
 
+  test('finished today, it reaches today', () => {
+    const logs = [log('2025-03-31', 1), log('2025-04-02', 1)];
+    expect(calendarMarks(habit, '2025-03-03', logs, '2025-04-02').gridEnd).toBe('2025-04-02');
+  });
+
   test('a log dated after today does not stretch it', () => {
     const logs = [log('2025-03-31', 1), log('2025-04-09', 1)];
     expect(calendarMarks(habit, '2025-03-03', logs, '2025-04-07').gridEnd).toBe('2025-03-31');
@@ -451,5 +458,20 @@ describe('ownLogOfDay', () => {
 
   test('nothing without an own membership', () => {
     expect(ownLogOfDay({ ...habit, members: [{ id: 7, first_name: 'Друг' }] }, '2025-03-12')).toBeNull();
+  });
+
+  test.each<[string, Pick<Habit, 'members' | 'week_logs'>]>([
+    ['no members', { week_logs: habit.week_logs }],
+    ['no week logs', { members: habit.members }],
+    // An entry without a user id is nobody's, even without an own membership.
+    [
+      'an entry without a user id',
+      {
+        members: [{ id: 7, first_name: 'Друг' }],
+        week_logs: [{ date: '2025-03-12T12:00:00.000+03:00', value: 1 }],
+      },
+    ],
+  ])('nothing with %s', (_, fields) => {
+    expect(ownLogOfDay(fields, '2025-03-12')).toBeNull();
   });
 });

@@ -192,6 +192,18 @@ describe('VK ID', () => {
       { status: 200, json: { token_type: 'bearer' } },
       'VK ID не подтвердил вход, попробуйте ещё раз',
     ],
+    // VK ID answers some refusals with 200 and an `error` field.
+    [
+      'a refusal answered with 200',
+      { status: 200, json: { error: 'invalid_request', access_token: 'provider-token' } },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
+    [
+      'an empty token',
+      { status: 200, json: { access_token: '', user_id: 42 } },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
+    ['the provider failing', { status: 500 }, 'VK ID сейчас недоступен, попробуйте позже'],
     ['the provider down', { status: 503 }, 'VK ID сейчас недоступен, попробуйте позже'],
     ['no network', 'network-down', 'Нет связи с VK ID, проверьте интернет и попробуйте ещё раз'],
   ] as const)('the token endpoint: %s', async (_name, reply, message) => {

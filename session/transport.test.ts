@@ -122,6 +122,21 @@ test('a 401 that comes back after another call has renewed repeats with the stor
   ]);
 });
 
+test('a 401 that comes back after a failed renewal has ended the session fails the same way, without renewing again', async () => {
+  storePair('old', 'r1');
+  const calls = serve(async (call) => {
+    if (call.url === '/auth/refresh') return { status: 401, body: '{"message":"Сессия истекла"}' };
+    if (call.url === '/habits/slow') await new Promise((r) => setTimeout(r, 50));
+    return { status: 401 };
+  });
+  const outcomes = await Promise.all(
+    ['/habits/fast', '/habits/slow'].map((path) => request(path, {}, true).catch((e: Error) => e.message)),
+  );
+  expect(outcomes).toEqual(['Session expired', 'Session expired']);
+  expect(calls.map((c) => c.url)).toEqual(['/habits/fast', '/habits/slow', '/auth/refresh']);
+  expect(fakeSecureStore.values.size).toBe(0);
+});
+
 test('a repeat that fails after a renewal is "Unauthorized", and the new pair stays', async () => {
   storePair('old', 'r1');
   serve((call) => {
@@ -150,6 +165,7 @@ test.each<[string, Reply]>([
   ['refused', { status: 401, body: '{"message":"bad"}' }],
   ['answered without a pair', { status: 200, body: '{}' }],
   ['answered with half a pair', { status: 200, body: '{"accessToken":"new"}' }],
+  ['answered with the refresh token alone', { status: 200, body: '{"refreshToken":"r2"}' }],
 ])('a renewal %s removes both tokens and runs the handler', async (_, renewal) => {
   storePair('old', 'r1');
   serve((call) => (call.url === '/auth/refresh' ? renewal : { status: 401 }));
@@ -175,6 +191,9 @@ test.each([
   [503, '{"message":""}', 'Сервер не отвечает, попробуйте позже.'],
   [422, 'not json', 'HTTP 422'],
   [400, '{"message":""}', 'HTTP 400'],
+  // A proxy or a broken handler answering JSON null.
+  [404, 'null', 'HTTP 404'],
+  [502, 'null', 'Сервер не отвечает, попробуйте позже.'],
 ])('status %i with body %j fails with %j', async (status, body, message) => {
   storePair('a', 'r');
   serve(() => ({ status, body }));
@@ -317,6 +336,12 @@ test('the list is asked again with its tag; a 304 gives back the list held, a ne
   await expect(getHabits()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   await expect(getHabits()).resolves.toEqual([{ id: 1 }, { id: 2 }]);
   expect(calls.map((c) => c.headers['If-None-Match'])).toEqual([undefined, 'W/"one"', 'W/"one"', 'W/"two"']);
+
+  // A failure is no 304: the list held is not given back for it.
+  serve(() => ({ status: 503, body: '' }));
+  await expect(getHabits()).rejects.toThrow(new Error('Сервер не отвечает, попробуйте позже.'));
+  serve(() => ({ status: 404, body: '{"message":"Не найдено"}' }));
+  await expect(getHabits()).rejects.toThrow(new Error('Не найдено'));
 
   // A 304 to a call that named no tag is no answer to take.
   serve(() => ({ status: 304 }));
