@@ -203,12 +203,24 @@ describe('VK ID', () => {
       { status: 200, json: { access_token: '', user_id: 42 } },
       'VK ID не подтвердил вход, попробуйте ещё раз',
     ],
+    [
+      'a refusal without an error field',
+      { status: 400, json: { access_token: 'provider-token' } },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
+    [
+      'an answer that is no record',
+      { status: 200, json: 'provider-token' },
+      'VK ID не подтвердил вход, попробуйте ещё раз',
+    ],
     ['the provider failing', { status: 500 }, 'VK ID сейчас недоступен, попробуйте позже'],
     ['the provider down', { status: 503 }, 'VK ID сейчас недоступен, попробуйте позже'],
     ['no network', 'network-down', 'Нет связи с VK ID, проверьте интернет и попробуйте ещё раз'],
   ] as const)('the token endpoint: %s', async (_name, reply, message) => {
     oauth.tokenReply(reply);
     expect(await failureOf(signIn())).toEqual({ message, code: undefined });
+    // A refused trade sends no token on to the user-info endpoint.
+    expect(oauth.userInfoForms).toEqual([]);
   });
 });
 
