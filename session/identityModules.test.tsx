@@ -85,6 +85,7 @@ describe('Yandex ID', () => {
 
   test.each([
     ['the browser closed', 'dismiss', { message: 'CANCELLED', code: 'YANDEX_AUTH_CANCELLED' }],
+    ['the browser tab backed out of', 'cancel', { message: 'CANCELLED', code: 'YANDEX_AUTH_CANCELLED' }],
     ['access_denied', 'deny', { message: 'CANCELLED', code: 'YANDEX_AUTH_CANCELLED' }],
     [
       'a state this attempt did not send',
@@ -175,7 +176,7 @@ describe('VK ID', () => {
   });
 
   test('cancels carry the VK code and the message the linking screen looks for', async () => {
-    for (const answer of ['dismiss', 'deny'] as const) {
+    for (const answer of ['dismiss', 'cancel', 'deny'] as const) {
       oauth.browser(answer);
       expect(await failureOf(signIn())).toEqual({ message: 'CANCELLED', code: 'VK_AUTH_CANCELLED' });
     }
@@ -287,6 +288,17 @@ describe('what else the sign-in refuses or says', () => {
   ])('a user-info answer with %s is refused', async (_case, json) => {
     oauth.userInfoReply({ status: 200, json });
     expect(await failureOf(vk())).toEqual(refused);
+  });
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, string | null]>([
+    ["the user's own id", { user_id: 777 }, { access_token: 'provider-token', user_id: 42 }, '777'],
+    ["the token answer's id", { first_name: 'Аня' }, { access_token: 'provider-token', user_id: 42 }, '42'],
+    ['no id anywhere, refused', { first_name: 'Аня' }, { access_token: 'provider-token' }, null],
+  ])('the VK account is named by %s', async (_case, user, token, userId) => {
+    oauth.tokenReply({ status: 200, json: token });
+    oauth.userInfo = user;
+    if (userId === null) expect(await failureOf(vk())).toEqual(refused);
+    else await expect(vk()).resolves.toMatchObject({ userId });
   });
 
   test('ids and texts VK ID sends as numbers or other values come as text or null', async () => {

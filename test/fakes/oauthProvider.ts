@@ -13,6 +13,7 @@ type BrowserAnswer =
   | 'forged-state'
   | 'server-error'
   | 'dismiss'
+  | 'cancel'
   | 'blocked'
   | 'broken';
 type Reply = { status: number; json?: unknown } | 'network-down';
@@ -71,8 +72,10 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
         return back({ error: 'server_error', state: sentState });
       case 'forged-state':
         return back({ code: CODE, state: 'someone-else', device_id: DEVICE });
+      // The web pop-up reports a close as a dismissal, the phone's browser tab as a cancel.
       case 'dismiss':
-        return { type: 'dismiss' } as WebBrowser.WebBrowserResult;
+      case 'cancel':
+        return { type: next } as WebBrowser.WebBrowserResult;
       case 'blocked':
         throw Object.assign(new Error('Popup window was blocked'), { code: 'ERR_WEB_BROWSER_BLOCKED' });
       case 'broken':
