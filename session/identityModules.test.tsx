@@ -153,6 +153,7 @@ describe('VK ID', () => {
       scope: 'vkid.personal_info email phone',
     });
     expect(oauth.tokenForms[0]).toMatchObject({
+      grant_type: 'authorization_code',
       device_id: 'device-1',
       state: sent.get('state'),
       client_id: VK_ID,
@@ -347,6 +348,21 @@ describe('what else the sign-in refuses or says', () => {
       `${'_'.repeat(42)}8`,
       `${'-'.repeat(42)}8`,
     ]);
+  });
+
+  test("on a phone, whose window has no location, the redirects are the apps' own", () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const page = window as { location?: unknown };
+    const held = Object.getOwnPropertyDescriptor(page, 'location');
+    delete page.location;
+    try {
+      expect(redirectFor('yandex', YANDEX_ID)).toEqual({
+        redirectUri: `https://yx${YANDEX_ID}.oauth.yandex.ru/auth/finish?platform=android`,
+        returnUrl: `https://yx${YANDEX_ID}.oauth.yandex.ru/auth/finish`,
+      });
+    } finally {
+      if (held) Object.defineProperty(page, 'location', held);
+    }
   });
 
   test("on the web the providers come back to the app's own origin", () => {

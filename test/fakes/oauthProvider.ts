@@ -91,6 +91,13 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
       if (reply === 'network-down') throw new TypeError('Network request failed');
       return new Response(JSON.stringify(reply.json ?? {}), { status: reply.status });
     };
+    // As the providers' endpoints do: a form POST, or nothing is read.
+    const headers = new Headers(init.headers);
+    const isFormPost =
+      init.method === 'POST' && headers.get('Content-Type') === 'application/x-www-form-urlencoded';
+    if ((url === endpoints.token || url === endpoints.userInfo) && !isFormPost) {
+      return answer({ status: 400, json: { error: 'invalid_request' } });
+    }
     if (url === endpoints.token) {
       state.tokenForms.push(form);
       if (tokenOverride) return answer(tokenOverride);
