@@ -98,6 +98,11 @@ describe('Yandex ID', () => {
       { message: 'Яндекс ID не подтвердил вход, попробуйте ещё раз', code: undefined },
     ],
     [
+      'a redirect without a code',
+      'allow-without-code',
+      { message: 'Яндекс ID не подтвердил вход, попробуйте ещё раз', code: undefined },
+    ],
+    [
       'a blocked pop-up',
       'blocked',
       {

@@ -9,6 +9,7 @@ import * as WebBrowser from 'expo-web-browser';
 type BrowserAnswer =
   | 'allow'
   | 'allow-without-device'
+  | 'allow-without-code'
   | 'deny'
   | 'forged-state'
   | 'server-error'
@@ -66,6 +67,8 @@ export function installFakeOAuth(endpoints: { token: string; userInfo?: string }
         return back({ code: CODE, state: sentState, device_id: DEVICE });
       case 'allow-without-device':
         return back({ code: CODE, state: sentState });
+      case 'allow-without-code':
+        return back({ state: sentState, device_id: DEVICE });
       case 'deny':
         return back({ error: 'access_denied', state: sentState });
       case 'server-error':
