@@ -7,6 +7,7 @@ import { completeProviderRedirect } from '../session/oauthRedirect';
 import { gateRedirect } from '../session/authGate';
 import { SettingsProvider } from '../session/settings';
 import { useStartupEffects } from '../session/startupEffects';
+import { takeResumePath } from '../screens/fallback/resumeAfterRetry';
 import { AlertHost, ConfirmProvider, SnackbarProvider } from '../ui/overlays';
 import { dismissPageShell, dropPageShellOf } from '../ui/pageShell';
 import { RootPressShield } from '../ui/pressShield';
@@ -77,6 +78,12 @@ export function RootLayoutNav() {
 
   useEffect(() => {
     if (!ready || !checked) return;
+    // Back on the screen the error screen stood for; the gate then checks it like any other.
+    const resumed = takeResumePath();
+    if (resumed) {
+      router.replace(resumed);
+      return;
+    }
     const target = gateRedirect(authed, firstSegment, secondSegment);
     if (target) router.replace(target);
   }, [ready, checked, authed, firstSegment, secondSegment, router]);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import type { ErrorBoundaryProps } from 'expo-router';
-import { useLayoutEffect, type ReactNode } from 'react';
+import { usePathname, type ErrorBoundaryProps } from 'expo-router';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SettingsProvider } from '../../session/settings';
@@ -10,6 +10,7 @@ import { SvgAutorenew } from '../../ui/icons';
 import { dismissPageShell } from '../../ui/pageShell';
 import { Text, useColors } from '../../ui/theme';
 import { Picture } from '../../ui/Picture';
+import { resumeAtAfterRetry } from './resumeAfterRetry';
 
 export type ErrorAction = {
   label: string;
@@ -57,11 +58,19 @@ export function ErrorScreen({ message, actions }: ErrorScreenProps) {
  * its own to keep the user's colour scheme.
  */
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  // The screen that failed, as it was when it did: the retry draws the root
+  // anew, whose stack starts at its first screen.
+  const pathname = usePathname();
+  const [failedAt] = useState(pathname);
+  const handleRetry = () => {
+    resumeAtAfterRetry(failedAt);
+    void retry();
+  };
   return (
     <SettingsProvider>
       <ErrorScreen
         message="Внутренняя ошибка сервера"
-        actions={[{ label: 'Обновить', icon: <SvgAutorenew />, onPress: () => void retry() }]}
+        actions={[{ label: 'Обновить', icon: <SvgAutorenew />, onPress: handleRetry }]}
       />
     </SettingsProvider>
   );

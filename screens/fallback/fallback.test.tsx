@@ -115,3 +115,38 @@ describe('error boundary', () => {
     expect(screen.queryByText('Внутренняя ошибка сервера')).toBeNull();
   });
 });
+
+describe('error boundary retry on a deep-linked screen', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    // The tabs layout names screens this small tree leaves out.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  test('"Обновить" draws the screen the user opened again, not the first screen of the app', async () => {
+    let fail = true;
+    function Flaky() {
+      if (fail) throw new Error('draw failed');
+      return <Text>document</Text>;
+    }
+    renderRouter(
+      {
+        _layout: { default: root.default, ErrorBoundary: root.ErrorBoundary },
+        '(auth)/_layout': AuthLayout,
+        '(auth)/welcome': () => <Text>welcome</Text>,
+        '(tabs)/_layout': TabLayout,
+        '(tabs)/index': () => <Text>habits</Text>,
+        '(tabs)/legal/[type]': Flaky,
+        dev: () => <Text>dev</Text>,
+      },
+      { initialUrl: '/legal/privacy' },
+    );
+    await settle();
+    expect(screen.getByText('Внутренняя ошибка сервера')).toBeTruthy();
+    fail = false;
+    fireEvent.press(screen.getByText('Обновить'));
+    await settle();
+    expect(screen.getByText('document')).toBeTruthy();
+    expect(screen).toHavePathname('/legal/privacy');
+  });
+});
