@@ -38,6 +38,25 @@ export function isLastDayOfMonth(date: LocalDate): boolean {
   return probe.getUTCDate() === day;
 }
 
+/**
+ * Whether the user picks the days: N times a week, N times a month by count
+ * and a free schedule ask for no day in particular, so a day left without an
+ * entry is no miss (what counts is the tally of the week or month). A day
+ * answered "no" or below the goal still is.
+ */
+export function picksOwnDays(habit: DueRuleFields): boolean {
+  if (habit.category === 'pullups') return false;
+  switch (habit.periodicity) {
+    case 'n_per_week':
+    case 'any':
+      return true;
+    case 'n_per_month':
+      return !(habit.month_count_type === 'dates' && (habit.month_dates ?? []).length > 0);
+    default:
+      return false;
+  }
+}
+
 export function isDue(habit: DueRuleFields, date: LocalDate): boolean {
   if (habit.category === 'pullups') return (habit.training_days ?? []).includes(weekdayOfDate(date));
   const weekdays = habit.weekdays ?? [];

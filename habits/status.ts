@@ -11,7 +11,7 @@ import { dateToLocalISO, weekdayOf, weekdayOfDate, type LocalDate } from './date
 import type { Habit, HabitCategory, HabitStats, Intensity, Periodicity } from './types';
 import { formatNumberRu, formatUnit, genitiveUnit, pluralDays, pluralWord } from './wording';
 
-export { isDue, type DueRuleFields } from '../contract/schedule';
+export { isDue, picksOwnDays, type DueRuleFields } from '../contract/schedule';
 
 export type HabitStatusType = 'done' | 'failed' | 'skip';
 

@@ -230,6 +230,20 @@ describe('month marks', () => {
     ]);
   });
 
+  test('a schedule whose days the user picks misses only the days answered below the goal', () => {
+    // 2026-03-09 is a Monday; TODAY is later that week.
+    for (const schedule of [
+      { periodicity: 'n_per_week', times_per_week: 3 },
+      { periodicity: 'n_per_month', month_count_type: 'summary', times_per_month: 5 },
+      { periodicity: 'any' },
+    ] satisfies Partial<Habit>[]) {
+      expect(monthMarks(logs, 5, '2026-03-09', TODAY, schedule)).toEqual({
+        done: ['2026-03-09'],
+        missed: ['2026-03-10'],
+      });
+    }
+  });
+
   test('a habit created today has no missed days', () => {
     expect(monthMarks([], 1, TODAY, TODAY).missed).toEqual([]);
   });

@@ -5,7 +5,7 @@ import { amountText, parseAmount } from '../../contract/amounts';
 import { dateToLocalISO, formatDateDots, localDateToMoment, isLocalDate } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
 import { isExpiredPeriod, isSmokingHabit } from '../../habits/kinds';
-import { checkInLabelsFor, isDue } from '../../habits/status';
+import { checkInLabelsFor, isDue, picksOwnDays } from '../../habits/status';
 import type { CheckInLabels, DueRuleFields } from '../../habits/status';
 import type { CheckinType, Habit, HabitLog } from '../../habits/types';
 import { formatUnit, genitiveUnit } from '../../habits/wording';
@@ -128,12 +128,14 @@ export function monthMarks(
   const done = logs.filter((log) => log.value >= goal).map((log) => (log.date ?? '').slice(0, 10));
   if (goalValue === null || goalValue === undefined || !isLocalDate(startDate)) return { done, missed: [] };
   const doneSet = new Set(done);
+  // A schedule whose days the user picks misses only the days answered below the goal.
+  const answered = picksOwnDays(schedule) ? new Set(logs.map((log) => (log.date ?? '').slice(0, 10))) : null;
   const missed: LocalDate[] = [];
   const day = localDateToMoment(startDate);
   // Noon steps over days whose midnight a clock change skips.
   day.setHours(12);
   for (let date = dateToLocalISO(day); date < today; date = dateToLocalISO(day)) {
-    if (!doneSet.has(date) && isDue(schedule, date)) missed.push(date);
+    if (!doneSet.has(date) && isDue(schedule, date) && (answered?.has(date) ?? true)) missed.push(date);
     day.setDate(day.getDate() + 1);
   }
   return { done, missed };

@@ -63,6 +63,9 @@ describe('range of pages', () => {
 const RULES: DayRules = { today: '2026-06-17', creationDay: '2026-06-01', goalValue: 100 };
 const MON_THU = { periodicity: 'weekdays', weekdays: [1, 4] };
 const LAST_DAY = { periodicity: 'n_per_month', month_count_type: 'dates', month_dates: [32] };
+const THREE_A_WEEK = { periodicity: 'n_per_week', times_per_week: 3 };
+const FIVE_A_MONTH = { periodicity: 'n_per_month', month_count_type: 'summary', times_per_month: 5 };
+const FREE = { periodicity: 'any' };
 
 describe('status of a day', () => {
   test.each<[string, string, number | undefined, Partial<DayRules>, DayStatus]>([
@@ -110,6 +113,38 @@ describe('status of a day', () => {
       '2026-05-31',
       undefined,
       { schedule: LAST_DAY, creationDay: '2026-05-01' },
+      'miss',
+    ],
+    // Schedules whose days the user picks ask for no day in particular.
+    [
+      'a past day left out, three times a week',
+      '2026-06-16',
+      undefined,
+      { schedule: THREE_A_WEEK },
+      'future',
+    ],
+    [
+      'a past day left out, five times a month',
+      '2026-06-10',
+      undefined,
+      { schedule: FIVE_A_MONTH },
+      'future',
+    ],
+    ['a past day left out, free schedule', '2026-06-10', undefined, { schedule: FREE }, 'future'],
+    ['a past day below the goal, three times a week', '2026-06-16', 50, { schedule: THREE_A_WEEK }, 'miss'],
+    ['a past day done, free schedule', '2026-06-10', 100, { schedule: FREE }, 'check'],
+    [
+      'today, nothing logged, three times a week',
+      '2026-06-17',
+      undefined,
+      { schedule: THREE_A_WEEK },
+      'current',
+    ],
+    [
+      'a past day left out, every day',
+      '2026-06-16',
+      undefined,
+      { schedule: { periodicity: 'daily' } },
       'miss',
     ],
   ])('%s (%s, value %s)', (_, date, value, extra, status) => {

@@ -3,7 +3,7 @@
 // week (0), earlier ones negative.
 import { weekdayOfDate } from '../../habits/dates';
 import type { LocalDate } from '../../habits/dates';
-import { isDue, type DueRuleFields } from '../../habits/status';
+import { isDue, picksOwnDays, type DueRuleFields } from '../../habits/status';
 import type { HabitLog } from '../../habits/types';
 import { addDays, daysBetween, mondayOf } from './days';
 
@@ -70,6 +70,7 @@ export function dayStatus(date: LocalDate, value: number | undefined, rules: Day
   if (rules.noMissIndicator) return done ? 'check' : 'future';
   if (done) return 'check';
   if (distance === 0 && value === undefined) return 'current';
+  if (value === undefined && rules.schedule && picksOwnDays(rules.schedule)) return 'future';
   return 'miss';
 }
 

@@ -112,6 +112,9 @@ test('month marks: done days reach 1; only yes/no habits count the other past da
     '2026-02-26',
     '2026-03-05',
   ]);
+  // Twice a week, days of one's own choosing: only the day answered "no" is missed.
+  const twiceAWeek: Partial<Habit> = { periodicity: 'n_per_week', times_per_week: 2 };
+  expect(monthMarks(logs, '2026-02-26', '2026-03-03', true, twiceAWeek).missed).toEqual(['2026-03-01']);
 });
 
 describe('the bottom control', () => {

@@ -4,7 +4,7 @@
 // the screen only draws what these answer.
 import { amountText, parseAmount } from '../../../contract/amounts';
 import { dateToLocalISO, formatDateDots, isLocalDate, type LocalDate } from '../../../habits/dates';
-import { isDue, type DueRuleFields } from '../../../habits/status';
+import { isDue, picksOwnDays, type DueRuleFields } from '../../../habits/status';
 import { ownStartMoment, type Habit, type HabitLog, type HabitMember } from '../../../habits/types';
 
 export type EntryMode = 'add' | 'replace';
@@ -109,13 +109,15 @@ export function monthMarks(
   const done = logs.filter((l) => l.value >= 1).map((l) => l.date);
   if (!yesNo || !isLocalDate(startDate)) return { done, missed: [] };
   const doneSet = new Set(done);
+  // A schedule whose days the user picks misses only the days answered "no".
+  const answered = picksOwnDays(schedule) ? new Set(logs.map((l) => l.date)) : null;
   const missed: LocalDate[] = [];
   const [y, m, d] = startDate.split('-').map(Number);
   // Walk calendar days from local noon, so a clock change cannot skip or repeat a day.
   for (let day = new Date(y, m - 1, d, 12); ; day.setDate(day.getDate() + 1)) {
     const key = dateToLocalISO(day);
     if (key >= today) break;
-    if (!doneSet.has(key) && isDue(schedule, key)) missed.push(key);
+    if (!doneSet.has(key) && isDue(schedule, key) && (answered?.has(key) ?? true)) missed.push(key);
   }
   return { done, missed };
 }
