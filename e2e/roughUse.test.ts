@@ -10,10 +10,12 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import type { Habit } from '../habits/types';
+import { joinHabit } from '../service/testing/api';
 import {
   API_URL,
   APP_URL,
   choose,
+  chooseInGroupMenu,
   createHabitFor,
   getAs,
   launchBrowser,
@@ -203,6 +205,64 @@ describe('double taps record nothing but the one press', () => {
 async function figure(page: Page): Promise<string> {
   return onTop(page, 'figure-value-0').innerText();
 }
+
+describe('a leave or a delete asked for again while the first is on its way', () => {
+  /** Writes reach the service 3 s late; reads go at once. */
+  const slowWrites = (page: Page) =>
+    page.route(`${API_URL}/**`, async (route) => {
+      if (route.request().method() !== 'GET') await new Promise((done) => setTimeout(done, 3000));
+      await route.continue();
+    });
+  const alertShown = (page: Page) => page.getByTestId('alert-title').count();
+
+  test('leaving a group twice sends one leave, and no error follows on the list', async () => {
+    const olya = await signInUser({ firstName: 'Оля' });
+    const anya = await signInUser({ firstName: 'Аня' });
+    const group = await createHabitFor(olya, { ...SAMPLE_HABITS.boolean, name: 'Вместе', type: 'group' });
+    await joinHabit(API_URL, anya.token, String(group.invite_code));
+    const page = await open(anya, `/habit/${group.id}`);
+    const writes = writesOf(page);
+    await onTop(page, `member-row-${olya.user.id}`).waitFor();
+    await slowWrites(page);
+    for (let round = 0; round < 2; round++) {
+      await chooseInGroupMenu(page, 'Выйти из цели');
+      // The second time nothing is asked: the leave is already on its way.
+      const question = onTop(page, 'confirm-sheet').getByTestId('confirm-button');
+      if (round === 0) await question.click();
+      else await page.waitForTimeout(600);
+      if (round === 1) assert.equal(await question.count(), 0);
+    }
+    await page.waitForURL(`${APP_URL}/`);
+    await page.getByText('Вы вышли из цели').waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(writes, [`DELETE /habits/${group.id}/members/me`]);
+    assert.equal(await alertShown(page), 0);
+    await page.context().close();
+  });
+
+  test('deleting a habit twice from its menu sends one delete', async () => {
+    const user = await signInUser();
+    const habit = await createHabitFor(user, { ...SAMPLE_HABITS.boolean, name: 'Зарядка' });
+    const page = await open(user, `/habit/${habit.id}`);
+    const writes = writesOf(page);
+    await onTop(page, 'answer-success').waitFor();
+    await slowWrites(page);
+    for (let round = 0; round < 2; round++) {
+      await onTop(page, 'habit-menu').click();
+      await page.getByText('Удалить', { exact: true }).first().click();
+      const question = onTop(page, 'confirm-sheet').getByRole('button', { name: 'Удалить' });
+      if (round === 0) await question.click();
+      else await page.waitForTimeout(600);
+      if (round === 1) assert.equal(await question.count(), 0);
+    }
+    await page.waitForURL(`${APP_URL}/`);
+    await page.getByText('Цель удалена').waitFor();
+    await page.waitForTimeout(1000);
+    assert.deepEqual(writes, [`DELETE /habits/${habit.id}`]);
+    assert.equal(await alertShown(page), 0);
+    await page.context().close();
+  });
+});
 
 describe('a saved count', () => {
   test('shows at once on a slow network (400 ms, 50 KB/s), before the service has answered', async () => {

@@ -214,7 +214,23 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
 
   // ——— membership and management ———
 
-  const handleTransfer = async (memberId: number) => {
+  // One such action at a time: asked for again while one is on its way (a slow
+  // network shows nothing happening), a second leave or exclusion would ask
+  // again and then fail on a membership already gone.
+  const managing = useRef(false);
+  const oneAtATime =
+    <A extends unknown[]>(action: (...args: A) => Promise<void>) =>
+    async (...args: A) => {
+      if (managing.current) return;
+      managing.current = true;
+      try {
+        await action(...args);
+      } finally {
+        managing.current = false;
+      }
+    };
+
+  const handleTransfer = oneAtATime(async (memberId: number) => {
     setHandOverOpen(false);
     const member = members.find((m) => m.id === memberId);
     if (!member) return;
@@ -232,9 +248,9 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     } catch (e) {
       failed(e);
     }
-  };
+  });
 
-  const handleExclude = async (memberId: number) => {
+  const handleExclude = oneAtATime(async (memberId: number) => {
     const yes = await confirm({
       title: 'Исключить',
       description: 'После исключения вся информация об участнике будет удалена из группы',
@@ -248,9 +264,9 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     } catch (e) {
       failed(e);
     }
-  };
+  });
 
-  const handleLeave = async () => {
+  const handleLeave = oneAtATime(async () => {
     const yes = await confirm({
       title: 'Выйти из цели?',
       description: 'Вы перестанете участвовать в этой групповой цели.',
@@ -267,9 +283,9 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     }
     goBack();
     showSnackbar('Вы вышли из цели', 'success');
-  };
+  });
 
-  const handleCloseGroup = async () => {
+  const handleCloseGroup = oneAtATime(async () => {
     const yes = await confirm({
       title: 'Закрыть группу?',
       description: 'Это действие необратимо — вся информация о цели будет стёрта.',
@@ -287,7 +303,7 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
     if (habit.category === 'steps') void refreshStepSync();
     goBack();
     showSnackbar('Цель удалена', 'success');
-  };
+  });
 
   const MENU: Record<MenuEntry, MenuItem> = {
     edit: {

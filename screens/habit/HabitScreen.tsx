@@ -208,7 +208,20 @@ export function HabitScreen() {
     }
   };
 
+  // Pressed again while a delete is on its way (a slow network shows nothing
+  // happening), it neither asks again nor sends a second delete.
+  const deleting = useRef(false);
   const handleDeleteSolo = async () => {
+    if (deleting.current) return;
+    deleting.current = true;
+    try {
+      await deleteSolo();
+    } finally {
+      deleting.current = false;
+    }
+  };
+
+  const deleteSolo = async () => {
     const yes = await confirm({
       title: 'Удалить цель?',
       description: 'Это действие необратимо — вся информация о цели будет стёрта.',
