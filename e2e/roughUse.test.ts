@@ -136,6 +136,24 @@ describe('double taps record nothing but the one press', () => {
     });
   }
 
+  test('"Создать цель" of the plus menu opens the chooser once', async () => {
+    const user = await signInUser();
+    const page = await open(user);
+    await onTop(page, 'habits-empty').waitFor({ timeout: 20000 });
+    for (const gap of GAPS) {
+      await onTop(page, 'fab').click();
+      await doubleTap(page, page.getByRole('menuitem', { name: 'Создать цель' }), gap, 0.5);
+      await onTop(page, 'create-habit-screen').waitFor();
+      await page.waitForTimeout(600);
+      await page.waitForFunction(() => !document.querySelector('[data-testid="press-shield"]'));
+      await onTop(page, 'navigation-back').click();
+      // One back leads to the list: no second chooser lay under the first.
+      await onTop(page, 'habits-empty').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/', `${gap} ms`);
+    }
+    await page.context().close();
+  });
+
   test('"Создать" of the wizard, for a yes/no habit', async () => {
     for (const gap of GAPS) {
       const user = await signInUser();

@@ -58,6 +58,9 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
   const buttonRef = useRef<View>(null);
   const menu = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
+  // An item runs once per opening: the menu still takes presses while it fades
+  // out, and a double tap would open its screen twice.
+  const chosen = useRef(false);
 
   useEffect(() => {
     if (open) {
@@ -81,6 +84,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
     Promise.all([measure(buttonRef.current), measure(anchorRef?.current ?? buttonRef.current)]).then(
       ([button, anchor]) => setFrames({ button, anchor }),
     );
+    chosen.current = false;
     setOpen(true);
   };
 
@@ -140,6 +144,8 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
               elevated={false}
               items={items}
               onItemPress={(item) => {
+                if (chosen.current) return;
+                chosen.current = true;
                 setOpen(false);
                 item.onPress();
               }}

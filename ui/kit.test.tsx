@@ -168,4 +168,18 @@ describe('Fab', () => {
     advance(250);
     expect(screen.queryByRole('menuitem')).toBeNull();
   });
+
+  test('a second tap on the fading menu runs nothing: a double tap opens its screen once', () => {
+    const onCreate = jest.fn();
+    renderKit(<Fab items={[{ label: 'Создать цель', onPress: onCreate }]} />);
+    for (let opening = 1; opening <= 2; opening++) {
+      fireEvent.press(screen.getByTestId('fab'));
+      advance(600);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Создать цель' }));
+      advance(50);
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Создать цель' }));
+      expect(onCreate).toHaveBeenCalledTimes(opening);
+      advance(250);
+    }
+  });
 });
