@@ -9,7 +9,10 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: (Request & { setupRequest?: (request: Request) => Request })[];
+    // Threads sharing the connections; with them a request's setupRequest is
+    // the path of a module exporting the function, which each thread loads.
+    workers?: number;
+    requests?: (Request & { setupRequest?: ((request: Request) => Request) | string })[];
   };
   export type Result = {
     requests: Histogram & { total: number };

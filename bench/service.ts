@@ -237,6 +237,22 @@ function print(columns: Column[]): void {
   console.log(failures.length ? `errors/non-2xx: ${failures.join('; ')}` : 'No errors, every answer 2xx.');
 }
 
+// One autocannon thread can send only so many requests a second, which ten
+// connections to a fast answer reach before the service does (it took a kept
+// list of three instances to about SQLite's rate): ten connections are
+// shared by LOAD_WORKERS threads (autocannon's workers, an even share each),
+// for every column alike. One connection has one request in flight, which
+// one thread sends with room to spare.
+const LOAD_WORKERS = 2;
+const load = (connections: number) => ({
+  connections,
+  duration: DURATION,
+  ...(connections > 1 ? { workers: LOAD_WORKERS } : {}),
+});
+
+// The POST scenario's request, loaded by path in each worker thread.
+const LOG_REQUEST = join(import.meta.dirname, 'logRequest.cjs');
+
 // Runs every scenario against one address.
 async function measure(api: string, token: string, habitIds: number[]): Promise<Row[]> {
   const headers = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
@@ -245,9 +261,7 @@ async function measure(api: string, token: string, habitIds: number[]): Promise<
     rows.push({
       name: 'GET /habits, kept answer',
       connections,
-      figures: fromAutocannon(
-        await autocannon({ url: `${api}/habits`, connections, duration: DURATION, headers }),
-      ),
+      figures: fromAutocannon(await autocannon({ url: `${api}/habits`, ...load(connections), headers })),
     });
   }
   // As a browser asks: compressed, and again with the tag of the answer it holds.
@@ -261,12 +275,7 @@ async function measure(api: string, token: string, habitIds: number[]): Promise<
         name,
         connections,
         figures: fromAutocannon(
-          await autocannon({
-            url: `${api}/habits`,
-            connections,
-            duration: DURATION,
-            headers: { ...headers, ...extra },
-          }),
+          await autocannon({ url: `${api}/habits`, ...load(connections), headers: { ...headers, ...extra } }),
           'If-None-Match' in extra,
         ),
       });
@@ -279,31 +288,16 @@ async function measure(api: string, token: string, habitIds: number[]): Promise<
       figures: await rebuiltList(api, token, habitIds, connections),
     });
   }
+  process.env.BENCH_HABIT_IDS = habitIds.join(',');
   for (const connections of [1, 10]) {
-    let n = 0;
     rows.push({
       name: 'POST /habits/{id}/logs',
       connections,
       figures: fromAutocannon(
         await autocannon({
           url: api,
-          connections,
-          duration: DURATION,
-          requests: [
-            {
-              method: 'POST',
-              headers,
-              setupRequest: (request) => {
-                n += 1;
-                const id = habitIds[n % habitIds.length];
-                return {
-                  ...request,
-                  path: `/api/v1/habits/${id}/logs`,
-                  body: JSON.stringify({ value: n % 2 }),
-                };
-              },
-            },
-          ],
+          ...load(connections),
+          requests: [{ method: 'POST', headers, setupRequest: LOG_REQUEST }],
         }),
       ),
     });
