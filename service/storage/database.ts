@@ -10,13 +10,15 @@ import { join } from 'node:path';
 import {
   Kysely,
   Migrator,
+  type Compilable,
+  type CompiledQuery,
   PostgresDialect,
   SqliteDialect,
   type PostgresPool,
   type PostgresPoolClient,
   type SqliteDatabase as DialectDatabase,
 } from 'kysely';
-import { Pool, types, type PoolClient } from 'pg';
+import { Pool, types, type PoolClient, type QueryResult } from 'pg';
 
 import { isDeadlock, isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
@@ -28,14 +30,26 @@ export type Db = Kysely<Database>;
 // rolling it back, or refused a statement prepared before the schema changed
 // (which aborts the transaction; see withPreparedStatements). Safe because our
 // transactions only read and write the database: nothing they did outlives
-// the rollback.
+// the rollback. Transactions do not nest.
 export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (pipelinedConnections.has(db)) throw new Error('Transactions do not nest');
+  const run = transactionRunners.get(db) ?? ((inner: typeof work) => db.transaction().execute(inner));
   try {
-    return await db.transaction().execute(work);
+    return await run(work);
   } catch (error) {
     if (!isDeadlock(error) && !isStalePlan(error)) throw error;
-    return db.transaction().execute(work);
+    return run(work);
   }
+}
+
+// The last writes of a transaction, whose answers nothing reads and after
+// which the transaction reads nothing: on PostgreSQL they go out together
+// with COMMIT, one round trip for all, and a failure of any of them fails the
+// commit; on SQLite they run at once.
+export async function writeAtCommit(trx: Db, query: Compilable): Promise<void> {
+  const connection = pipelinedConnections.get(trx);
+  if (connection) connection.atCommit(query.compile());
+  else await trx.executeQuery(query.compile());
 }
 
 // The query builder prepares every statement anew; preparing is a good part
@@ -110,7 +124,102 @@ const SCHEMA_CHANGED = '0A000';
 
 const isStalePlan = (error: unknown) => (error as { code?: unknown } | null)?.code === SCHEMA_CHANGED;
 
-function withPreparedStatements(pool: Pool): PostgresPool {
+type Statement = { text: string; values: readonly unknown[] };
+
+// One pooled connection as our transactions use it: the pg client runs in
+// pipeline mode (a statement goes out without waiting for the answers to
+// those before it), so BEGIN goes out with the transaction's first statement
+// and COMMIT with its last writes (writeAtCommit), each in the same round trip
+// as the statement beside it. A transaction's own statements still go one
+// after another, each waiting for the one before (the code awaits them).
+// The connection has a query builder of its own, which `inTransaction` hands
+// to the transaction.
+class PipelinedConnection {
+  readonly db: Db;
+  #begin: 'none' | 'deferred' | 'sent' = 'none';
+  #atCommit: Statement[] = [];
+
+  constructor(
+    readonly client: PoolClient,
+    private readonly send: (statement: Statement, inTransaction: boolean) => Promise<QueryResult>,
+  ) {
+    const bound: PostgresPoolClient = {
+      query: ((text: string, values: readonly unknown[]) =>
+        this.query({ text, values })) as unknown as PostgresPoolClient['query'],
+      // Held for the whole transaction; given back by the transaction runner.
+      release: () => {},
+    };
+    this.db = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: { connect: async () => bound, end: async () => {} } }),
+    });
+    pipelinedConnections.set(this.db, this);
+  }
+
+  begin(): void {
+    this.#begin = 'deferred';
+    this.#atCommit = [];
+  }
+
+  // A failed BEGIN leaves the statement beside it outside any transaction;
+  // BEGIN fails only with the connection, which fails that statement too.
+  async query(statement: Statement): Promise<QueryResult> {
+    if (this.#begin !== 'deferred') return this.send(statement, this.#begin === 'sent');
+    this.#begin = 'sent';
+    const [, result] = await Promise.all([this.send(BEGIN, true), this.send(statement, true)]);
+    return result;
+  }
+
+  atCommit({ sql, parameters }: CompiledQuery): void {
+    this.#atCommit.push({ text: sql, values: parameters });
+  }
+
+  async commit(): Promise<void> {
+    const writes = this.#atCommit;
+    this.#atCommit = [];
+    if (this.#begin === 'deferred' && writes.length === 0) {
+      this.#begin = 'none';
+      return;
+    }
+    const sent = [
+      ...(this.#begin === 'deferred' ? [this.send(BEGIN, true)] : []),
+      ...writes.map((write) => this.send(write, true)),
+      this.send(COMMIT, true),
+    ];
+    this.#begin = 'none';
+    // A statement refused before COMMIT has aborted the transaction, and
+    // COMMIT then rolls it back: the refusal is the failure to report.
+    const settled = await Promise.allSettled(sent);
+    for (const outcome of settled) if (outcome.status === 'rejected') throw outcome.reason;
+    const committed = settled[settled.length - 1] as PromiseFulfilledResult<QueryResult>;
+    if (committed.value.command !== 'COMMIT') throw new Error('The transaction was rolled back');
+  }
+
+  // False when the connection cannot be trusted any more.
+  async rollback(): Promise<boolean> {
+    this.#atCommit = [];
+    const begun = this.#begin === 'sent';
+    this.#begin = 'none';
+    if (!begun) return true;
+    try {
+      await this.send(ROLLBACK, false);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+const BEGIN: Statement = { text: 'begin', values: [] };
+const COMMIT: Statement = { text: 'commit', values: [] };
+const ROLLBACK: Statement = { text: 'rollback', values: [] };
+
+// The connection a transaction's query builder runs on.
+const pipelinedConnections = new WeakMap<Db, PipelinedConnection>();
+// How a database runs a transaction, where it is not Kysely's own way.
+type TransactionRunner = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
+const transactionRunners = new WeakMap<Db, TransactionRunner>();
+
+function withPreparedStatements(pool: Pool): { pool: PostgresPool; transaction: TransactionRunner } {
   const names = new Map<string, string>();
   let generation = 0;
   const nameOf = (text: string) => {
@@ -121,9 +230,9 @@ function withPreparedStatements(pool: Pool): PostgresPool {
     }
     return name;
   };
-  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
-  const wrap = (client: PoolClient): PostgresPoolClient => {
-    const query = async (text: string, values: readonly unknown[]) => {
+  const sendOn =
+    (client: PoolClient) =>
+    async ({ text, values }: Statement, inTransaction: boolean): Promise<QueryResult> => {
       try {
         return await client.query({ name: nameOf(text), text, values: [...values] });
       } catch (error) {
@@ -133,27 +242,59 @@ function withPreparedStatements(pool: Pool): PostgresPool {
         // Inside a transaction the refusal has aborted it, so anything sent
         // now would be refused too: the refusal goes up to inTransaction,
         // which runs the transaction again.
-        if (client.getTransactionStatus() !== 'I') throw error;
+        if (inTransaction || client.getTransactionStatus() !== 'I') throw error;
         return client.query({ text, values: [...values] });
       }
     };
+  const connections = new WeakMap<PoolClient, PipelinedConnection>();
+  const connectionOf = (client: PoolClient) => {
+    let connection = connections.get(client);
+    if (!connection) {
+      connection = new PipelinedConnection(client, sendOn(client));
+      connections.set(client, connection);
+    }
+    return connection;
+  };
+  const wrapped = new WeakMap<PoolClient, PostgresPoolClient>();
+  const wrap = (client: PoolClient): PostgresPoolClient => {
+    const send = sendOn(client);
     return {
       // Only the (text, values) form: the service reads no query through a cursor.
-      query: query as unknown as PostgresPoolClient['query'],
+      query: ((text: string, values: readonly unknown[]) =>
+        send({ text, values }, false)) as unknown as PostgresPoolClient['query'],
       release: (destroy) => client.release(destroy),
     };
   };
+  const transaction: TransactionRunner = async (work) => {
+    const client = await pool.connect();
+    const connection = connectionOf(client);
+    let usable = true;
+    try {
+      connection.begin();
+      const result = await work(connection.db);
+      await connection.commit();
+      return result;
+    } catch (error) {
+      usable = await connection.rollback();
+      throw error;
+    } finally {
+      client.release(!usable);
+    }
+  };
   return {
-    connect: async () => {
-      const client = await pool.connect();
-      let kept = wrapped.get(client);
-      if (!kept) {
-        kept = wrap(client);
-        wrapped.set(client, kept);
-      }
-      return kept;
+    pool: {
+      connect: async () => {
+        const client = await pool.connect();
+        let kept = wrapped.get(client);
+        if (!kept) {
+          kept = wrap(client);
+          wrapped.set(client, kept);
+        }
+        return kept;
+      },
+      end: () => pool.end(),
     },
-    end: () => pool.end(),
+    transaction,
   };
 }
 
@@ -170,12 +311,16 @@ async function migrate(db: Db): Promise<void> {
 
 export async function openDatabase(dataDir: string, databaseUrl: string | null = null): Promise<Db> {
   if (isPostgresUrl(databaseUrl)) {
-    const pool = new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes });
+    // Pipelined, so a transaction's BEGIN and COMMIT share round trips with
+    // its statements (see PipelinedConnection).
+    const pool = new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes, pipeline: true });
     // An idle connection the server ends (a restart, a fail-over) is dropped
     // from the pool and replaced on the next query; unheard, the event would
     // stop the process.
     pool.on('error', () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedStatements(pool) }) });
+    const prepared = withPreparedStatements(pool);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepared.pool }) });
+    transactionRunners.set(db, prepared.transaction);
     await migrate(db);
     return db;
   }

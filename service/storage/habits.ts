@@ -9,7 +9,7 @@ import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } fro
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { isDone } from '../rules/streaks';
-import { inTransaction, type Db } from './database';
+import { inTransaction, writeAtCommit, type Db } from './database';
 import { isPostgres, lockedForUpdate } from './dialect';
 import { rebuildStreak, streakAfterEdit, type StoredStreak } from './streaks';
 import { findUser, lockUser, lockUserIfAny, SessionGone, touchMembersOf, touchUsers } from './users';
@@ -453,16 +453,19 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
     });
     const pullupsRecalculated = await refreshPullups(trx, habit, userId);
     // The membership's list version moves with every stored write, under its
-    // lock: the account's list shows today's value and the streak.
-    await trx
-      .updateTable('habit_members')
-      .set((eb) => ({
-        ...streakColumns(streak),
-        ...(source === 'health_connect' ? { last_synced_at: now } : {}),
-        list_version: eb('list_version', '+', 1),
-      }))
-      .where('id', '=', member_id)
-      .execute();
+    // lock: the account's list shows today's value and the streak. Nothing
+    // reads it back, so it goes with the commit.
+    await writeAtCommit(
+      trx,
+      trx
+        .updateTable('habit_members')
+        .set((eb) => ({
+          ...streakColumns(streak),
+          ...(source === 'health_connect' ? { last_synced_at: now } : {}),
+          list_version: eb('list_version', '+', 1),
+        }))
+        .where('id', '=', member_id),
+    );
     return { stored: true, pullupsRecalculated, value, date };
   });
 }
@@ -531,12 +534,15 @@ export async function refreshPullups(db: Db, habit: HabitRow, userId: number): P
     // The row as read under this write's lock, with the changes, is the row
     // as it will stand, so its list copy comes in the same statement. A
     // programme is solo: the list version of its one member moves with this
-    // write anyway, so no account needs touching.
-    await db
-      .updateTable('habits')
-      .set({ ...changes, shared_json: JSON.stringify(habitSharedRecord({ ...habit, ...changes })) })
-      .where('id', '=', habit.id)
-      .execute();
+    // write anyway, so no account needs touching. The write reads nothing
+    // after it, so it goes with the commit.
+    await writeAtCommit(
+      db,
+      db
+        .updateTable('habits')
+        .set({ ...changes, shared_json: JSON.stringify(habitSharedRecord({ ...habit, ...changes })) })
+        .where('id', '=', habit.id),
+    );
   }
   return state.recalculations > habit.pullups_recalcs;
 }
