@@ -27,6 +27,7 @@ import {
 } from 'node:crypto';
 
 import { inTransaction, type Db } from './storage/database';
+import { compiledOnce } from './storage/compiled';
 import { lockedForUpdate } from './storage/dialect';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
@@ -264,7 +265,13 @@ export async function rotateRefreshToken(
 // memberships are fixed and the sum only grows, so the pair never repeats.
 // Null when the session is not live.
 export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<string | null> {
-  const row = await db
+  const [row] = await sessionVersion(db, claims.family, claims.userId);
+  return row ? `${row.data_version}.${Number(row.logs ?? 0)}` : null;
+}
+
+// Every authenticated request but a log write runs it.
+const sessionVersion = compiledOnce(2, (db, family: string, userId: number) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select((eb) => [
@@ -277,11 +284,9 @@ export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<
         .whereRef('habit_members.user_id', '=', 'users.id')
         .as('logs'),
     ])
-    .where('sessions.family', '=', claims.family)
-    .where('sessions.user_id', '=', claims.userId)
-    .executeTakeFirst();
-  return row ? `${row.data_version}.${Number(row.logs ?? 0)}` : null;
-}
+    .where('sessions.family', '=', family)
+    .where('sessions.user_id', '=', userId),
+);
 
 // What one account may keep. A phone holds one session; fifty is more than
 // anyone signs in on, and the least recently used go first.

@@ -9,6 +9,7 @@ import { habitSharedRecord, parseList, streakHabit, type HabitMemberRecord } fro
 import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { isDone } from '../rules/streaks';
+import { compiledOnce } from './compiled';
 import { inTransaction, writeAtCommit, type Db } from './database';
 import { isPostgres, lockedForUpdate } from './dialect';
 import { rebuildStreak, streakAfterEdit, type StoredStreak } from './streaks';
@@ -196,7 +197,11 @@ export const DUE_RULE_COLUMNS = [
 // fields that decide it, and the viewer's value of today, all in one query
 // (today's log is one lookup in the habit/user/day key).
 export async function listHabitsOf(db: Db, userId: number, today: LocalDate) {
-  return db
+  return habitsList(db, userId, today);
+}
+
+const habitsList = compiledOnce(2, (db, userId: number, today: LocalDate) =>
+  db
     .selectFrom('habit_members')
     .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
     .leftJoin('habit_logs', (join) =>
@@ -216,9 +221,8 @@ export async function listHabitsOf(db: Db, userId: number, today: LocalDate) {
       'habit_logs.value as today_value',
     ])
     .where('habit_members.user_id', '=', userId)
-    .orderBy('habit_members.id')
-    .execute();
-}
+    .orderBy('habit_members.id'),
+);
 
 export async function membersOf(db: Db, habit: HabitRow, viewerId: number): Promise<HabitMemberRecord[]> {
   const rows = await db
@@ -314,11 +318,70 @@ async function isProgramme(db: Db, habitId: number): Promise<boolean> {
 
 type DayBefore = { value: number; source: string } | undefined;
 
+type DayWrite = {
+  habitId: number;
+  userId: number;
+  date: LocalDate;
+  value: number;
+  source: LogWrite['source'];
+  now: string;
+};
+
+const dayQuery = (db: Db, habitId: number, userId: number, date: LocalDate) =>
+  db
+    .selectFrom('habit_logs')
+    .select(['source', 'value'])
+    .where('habit_id', '=', habitId)
+    .where('user_id', '=', userId)
+    .where('date', '=', date);
+
+// A synced value never replaces one entered by hand: `synced` keeps the
+// stored day when it was entered by hand.
+function upsertDay(db: Db, synced: boolean, { habitId, userId, date, value, source, now }: DayWrite) {
+  return db
+    .insertInto('habit_logs')
+    .values({ habit_id: habitId, user_id: userId, date, value, source, updated_at: now })
+    .onConflict((oc) => {
+      const update = oc
+        .columns(['habit_id', 'user_id', 'date'])
+        .doUpdateSet({ value, source, updated_at: now });
+      return synced ? update.where('habit_logs.source', '!=', 'manual') : update;
+    });
+}
+
+// PostgreSQL: the day as it stands and the upsert of a value that does not
+// depend on it, in one statement.
+const readAndWriteDay = (synced: boolean) =>
+  compiledOnce(
+    6,
+    (db, habitId: number, userId: number, date: LocalDate, value: number, source: string, now: string) =>
+      db
+        .with('day', () => dayQuery(db, habitId, userId, date))
+        .with('written', () =>
+          upsertDay(db, synced, {
+            habitId,
+            userId,
+            date,
+            value,
+            source: source as LogWrite['source'],
+            now,
+          }).returning('habit_logs.id'),
+        )
+        .selectNoFrom((eb) => [
+          eb.selectFrom('day').select('day.value').as('value'),
+          eb.selectFrom('day').select('day.source').as('source'),
+          eb
+            .selectFrom('written')
+            .select((inner) => inner.fn.countAll<number>().as('n'))
+            .as('written'),
+        ]),
+  );
+const READ_AND_WRITE_DAY = { manual: readAndWriteDay(false), synced: readAndWriteDay(true) };
+
 // The day as it stands and, for a value that does not depend on it, the
 // upsert in the same statement on PostgreSQL. Both run once the membership is
 // locked: every write of this member's days holds that lock, so the day read
-// here is the one the previous write left. A synced value never replaces one
-// entered by hand.
+// here is the one the previous write left.
 async function storeDay(
   trx: Db,
   key: { habitId: number; userId: number; date: LocalDate },
@@ -327,50 +390,53 @@ async function storeDay(
   now: string,
 ): Promise<{ before: DayBefore; value: number; stored: boolean }> {
   const { habitId, userId, date } = key;
-  const upsert = (db: Db, stored: number) => {
-    const insert = db
-      .insertInto('habit_logs')
-      .values({ habit_id: habitId, user_id: userId, date, value: stored, source, updated_at: now });
-    return insert.onConflict((oc) => {
-      const update = oc
-        .columns(['habit_id', 'user_id', 'date'])
-        .doUpdateSet({ value: stored, source, updated_at: now });
-      return source === 'manual' ? update : update.where('habit_logs.source', '!=', 'manual');
-    });
-  };
-  const dayQuery = (db: Db) =>
-    db
-      .selectFrom('habit_logs')
-      .select(['source', 'value'])
-      .where('habit_id', '=', habitId)
-      .where('user_id', '=', userId)
-      .where('date', '=', date);
+  const synced = source !== 'manual';
   if (typeof value === 'number' && isPostgres(trx)) {
-    const row = await trx
-      .with('day', () => dayQuery(trx))
-      .with('written', () => upsert(trx, value).returning('habit_logs.id'))
-      .selectNoFrom((eb) => [
-        eb.selectFrom('day').select('day.value').as('value'),
-        eb.selectFrom('day').select('day.source').as('source'),
-        eb
-          .selectFrom('written')
-          .select((inner) => inner.fn.countAll<number>().as('n'))
-          .as('written'),
-      ])
-      .executeTakeFirstOrThrow();
+    const run = synced ? READ_AND_WRITE_DAY.synced : READ_AND_WRITE_DAY.manual;
+    const [row] = await run(trx, habitId, userId, date, value, source, now);
     const before =
       row.value === null || row.source === null ? undefined : { value: row.value, source: row.source };
     const stored = Number(row.written) > 0;
     return { before, value: stored || before === undefined ? value : before.value, stored };
   }
-  const before = await dayQuery(trx).executeTakeFirst();
-  if (source === 'health_connect' && before?.source === 'manual') {
+  const before = await dayQuery(trx, habitId, userId, date).executeTakeFirst();
+  if (synced && before?.source === 'manual') {
     return { before, value: before.value, stored: false };
   }
   const stored = typeof value === 'function' ? value(before?.value ?? null) : value;
-  await upsert(trx, stored).execute();
+  await upsertDay(trx, synced, { habitId, userId, date, value: stored, source, now }).execute();
   return { before, value: stored, stored: true };
 }
+
+// The session, the habit and the membership a log write reads, locked for it
+// on PostgreSQL (see writeLog).
+const lockedForWrite = (programme: boolean) =>
+  compiledOnce(3, (db, habitId: number, family: string, userId: number) => {
+    let query = db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .innerJoin('habits', (join) => join.on('habits.id', '=', habitId))
+      .innerJoin('habit_members as m', (join) =>
+        join.onRef('m.habit_id', '=', 'habits.id').onRef('m.user_id', '=', 'users.id'),
+      )
+      .selectAll('habits')
+      .select([
+        'm.id as member_id',
+        'm.streak_best',
+        'm.streak_run_start',
+        'm.streak_run_end',
+        'm.streak_run_length',
+      ])
+      .where('sessions.family', '=', family)
+      .where('sessions.user_id', '=', userId);
+    if (isPostgres(db)) {
+      query = query.forKeyShare('users');
+      query = programme ? query.forUpdate('habits') : query.forShare('habits');
+      query = query.forUpdate('m');
+    }
+    return query;
+  });
+const LOCKED_FOR_WRITE = { programme: lockedForWrite(true), other: lockedForWrite(false) };
 
 // Sets one user's value of one day, or adds to it. A synced value never
 // replaces a value the user entered by hand that day. One row per habit, user
@@ -394,29 +460,12 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
   const habitId = isRowId(write.habitId) ? write.habitId : 0;
   const programme = isPostgres(db) && habitId !== 0 && (await isProgramme(db, habitId));
   return inTransaction(db, async (trx) => {
-    let query = trx
-      .selectFrom('sessions')
-      .innerJoin('users', 'users.id', 'sessions.user_id')
-      .innerJoin('habits', (join) => join.on('habits.id', '=', habitId))
-      .innerJoin('habit_members as m', (join) =>
-        join.onRef('m.habit_id', '=', 'habits.id').onRef('m.user_id', '=', 'users.id'),
-      )
-      .selectAll('habits')
-      .select([
-        'm.id as member_id',
-        'm.streak_best',
-        'm.streak_run_start',
-        'm.streak_run_end',
-        'm.streak_run_length',
-      ])
-      .where('sessions.family', '=', family)
-      .where('sessions.user_id', '=', userId);
-    if (isPostgres(trx)) {
-      query = query.forKeyShare('users');
-      query = programme ? query.forUpdate('habits') : query.forShare('habits');
-      query = query.forUpdate('m');
-    }
-    const row = await query.executeTakeFirst();
+    const [row] = await (programme ? LOCKED_FOR_WRITE.programme : LOCKED_FOR_WRITE.other)(
+      trx,
+      habitId,
+      family,
+      userId,
+    );
     if (!row) {
       // A session ended and the account gone answer otherwise than a membership gone.
       const session = await trx
