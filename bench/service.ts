@@ -3,7 +3,8 @@
 // over loopback, with 1 and 10 connections. Prints requests per second and
 // p50/p99 latency for the service on SQLite, on PostgreSQL, and as three
 // instances on one PostgreSQL database sharing one listening port
-// (bench/instances.ts), each beside its ratio to SQLite. Run with
+// (bench/instances.ts), each beside its ratio to SQLite. Ten connections are
+// shared by two load threads (autocannon's workers) in every column. Run with
 // `npm run bench:service`; the PostgreSQL columns need PostgreSQL's server
 // programs (see service/testing/postgres.ts), which run a throwaway server
 // for the run, as durable as the service's SQLite: commits are not waited
