@@ -1,7 +1,9 @@
 // The app used as people use phones, in Chromium against the local service:
 // double taps 30, 150 and 250 ms apart on what creates a habit or saves a
 // count record nothing but the one press (read back from the service and from
-// the page's request log); a saved count shows at once on a slow network and
+// the page's request log), and the plus menu's item opens its screen once; a
+// leave or a delete asked for again while the first is on its way goes once
+// and leaves no error behind; a saved count shows at once on a slow network and
 // goes back with the alert when the write fails; failures are said in Russian;
 // a first list load that fails offers "Повторить"; a name saved offline gets
 // the stored name back.
