@@ -1,18 +1,21 @@
 // The keyboard alone, and a finger, on the web build: the welcome picture is a
 // named control that a held Enter opens the reviewer sheet with, Enter in the
 // password field signs in, a navigation puts the focus on the new screen's
-// title, and the finger lifting after the long press leaves the sheet open.
+// title (a habit's once it has loaded), and the finger lifting after the long
+// press leaves the sheet open.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
   APP_URL,
+  createHabitFor,
   launchBrowser,
   onTop,
   openApp,
   openWelcome,
   PHONE,
+  SAMPLE_HABITS,
   screenshot,
   signedInStorage,
   signInUser,
@@ -93,6 +96,25 @@ test('after a navigation the focus is on the new screen’s title, and Tab goes 
   await page.keyboard.press('Enter');
   await page.waitForURL(`${APP_URL}/`);
   await page.waitForFunction(() => document.activeElement?.textContent === 'Привет, Аня');
+  await page.context().close();
+});
+
+test('a habit that loads after its screen has opened takes the focus for its title once drawn', async () => {
+  const user = await signInUser({ firstName: 'Аня' });
+  const habit = await createHabitFor(user, { ...SAMPLE_HABITS.boolean, name: 'Зарядка' });
+  const page = await openApp(browser, { path: '/', storage: signedInStorage(user), viewport: PHONE });
+  await onTop(page, `habit-card-${habit.id}`).waitFor({ timeout: 20000 });
+  // The habit comes a moment after the navigation, as on a phone's network.
+  await page.route(new RegExp(`/api/v1/habits/${habit.id}$`), async (route) => {
+    await new Promise((done) => setTimeout(done, 600));
+    await route.continue();
+  });
+  await onTop(page, `habit-card-${habit.id}`).focus();
+  await page.keyboard.press('Enter');
+  await onTop(page, 'answer-success').waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Персональная цель');
+  await page.keyboard.press('Tab');
+  assert.equal(await focused(page), 'Назад');
   await page.context().close();
 });
 

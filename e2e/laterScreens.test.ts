@@ -86,9 +86,12 @@ test('a chunk that fails to load shows the error screen, and after its retry the
   await button(page, 'Обновить').waitFor({ timeout: 20000 });
   fail = false;
   await button(page, 'Обновить').click();
-  // The retry starts the app over, at the list; the habit's screen comes now.
-  await onTop(page, `habit-card-${habit.id}`).click({ timeout: 20000 });
-  await onTop(page, 'habit-name').waitFor({ timeout: 10000 });
+  // The retry draws the app anew on the habit the user opened, its screen now come.
+  await onTop(page, 'habit-name').waitFor({ timeout: 20000 });
   assert.equal(await onTop(page, 'habit-name').innerText(), 'Зарядка');
+  assert.equal(new URL(page.url()).pathname, `/habit/${habit.id}`);
+  // Below it the list, as under a habit opened from a link.
+  await onTop(page, 'navigation-back').click();
+  await onTop(page, `habit-card-${habit.id}`).waitFor();
   await page.context().close();
 });

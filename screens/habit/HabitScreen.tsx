@@ -26,6 +26,7 @@ import type { Habit, LogResult } from '../../habits/types';
 import { addToHabitLog, closeHabit, getHabit, logHabit, syncHabitSteps } from '../../session/habitsApi';
 import { isGoneError } from '../../session/transport';
 import { SvgDeleteForever } from '../../ui/icons';
+import { focusScreenTitle } from '../../ui/screenFocus';
 import { NavigationBar } from '../../ui/NavigationBar';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
 import { colors, useColors, useIsDark } from '../../ui/theme';
@@ -159,6 +160,13 @@ export function HabitScreen() {
       cancelled = true;
     };
   }, [id, category, createdAt, load]);
+
+  // The navigation found the loading frame, which has no title, to give the
+  // focus to: the habit's title takes it once the habit is drawn.
+  const drawn = !loading && habit !== null;
+  useEffect(() => {
+    if (drawn) focusScreenTitle();
+  }, [drawn]);
 
   // Every log names its day as the device counts it: past midnight here the
   // service may still be on the day before (or already on the next).
