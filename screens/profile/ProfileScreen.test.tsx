@@ -116,6 +116,27 @@ describe('signing out', () => {
     expect(screen).toHavePathname('/welcome');
   });
 
+  test('a service that never answers keeps no one signed in: the calls to it are waited for a few seconds', async () => {
+    fakeNotifications.setToken('device-7');
+    service.hold('DELETE', '/push/register');
+    service.hold('POST', '/auth/logout');
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-sign-out'));
+    await settle();
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    await settle();
+    expect(screen).toHavePathname('/profile');
+    for (let second = 0; second < 20; second++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    await settle();
+    expect(service.callsTo('POST', '/auth/logout')).toHaveLength(1);
+    expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);
+    expect(screen).toHavePathname('/welcome');
+  });
+
   test('a failing service or store still signs out; "Отмена" keeps the user in', async () => {
     service.on('DELETE', '/push/register', { status: 500, json: { message: 'Сбой' } });
     service.on('POST', '/auth/logout', { status: 500, json: { message: 'Сбой' } });

@@ -23,6 +23,23 @@ export function displayName(user: UserProfile | null): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
+// Writes wait for the service without end, and one that never answers must
+// not keep anyone signed in: each of the sign-out's calls gets this long.
+const SIGN_OUT_CALL_MS = 5000;
+
+/** Settles when the work does or after `ms`, whichever comes first; never fails. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    work
+      .catch(() => {})
+      .finally(() => {
+        clearTimeout(timer);
+        done();
+      });
+  });
+}
+
 export function ProfileScreen() {
   const c = useColors();
   const dark = useIsDark();
@@ -67,8 +84,8 @@ export function ProfileScreen() {
     busy.current = true;
     setSignOutShown(false);
     try {
-      await unregisterCurrentPushToken();
-      await logOut().catch(() => {});
+      await atMost(unregisterCurrentPushToken(), SIGN_OUT_CALL_MS);
+      await atMost(logOut(), SIGN_OUT_CALL_MS);
       await clearTokens();
     } catch {
       // Signing out never fails in front of the user; the gate moves on all the same.
