@@ -192,6 +192,26 @@ describe('deleting the account', () => {
     expect(service.callsTo('DELETE', '/push/register')).toHaveLength(0);
   });
 
+  test('a service that never answers gives the sheet back after 30 s, with the alert', async () => {
+    service.hold('DELETE', '/auth/me');
+    await openProfile();
+    fireEvent.press(screen.getByTestId('profile-delete'));
+    await settle();
+    fireEvent.press(screen.getByTestId('delete-confirm'));
+    await settle();
+    expect(screen.getByTestId('delete-cancel')).toBeDisabled();
+    for (let second = 0; second < 30; second++) {
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    await settle();
+    expect(alert).toHaveBeenCalledWith('Ошибка', 'Сервер не отвечает, попробуйте позже.', undefined);
+    expect(sheetShown('Удалить аккаунт?')).toBe(false);
+    expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(true);
+    expect(screen).toHavePathname('/profile');
+  });
+
   test.each([
     [{ status: 500, json: { message: 'Сервис недоступен' } }, 'Сервис недоступен'],
     [{ status: 500, json: {} }, 'Сервер не отвечает, попробуйте позже.'],

@@ -9,6 +9,7 @@ import { useAuth, type UserProfile } from '../../session/auth';
 import { deleteAccount, logOut } from '../../session/authApi';
 import { errorMessage } from '../../session/identityProviders';
 import { clearTokens } from '../../session/secureStore';
+import { SERVER_DOWN_MESSAGE } from '../../session/transport';
 import { Button } from '../../ui/Button';
 import { SvgDeleteForever, SvgInfoCircle, SvgLogout, SvgSettings, SvgUser } from '../../ui/icons';
 import { Lists, type ListItem } from '../../ui/Lists';
@@ -38,6 +39,19 @@ function atMost(work: Promise<unknown>, ms: number): Promise<void> {
         done();
       });
   });
+}
+
+// A deletion can be sent again (the account is gone or it is not), so unlike
+// other writes it is given up on when the service keeps silent: its sheet
+// cannot be closed while it runs.
+const DELETE_ACCOUNT_MS = 30_000;
+
+function answeredWithin<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(SERVER_DOWN_MESSAGE)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export function ProfileScreen() {
@@ -100,7 +114,7 @@ export function ProfileScreen() {
     busy.current = true;
     setDeleting(true);
     try {
-      await deleteAccount();
+      await answeredWithin(deleteAccount(), DELETE_ACCOUNT_MS);
     } catch (e) {
       busy.current = false;
       if (alive.current) {
