@@ -174,6 +174,32 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+test('only a start that shows the welcome fetches its picture', async () => {
+  const user = await signInUser({ firstName: 'Аня' });
+  await createHabitFor(user, SAMPLE_HABITS.count);
+  for (const signedIn of [true, false]) {
+    const asked: string[] = [];
+    const page = await openApp(browser, {
+      storage: signedIn ? signedInStorage(user) : {},
+      viewport: PHONE,
+      beforeStart: async (p) => {
+        p.on('request', (r) => {
+          if (r.url().includes('mumo_welcome')) asked.push(r.url());
+        });
+      },
+    });
+    if (signedIn) {
+      await page.locator('[data-testid^="habit-card-"]').first().waitFor({ timeout: 20000 });
+      await page.waitForTimeout(300);
+      assert.deepEqual(asked, [], 'a signed-in start fetches the welcome picture');
+    } else {
+      await page.getByRole('heading', { name: 'О, привет!' }).waitFor({ timeout: 20000 });
+      assert.ok(asked.length > 0, 'a signed-out start never asked for the welcome picture');
+    }
+    await page.context().close();
+  }
+});
+
 // Every frame the page's copy is shown, what it lies over: "list over loading"
 // is the copy over the app's own drawing of it, the hand-over.
 const FRAME_PROBE = `(() => {

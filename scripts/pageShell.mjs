@@ -129,7 +129,13 @@ async function drawn(browser, origin, scheme, screen) {
       }
       const root = document.getElementById('root').cloneNode(true);
       // The picture's box, found by its test id before the names go.
-      root.querySelector('[data-testid="welcome-picture"]')?.setAttribute('data-shell-picture', '');
+      const picture = root.querySelector('[data-testid="welcome-picture"]');
+      picture?.setAttribute('data-shell-picture', '');
+      // Fetched only where the copy is shown: the browser's look-ahead would
+      // fetch it for every start, a signed-in one too, which hides the copy at
+      // once. A signed-out start has it asked for in the head already (and a
+      // page without script loads it as any picture).
+      for (const img of picture?.querySelectorAll('img') ?? []) img.setAttribute('loading', 'lazy');
       // The copy is a picture of the screen: no names a test or a reader could find twice.
       for (const el of root.querySelectorAll('*')) {
         for (const name of ['data-testid', 'id', 'tabindex', 'aria-label', 'role']) el.removeAttribute(name);
