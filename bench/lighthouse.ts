@@ -21,6 +21,13 @@ const KIVO_PORT = Number(process.env.KIVO_PORT ?? 8797);
 const require_ = createRequire(import.meta.url);
 const execFileAsync = promisify(execFile);
 
+type Audit = {
+  numericValue?: number;
+  details?: { items?: unknown[] };
+  errorMessage?: string;
+  scoreDisplayMode?: string;
+};
+
 type Run = {
   score: number;
   fcp: number;
@@ -53,10 +60,10 @@ async function audit(url: string): Promise<Run> {
   );
   const lhr = JSON.parse(run.stdout) as {
     categories: { performance: { score: number | null } };
-    audits: Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+    audits: Record<string, Audit>;
   };
   const ms = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
-  const lcpItems = lhr.audits['largest-contentful-paint-element']?.details?.items;
+  const lcpAudit = lhr.audits['largest-contentful-paint-element'];
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: ms('first-contentful-paint'),
@@ -64,8 +71,19 @@ async function audit(url: string): Promise<Run> {
     tbt: ms('total-blocking-time'),
     si: ms('speed-index'),
     cls: ms('cumulative-layout-shift'),
-    lcpElement: JSON.stringify(lcpItems ?? []).match(/"snippet":"([^"]{0,80})/)?.[1] ?? '?',
+    lcpElement: largestPaintElement(lcpAudit),
   };
+}
+
+// The element Lighthouse names as the largest paint, or why it names none: in
+// some Chromium builds that audit fails while the paint's time is still measured.
+function largestPaintElement(audit: Audit | undefined): string {
+  if (!audit) return 'not named (this Lighthouse has no such audit)';
+  const snippet = JSON.stringify(audit.details?.items ?? []).match(/"snippet":"([^"]{0,80})/)?.[1];
+  if (snippet) return snippet;
+  if (audit.scoreDisplayMode === 'error' || audit.errorMessage)
+    return `not named: the audit failed in this Chromium (${audit.errorMessage ?? 'no reason given'})`;
+  return 'not named: the audit found no element';
 }
 
 const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
