@@ -4,9 +4,9 @@
 // the page's request log), and the plus menu's item opens its screen once; a
 // leave or a delete asked for again while the first is on its way goes once
 // and leaves no error behind; a saved count shows at once on a slow network and
-// goes back with the alert when the write fails; failures are said in Russian;
-// a first list load that fails offers "Повторить"; a name saved offline gets
-// the stored name back.
+// goes back with the alert when the write fails; failures are said in Russian
+// (a session ended elsewhere too); a first list load that fails offers
+// "Повторить"; a name saved offline gets the stored name back.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page, Request } from 'playwright-core';
@@ -352,6 +352,24 @@ describe('a saved count', () => {
 });
 
 describe('failures in Russian, with a way on', () => {
+  test('a session ended elsewhere under an answer lands on the welcome screen, told in Russian', async () => {
+    const user = await signInUser();
+    const habit = await createHabitFor(user, { ...SAMPLE_HABITS.boolean, name: 'Зарядка' });
+    const page = await open(user, `/habit/${habit.id}`);
+    await onTop(page, 'answer-success').waitFor({ timeout: 20000 });
+    // Signed out on another device: this one's session is gone.
+    const ended = await fetch(`${API_URL}/auth/logout`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${user.token}`, 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    assert.equal(ended.status, 200);
+    await onTop(page, 'answer-success').click();
+    await page.waitForURL(`${APP_URL}/welcome`);
+    assert.equal(await page.getByTestId('alert-message').innerText(), 'Сессия истекла. Войдите снова.');
+    await page.context().close();
+  });
+
   test('a create answered 502 without a message says the server is down and keeps the form', async () => {
     const user = await signInUser();
     const page = await open(user, '/preset-habits');

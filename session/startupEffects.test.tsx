@@ -258,7 +258,7 @@ describe('invite links', () => {
 
   test.each([
     ['the service message', { message: 'Код не найден' }, 'Код не найден'],
-    ['no message', undefined, 'HTTP 404'],
+    ['no message', undefined, 'Не удалось выполнить запрос (HTTP 404).'],
   ])('a failed join from a link alerts with %s and returns to the habits list', async (_case, body, text) => {
     storedSession();
     await start('/profile');

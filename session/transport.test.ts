@@ -132,12 +132,12 @@ test('a 401 that comes back after a failed renewal has ended the session fails t
   const outcomes = await Promise.all(
     ['/habits/fast', '/habits/slow'].map((path) => request(path, {}, true).catch((e: Error) => e.message)),
   );
-  expect(outcomes).toEqual(['Session expired', 'Session expired']);
+  expect(outcomes).toEqual(['Сессия истекла. Войдите снова.', 'Сессия истекла. Войдите снова.']);
   expect(calls.map((c) => c.url)).toEqual(['/habits/fast', '/habits/slow', '/auth/refresh']);
   expect(fakeSecureStore.values.size).toBe(0);
 });
 
-test('a repeat that fails after a renewal is "Unauthorized", and the new pair stays', async () => {
+test('a repeat that fails after a renewal is "Нет доступа. Войдите снова.", and the new pair stays', async () => {
   storePair('old', 'r1');
   serve((call) => {
     if (call.url === '/auth/refresh')
@@ -146,7 +146,7 @@ test('a repeat that fails after a renewal is "Unauthorized", and the new pair st
       ? { status: 403, body: '{"message":"Нет доступа"}' }
       : { status: 401 };
   });
-  await expect(request('/habits', {}, true)).rejects.toThrow(/^Unauthorized$/);
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Нет доступа\. Войдите снова\.$/);
   expect(fakeSecureStore.values.get('kivo_access_token')).toBe('new');
   expect(expired).not.toHaveBeenCalled();
 });
@@ -154,7 +154,7 @@ test('a repeat that fails after a renewal is "Unauthorized", and the new pair st
 test('without a stored pair the call goes out bare, and a 401 ends the session', async () => {
   fakeSecureStore.values.set('kivo_refresh_token', 'orphan');
   const calls = serve(() => ({ status: 401, body: '{"message":"no"}' }));
-  await expect(request('/auth/me', {}, true)).rejects.toThrow(/^Session expired$/);
+  await expect(request('/auth/me', {}, true)).rejects.toThrow(/^Сессия истекла\. Войдите снова\.$/);
   expect(calls).toHaveLength(1);
   expect(calls[0].headers.Authorization).toBeUndefined();
   expect(expired).toHaveBeenCalledTimes(1);
@@ -169,7 +169,7 @@ test.each<[string, Reply]>([
 ])('a renewal %s removes both tokens and runs the handler', async (_, renewal) => {
   storePair('old', 'r1');
   serve((call) => (call.url === '/auth/refresh' ? renewal : { status: 401 }));
-  await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Сессия истекла\. Войдите снова\.$/);
   expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
   expect(fakeSecureStore.values.has('kivo_refresh_token')).toBe(false);
   expect(expired).toHaveBeenCalledTimes(1);
@@ -179,7 +179,7 @@ test('a store that cannot delete the pair still ends the session', async () => {
   storePair('old', 'r1');
   fakeSecureStore.fail('delete');
   serve(() => ({ status: 401 }));
-  await expect(request('/habits', {}, true)).rejects.toThrow(/^Session expired$/);
+  await expect(request('/habits', {}, true)).rejects.toThrow(/^Сессия истекла\. Войдите снова\.$/);
   expect(expired).toHaveBeenCalledTimes(1);
 });
 
@@ -189,10 +189,10 @@ test.each([
   [500, '', 'Сервер не отвечает, попробуйте позже.'],
   [502, '<html>Bad Gateway</html>', 'Сервер не отвечает, попробуйте позже.'],
   [503, '{"message":""}', 'Сервер не отвечает, попробуйте позже.'],
-  [422, 'not json', 'HTTP 422'],
-  [400, '{"message":""}', 'HTTP 400'],
+  [422, 'not json', 'Не удалось выполнить запрос (HTTP 422).'],
+  [400, '{"message":""}', 'Не удалось выполнить запрос (HTTP 400).'],
   // A proxy or a broken handler answering JSON null.
-  [404, 'null', 'HTTP 404'],
+  [404, 'null', 'Не удалось выполнить запрос (HTTP 404).'],
   [502, 'null', 'Сервер не отвечает, попробуйте позже.'],
 ])('status %i with body %j fails with %j', async (status, body, message) => {
   storePair('a', 'r');
@@ -244,7 +244,7 @@ test.each(['Network request failed', 'Failed to fetch'])(
   },
 );
 
-test('a repeat after a renewal that meets a 5xx says the server is down, not "Unauthorized"', async () => {
+test('a repeat after a renewal that meets a 5xx says the server is down, not that access is refused', async () => {
   storePair('old', 'r1');
   serve((call) => {
     if (call.url === '/auth/refresh')
@@ -345,15 +345,15 @@ test('the list is asked again with its tag; a 304 gives back the list held, a ne
 
   // A 304 to a call that named no tag is no answer to take.
   serve(() => ({ status: 304 }));
-  await expect(request('/habits/1', {}, true)).rejects.toThrow('HTTP 304');
+  await expect(request('/habits/1', {}, true)).rejects.toThrow('Не удалось выполнить запрос (HTTP 304).');
 });
 
 describe('where success ends', () => {
   test.each<[number, string, unknown]>([
     [200, '{"n":1}', { n: 1 }],
     [299, '{"n":2}', { n: 2 }],
-    [300, '{"n":3}', 'HTTP 300'],
-    [499, '{"message":5}', 'HTTP 499'],
+    [300, '{"n":3}', 'Не удалось выполнить запрос (HTTP 300).'],
+    [499, '{"message":5}', 'Не удалось выполнить запрос (HTTP 499).'],
     [500, '{"message":["a"]}', 'Сервер не отвечает, попробуйте позже.'],
   ])('status %i with %s gives %j', async (status, body, expected) => {
     storePair('a', 'r');
@@ -364,8 +364,8 @@ describe('where success ends', () => {
 
   test.each<[number, string]>([
     [299, 'ok'],
-    [300, 'Unauthorized'],
-    [499, 'Unauthorized'],
+    [300, 'Нет доступа. Войдите снова.'],
+    [499, 'Нет доступа. Войдите снова.'],
     [500, 'Сервер не отвечает, попробуйте позже.'],
   ])('a repeat after a renewal answered %i gives %j', async (status, expected) => {
     storePair('old', 'r1');

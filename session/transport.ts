@@ -37,6 +37,12 @@ export function isGoneError(error: unknown): boolean {
 
 export const NO_CONNECTION_MESSAGE = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 export const SERVER_DOWN_MESSAGE = 'Сервер не отвечает, попробуйте позже.';
+// The session cannot be renewed: the gate is taking the user to the welcome screen.
+export const SESSION_EXPIRED_MESSAGE = 'Сессия истекла. Войдите снова.';
+// The renewed session was refused too (the account deleted meanwhile, say).
+const NOT_ALLOWED_MESSAGE = 'Нет доступа. Войдите снова.';
+// A refusal without the service's message (a proxy's page, say); the status helps whoever is asked for help.
+const requestFailedMessage = (status: number) => `Не удалось выполнить запрос (HTTP ${status}).`;
 
 // The phone's HTTP client waits for an answer without end, so a read the
 // service never answers would leave its screen loading for good. Writes wait:
@@ -60,7 +66,7 @@ async function failureMessage(response: Answer): Promise<string> {
   }
   const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
   if (typeof message === 'string' && message !== '') return message;
-  return response.status >= 500 ? SERVER_DOWN_MESSAGE : `HTTP ${response.status}`;
+  return response.status >= 500 ? SERVER_DOWN_MESSAGE : requestFailedMessage(response.status);
 }
 
 export async function request<T = unknown>(
@@ -136,12 +142,12 @@ async function exchange(
     // left standing, the next start meets 401 again and ends up here once more.
     await clearTokens().catch(() => {});
     sessionExpiredHandler?.();
-    throw new Error('Session expired');
+    throw new Error(SESSION_EXPIRED_MESSAGE);
   }
   headers.Authorization = `Bearer ${renewed.accessToken}`;
   const repeated = await send();
   if (isSuccess(repeated.status)) return repeated;
-  throw new Error(repeated.status >= 500 ? SERVER_DOWN_MESSAGE : 'Unauthorized');
+  throw new Error(repeated.status >= 500 ? SERVER_DOWN_MESSAGE : NOT_ALLOWED_MESSAGE);
 }
 
 // The answer's headers within the read timeout, or the service counts as not answering.

@@ -281,7 +281,7 @@ describe('join sheet', () => {
     await settle();
     expect(fakeSecureStore.values.get('kivo_pending_invite')).toBe('KEEP1');
     expect(fakeSecureStore.values.has('kivo_access_token')).toBe(false);
-    expect(screen.queryByText('Session expired')).toBeNull();
+    expect(screen.queryByText('Сессия истекла. Войдите снова.')).toBeNull();
   });
 
   test('a web link in spaces with a slash and a query joins by its code and opens the habit', async () => {

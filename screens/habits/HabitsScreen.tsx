@@ -19,6 +19,7 @@ import { useAuth } from '../../session/auth';
 import { joinHabit } from '../../session/habitsApi';
 import { loadHabitsList, takeArrivedHabits } from '../../session/habitsPrefetch';
 import { savePendingInvite } from '../../session/secureStore';
+import { SESSION_EXPIRED_MESSAGE } from '../../session/transport';
 import { animationConfig, useAnimatedValue } from '../../ui/animation';
 import { Button } from '../../ui/Button';
 import { SvgGroupPlus, SvgUser } from '../../ui/icons';
@@ -172,7 +173,7 @@ export function HabitsScreen() {
       // The session ended under the join: the gate is taking the user to the
       // welcome screen, and the code waits there as the pending invite, to be
       // joined right after the next sign-in.
-      if (message === 'Session expired') {
+      if (message === SESSION_EXPIRED_MESSAGE) {
         await savePendingInvite(code).catch((error: unknown) =>
           console.warn('[Join] pending invite error:', error instanceof Error ? error.message : error),
         );
