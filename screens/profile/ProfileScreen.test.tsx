@@ -126,6 +126,7 @@ describe('signing out', () => {
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
     await settle();
     expect(screen).toHavePathname('/profile');
+    expect(screen.getByTestId('profile-sign-out')).toBeBusy();
     for (let second = 0; second < 20; second++) {
       await act(async () => {
         jest.advanceTimersByTime(1000);

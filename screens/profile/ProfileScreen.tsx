@@ -64,6 +64,8 @@ export function ProfileScreen() {
   const [signOutShown, setSignOutShown] = useState(false);
   const [deleteShown, setDeleteShown] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  // The sign-out's calls may take their few seconds: the button says it is on its way.
+  const [signingOut, setSigningOut] = useState(false);
   // Presses can land before the redraw that disables the buttons.
   const busy = useRef(false);
   const alive = useRef(true);
@@ -97,6 +99,7 @@ export function ProfileScreen() {
     if (busy.current) return;
     busy.current = true;
     setSignOutShown(false);
+    setSigningOut(true);
     try {
       await atMost(unregisterCurrentPushToken(), SIGN_OUT_CALL_MS);
       await atMost(logOut(), SIGN_OUT_CALL_MS);
@@ -167,6 +170,7 @@ export function ProfileScreen() {
             label="Выйти из аккаунта"
             icon={<SvgLogout />}
             onPress={() => setSignOutShown(true)}
+            loading={signingOut}
             testID="profile-sign-out"
           />
           <Button
