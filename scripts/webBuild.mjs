@@ -117,14 +117,17 @@ export function preloadWelcomePicture(dir) {
 // back. So the bundle is fetched at once, as before, but run only once the
 // browser has reported the picture's paint (where it cannot, once the pictures
 // are decoded and two frames have been drawn); any other start (no shell, or
-// the list's, which has no picture) runs it as soon as it is in.
+// the list's, which has no picture) runs it as soon as it is in. Its preload is
+// the head's first request: asked for after the fonts, the browser held the
+// low-priority fetch back until they had come, and a signed-in start (whose
+// copy draws no text) waited for the fonts before its bundle set out.
 export function runBundleAfterFirstPaint(dir) {
   const page = join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   const tags = [...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/g)];
   if (tags.length !== 1)
     throw new Error(`The web build’s index.html has ${tags.length} bundle scripts, not one`);
-  if (!html.includes('</head>')) throw new Error('The web build’s index.html has no </head>');
+  if (!html.includes('</title>')) throw new Error('The web build’s index.html has no <title>');
   const [tag, src] = tags[0];
   const preload = `<link rel="preload" href="${src}" as="script" fetchpriority="low" />`;
   const loader =
@@ -139,7 +142,7 @@ export function runBundleAfterFirstPaint(dir) {
     ".observe({type:'largest-contentful-paint',buffered:true});return}" +
     'var left=pictures.length;function one(){if(--left===0)requestAnimationFrame(function(){requestAnimationFrame(run)})}' +
     'for(var i=0;i<pictures.length;i++)pictures[i].decode().then(one,one)})()</script>';
-  writeFileSync(page, html.replace('</head>', `  ${preload}\n  </head>`).replace(tag, loader));
+  writeFileSync(page, html.replace('</title>', `</title>\n    ${preload}`).replace(tag, loader));
 }
 
 const COMPRESSIBLE = /\.(js|html|css|json|svg|ttf|map|txt)$/;
