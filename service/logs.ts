@@ -12,7 +12,7 @@ import { logRecord } from './records';
 import { addAmounts, allowsFractions } from '../contract/amounts';
 import { INPUT_LIMITS } from '../contract/inputLimits';
 import { checkAmount } from './rules/habitRequests';
-import { addDays, daysBetween, isLocalDate, type Calendar, type LocalDate } from './rules/dates';
+import { addDays, daysBetween, isLocalDate, type LocalDate } from './rules/dates';
 import { findMember, logsBetween, writeLog } from './storage/habits';
 import type { HabitRow } from './storage/schema';
 import { userCalendar } from './timeZone';
@@ -76,8 +76,8 @@ export function logRoutes(ctx: ServiceContext) {
   // counts as future only once it has not begun anywhere, and the day before a
   // habit's first day is still accepted. Without a date the day is today where
   // the user's device is.
-  function dayToLog(habit: HabitRow, date: string | undefined, own: Calendar): LocalDate {
-    if (date === undefined) return own.today();
+  function dayToLog(habit: HabitRow, date: string | undefined, today: LocalDate): LocalDate {
+    if (date === undefined) return today;
     const day = checkedDate(date, 'Дата');
     if (day > calendar.latestDate()) throw badRequest('Нельзя отметить день, который ещё не наступил');
     const earliest = addDays(
@@ -111,6 +111,7 @@ export function logRoutes(ctx: ServiceContext) {
       },
       async (request) => {
         const { value, add } = request.body;
+        const today = userCalendar(ctx, request).today();
         // The session and the habit are read and checked inside the write,
         // under its locks; a request with an ended session answers 401 first.
         const result = await writeLog(db, {
@@ -121,7 +122,7 @@ export function logRoutes(ctx: ServiceContext) {
             if (value === undefined && add === undefined)
               throw badRequest(`Не заполнено поле ${label('value')}`);
             if (value !== undefined && add !== undefined) throw badRequest(MESSAGES.valueOrAddition);
-            const date = dayToLog(habit, request.body.date, userCalendar(ctx, request));
+            const date = dayToLog(habit, request.body.date, today);
             const fractions = allowsFractions(habit);
             if (value !== undefined) checkAmount(value, fractions, 'Значение');
             if (add !== undefined) {
@@ -147,6 +148,9 @@ export function logRoutes(ctx: ServiceContext) {
                   : (before: number | null) => checked(addAmounts(before ?? 0, add)),
             };
           },
+          ...(value !== undefined && add === undefined
+            ? { expected: { date: request.body.date ?? today, value } }
+            : {}),
           source: 'manual',
           now: calendar.timestamp(),
         });
@@ -176,17 +180,16 @@ export function logRoutes(ctx: ServiceContext) {
         config: { sessionCheckedByWrite: true },
       },
       async (request) => {
+        const today = userCalendar(ctx, request).today();
         const result = await writeLog(db, {
           habitId: Number(request.params.id),
           userId: request.userId,
           family: request.sessionFamily,
           prepare: (habit) => {
             if (habit.category !== 'steps') throw badRequest('С устройства синхронизируются только шаги');
-            return {
-              date: dayToLog(habit, request.body.date, userCalendar(ctx, request)),
-              value: request.body.value,
-            };
+            return { date: dayToLog(habit, request.body.date, today), value: request.body.value };
           },
+          expected: { date: request.body.date ?? today, value: request.body.value },
           source: request.body.source,
           now: calendar.timestamp(),
         });

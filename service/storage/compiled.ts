@@ -13,13 +13,19 @@ class StandIn {
   constructor(readonly index: number) {}
 }
 
+export type CompiledOnce<Args extends readonly unknown[], Row> = {
+  (db: Db, ...args: Args): Promise<Row[]>;
+  // The query with these values, to send some other way (see sendTogether).
+  with(db: Db, ...args: Args): CompiledQuery<Row>;
+};
+
 export function compiledOnce<Args extends readonly unknown[], Row>(
   arity: Args['length'],
   build: (db: Db, ...args: Args) => Compilable<Row>,
-): (db: Db, ...args: Args) => Promise<Row[]> {
+): CompiledOnce<Args, Row> {
   const compiled = new Map<boolean, CompiledQuery<Row>>();
   const standIns = Array.from({ length: arity }, (_, i) => new StandIn(i)) as unknown as Args;
-  return async (db, ...args) => {
+  const withValues = (db: Db, ...args: Args): CompiledQuery<Row> => {
     const kind = isPostgres(db);
     let template = compiled.get(kind);
     if (!template) {
@@ -29,6 +35,8 @@ export function compiledOnce<Args extends readonly unknown[], Row>(
     const parameters = template.parameters.map((value) =>
       value instanceof StandIn ? args[value.index] : value,
     );
-    return (await db.executeQuery<Row>({ ...template, parameters })).rows;
+    return { ...template, parameters };
   };
+  const run = async (db: Db, ...args: Args) => (await db.executeQuery(withValues(db, ...args))).rows;
+  return Object.assign(run, { with: withValues });
 }

@@ -42,6 +42,19 @@ export async function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): P
   }
 }
 
+// Statements of a transaction that go out at once on PostgreSQL: each still
+// runs after the one before it has finished (so it sees that one's locks
+// and writes), but none waits for the answers before it to be sent. Each
+// promise gives its statement's rows. Null where statements cannot be sent
+// that way (SQLite, or outside inTransaction).
+export function sendTogether(trx: Db, queries: readonly CompiledQuery[]): Promise<unknown[]>[] | null {
+  const connection = pipelinedConnections.get(trx);
+  if (!connection || queries.length === 0) return null;
+  return connection
+    .queryAll(queries.map(({ sql, parameters }) => ({ text: sql, values: parameters })))
+    .map(async (result) => (await result).rows);
+}
+
 // The last writes of a transaction, whose answers nothing reads and after
 // which the transaction reads nothing: on PostgreSQL they go out together
 // with COMMIT, one round trip for all, and a failure of any of them fails the
@@ -167,6 +180,12 @@ class PipelinedConnection {
     this.#begin = 'sent';
     const [, result] = await Promise.all([this.send(BEGIN, true), this.send(statement, true)]);
     return result;
+  }
+
+  // Sent one after another at once, without waiting for the answers between.
+  queryAll(statements: readonly Statement[]): Promise<QueryResult>[] {
+    const [first, ...rest] = statements;
+    return [this.query(first), ...rest.map((statement) => this.send(statement, true))];
   }
 
   atCommit({ sql, parameters }: CompiledQuery): void {

@@ -10,7 +10,7 @@ import type { LocalDate } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { isDone } from '../rules/streaks';
 import { compiledOnce } from './compiled';
-import { inTransaction, writeAtCommit, type Db } from './database';
+import { inTransaction, sendTogether, writeAtCommit, type Db } from './database';
 import { isPostgres, lockedForUpdate } from './dialect';
 import { rebuildStreak, streakAfterEdit, type StoredStreak } from './streaks';
 import { findUser, lockUser, lockUserIfAny, SessionGone, touchMembersOf, touchUsers } from './users';
@@ -275,6 +275,11 @@ export type LogWrite = {
   // Checks the write against the habit as this transaction reads it and names
   // the day and the value; a throw there (a refusal) leaves everything as it was.
   prepare: (habit: HabitRow) => PreparedLog;
+  // The day and the value `prepare` will name when the request names them
+  // without the habit (a value rather than an addition): on PostgreSQL the
+  // day is then written in the same round trip as the locking read, and
+  // undone if `prepare` refuses.
+  expected?: { date: LocalDate; value: number };
   source: 'manual' | 'health_connect';
   now: string;
 };
@@ -349,6 +354,15 @@ function upsertDay(db: Db, synced: boolean, { habitId, userId, date, value, sour
     });
 }
 
+type DayRow = { value: number | null; source: string | null; written: number | string | null };
+
+function dayStored(row: DayRow, value: number): { before: DayBefore; value: number; stored: boolean } {
+  const before =
+    row.value === null || row.source === null ? undefined : { value: row.value, source: row.source };
+  const stored = Number(row.written) > 0;
+  return { before, value: stored || before === undefined ? value : before.value, stored };
+}
+
 // PostgreSQL: the day as it stands and the upsert of a value that does not
 // depend on it, in one statement.
 const readAndWriteDay = (synced: boolean) =>
@@ -394,10 +408,7 @@ async function storeDay(
   if (typeof value === 'number' && isPostgres(trx)) {
     const run = synced ? READ_AND_WRITE_DAY.synced : READ_AND_WRITE_DAY.manual;
     const [row] = await run(trx, habitId, userId, date, value, source, now);
-    const before =
-      row.value === null || row.source === null ? undefined : { value: row.value, source: row.source };
-    const stored = Number(row.written) > 0;
-    return { before, value: stored || before === undefined ? value : before.value, stored };
+    return dayStored(row, value);
   }
   const before = await dayQuery(trx, habitId, userId, date).executeTakeFirst();
   if (synced && before?.source === 'manual') {
@@ -455,19 +466,93 @@ const LOCKED_FOR_WRITE = { programme: lockedForWrite(true), other: lockedForWrit
 // of the habit: a log write is the service's most frequent one, and on
 // PostgreSQL each statement is a round trip.
 export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult | null> {
-  const { userId, family, source, now } = write;
+  const { userId, family, source, now, expected } = write;
   // An id no row can have still has its session checked (as 0, which names none).
   const habitId = isRowId(write.habitId) ? write.habitId : 0;
   const programme = isPostgres(db) && habitId !== 0 && (await isProgramme(db, habitId));
-  return inTransaction(db, async (trx) => {
-    const [row] = await (programme ? LOCKED_FOR_WRITE.programme : LOCKED_FOR_WRITE.other)(
-      trx,
-      habitId,
-      family,
-      userId,
-    );
-    if (!row) {
-      // A session ended and the account gone answer otherwise than a membership gone.
+  const locked = programme ? LOCKED_FOR_WRITE.programme : LOCKED_FOR_WRITE.other;
+  try {
+    return await inTransaction(db, async (trx) => {
+      // The locking read and, when the day and value are known already, the
+      // day's read and upsert right behind it: the server runs the upsert once
+      // the read has its locks, so it reads the day the previous write left.
+      const together =
+        expected === undefined
+          ? null
+          : sendTogether(trx, [
+              locked.with(trx, habitId, family, userId),
+              (source === 'manual' ? READ_AND_WRITE_DAY.manual : READ_AND_WRITE_DAY.synced).with(
+                trx,
+                habitId,
+                userId,
+                expected.date,
+                expected.value,
+                source,
+                now,
+              ),
+            ]);
+      // Settled here, so a refused upsert is never left unheard.
+      const sentDay = together?.[1].then(
+        (rows) => ({ rows: rows as DayRow[] }),
+        (error: unknown) => ({ error }),
+      );
+      const [row] = together
+        ? ((await together[0]) as Awaited<ReturnType<typeof locked>>)
+        : await locked(trx, habitId, family, userId);
+      // Whatever was written for a membership that is not there goes.
+      if (!row) throw new NoMembership();
+      const { member_id, streak_best, streak_run_start, streak_run_end, streak_run_length, ...habit } = row;
+      const { date, value: wanted } = write.prepare(habit);
+      let day: Awaited<ReturnType<typeof storeDay>>;
+      if (sentDay && expected) {
+        if (date !== expected.date || wanted !== expected.value)
+          throw new Error('The log write named another day or value than expected');
+        const sent = await sentDay;
+        if ('error' in sent) throw sent.error;
+        day = dayStored(sent.rows[0], expected.value);
+      } else {
+        day = await storeDay(trx, { habitId, userId, date }, wanted, source, now);
+      }
+      if (!day.stored) return { stored: false, pullupsRecalculated: false, value: day.value, date };
+      const { value } = day;
+      const state = {
+        best: streak_best,
+        start: streak_run_start,
+        end: streak_run_end,
+        length: streak_run_length,
+      };
+      const rules = streakHabit(habit);
+      const streak = await streakAfterEdit(trx, {
+        rules,
+        memberId: member_id,
+        habitId,
+        userId,
+        state,
+        date,
+        wasDone: day.before !== undefined && isDone(rules, day.before.value),
+        isDoneNow: isDone(rules, value),
+      });
+      const pullupsRecalculated = await refreshPullups(trx, habit, userId);
+      // The membership's list version moves with every stored write, under its
+      // lock: the account's list shows today's value and the streak. Nothing
+      // reads it back, so it goes with the commit.
+      await writeAtCommit(
+        trx,
+        trx
+          .updateTable('habit_members')
+          .set((eb) => ({
+            ...streakColumns(streak),
+            ...(source === 'health_connect' ? { last_synced_at: now } : {}),
+            list_version: eb('list_version', '+', 1),
+          }))
+          .where('id', '=', member_id),
+      );
+      return { stored: true, pullupsRecalculated, value, date };
+    });
+  } catch (error) {
+    if (!(error instanceof NoMembership)) throw error;
+    // A session ended and the account gone answer otherwise than a membership gone.
+    return inTransaction(db, async (trx) => {
       const session = await trx
         .selectFrom('sessions')
         .select('family')
@@ -477,47 +562,12 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       if (!session) throw new SessionGone();
       await lockUser(trx, userId, 'write');
       return null;
-    }
-    const { member_id, streak_best, streak_run_start, streak_run_end, streak_run_length, ...habit } = row;
-    const { date, value: wanted } = write.prepare(habit);
-    const day = await storeDay(trx, { habitId, userId, date }, wanted, source, now);
-    if (!day.stored) return { stored: false, pullupsRecalculated: false, value: day.value, date };
-    const { value } = day;
-    const state = {
-      best: streak_best,
-      start: streak_run_start,
-      end: streak_run_end,
-      length: streak_run_length,
-    };
-    const rules = streakHabit(habit);
-    const streak = await streakAfterEdit(trx, {
-      rules,
-      memberId: member_id,
-      habitId,
-      userId,
-      state,
-      date,
-      wasDone: day.before !== undefined && isDone(rules, day.before.value),
-      isDoneNow: isDone(rules, value),
     });
-    const pullupsRecalculated = await refreshPullups(trx, habit, userId);
-    // The membership's list version moves with every stored write, under its
-    // lock: the account's list shows today's value and the streak. Nothing
-    // reads it back, so it goes with the commit.
-    await writeAtCommit(
-      trx,
-      trx
-        .updateTable('habit_members')
-        .set((eb) => ({
-          ...streakColumns(streak),
-          ...(source === 'health_connect' ? { last_synced_at: now } : {}),
-          list_version: eb('list_version', '+', 1),
-        }))
-        .where('id', '=', member_id),
-    );
-    return { stored: true, pullupsRecalculated, value, date };
-  });
+  }
 }
+
+// No membership (or session) for the write: its transaction is undone.
+class NoMembership extends Error {}
 
 const streakColumns = (streak: StoredStreak) => ({
   streak_best: streak.best,

@@ -111,3 +111,66 @@ describe('adding to a day', () => {
     expect(after.body.streak.current).toBe(1);
   });
 });
+
+// A value is written in the same round trip as the write's checks on
+// PostgreSQL, and undone when they refuse it.
+describe('a refused write leaves the day as it was', () => {
+  const dayLogs = async (user: SignedIn, habitId: number, date: string) =>
+    (
+      await call<{ user_id: number; value: number }[]>(
+        t.api,
+        'GET',
+        `/habits/${habitId}/logs/day?date=${date}`,
+        { token: user.token },
+      )
+    ).body.map((log) => `${log.user_id}:${log.value}`);
+
+  test.each([
+    ['a yes/no habit given 2', SAMPLE_HABITS.boolean, 'logs', { value: 2 }, 400, '2025-02-24'],
+    [
+      'a day before the habit began',
+      SAMPLE_HABITS.count,
+      'logs',
+      { value: 9, date: '2025-02-22' },
+      400,
+      '2025-02-22',
+    ],
+    [
+      'a day that has not begun anywhere',
+      SAMPLE_HABITS.count,
+      'logs',
+      { value: 9, date: '2025-02-26' },
+      400,
+      '2025-02-26',
+    ],
+    [
+      'steps synced to a habit of another kind',
+      SAMPLE_HABITS.count,
+      'logs/sync',
+      { value: 9, source: 'health_connect' },
+      400,
+      '2025-02-24',
+    ],
+  ])('%s', async (_name, kind, path, body, status, date) => {
+    const user = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, user.token, kind);
+    await logValue(t.api, user.token, habit.id, 1);
+    const refused = await call(t.api, 'POST', `/habits/${habit.id}/${path}`, { token: user.token, body });
+    expect(refused.status).toBe(status);
+    expect(await todayValue(user, habit.id)).toBe(1);
+    expect(await dayLogs(user, habit.id, date)).toEqual(date === '2025-02-24' ? [`${user.user.id}:1`] : []);
+  });
+
+  test("a value sent to a habit of someone else's is stored nowhere", async () => {
+    const owner = await signInNewUser(t.api, t.provider);
+    const stranger = await signInNewUser(t.api, t.provider);
+    const habit = await createHabit(t.api, owner.token, SAMPLE_HABITS.groupCount);
+    await logValue(t.api, owner.token, habit.id, 3);
+    const refused = await call(t.api, 'POST', `/habits/${habit.id}/logs`, {
+      token: stranger.token,
+      body: { value: 5 },
+    });
+    expect(refused.status).toBe(404);
+    expect(await dayLogs(owner, habit.id, '2025-02-24')).toEqual([`${owner.user.id}:3`]);
+  });
+});
