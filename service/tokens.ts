@@ -16,6 +16,7 @@
 //   is over.
 // - Provider access tokens kept for the avatar renewal are sealed with
 //   AES-256-GCM under a key derived from the service secret.
+import type { ExpressionBuilder } from 'kysely';
 import {
   createCipheriv,
   createDecipheriv,
@@ -28,7 +29,8 @@ import {
 
 import { inTransaction, type Db } from './storage/database';
 import { compiledOnce } from './storage/compiled';
-import { lockedForUpdate } from './storage/dialect';
+import { isPostgres, lockedForUpdate } from './storage/dialect';
+import type { Database } from './storage/schema';
 
 export type TokenPair = { accessToken: string; refreshToken: string };
 
@@ -265,25 +267,90 @@ export async function rotateRefreshToken(
 // memberships are fixed and the sum only grows, so the pair never repeats.
 // Null when the session is not live.
 export async function liveSessionVersion(db: Db, claims: AccessClaims): Promise<string | null> {
+  if (isPostgres(db)) return sessionChecksOf(db)(claims);
   const [row] = await sessionVersion(db, claims.family, claims.userId);
   return row ? `${row.data_version}.${Number(row.logs ?? 0)}` : null;
 }
 
-// Every authenticated request but a log write runs it.
+// On PostgreSQL, where each check is a round trip, checks that arrive while
+// SESSION_CHECKS_AT_ONCE are on their way wait for one of them to be answered
+// and then go together in one query (at most SESSION_CHECKS_PER_QUERY). A check
+// therefore always reads the data as it stands after its request arrived,
+// and under load the many checks cost a few round trips instead of one each.
+const SESSION_CHECKS_AT_ONCE = 2;
+const SESSION_CHECKS_PER_QUERY = 64;
+
+type PendingCheck = {
+  claims: AccessClaims;
+  resolve: (version: string | null) => void;
+  reject: (error: unknown) => void;
+};
+
+const sessionChecks = new WeakMap<Db, (claims: AccessClaims) => Promise<string | null>>();
+
+function sessionChecksOf(db: Db): (claims: AccessClaims) => Promise<string | null> {
+  let check = sessionChecks.get(db);
+  if (check) return check;
+  const waiting: PendingCheck[] = [];
+  let onTheirWay = 0;
+  const send = (batch: PendingCheck[]) => {
+    onTheirWay += 1;
+    const families = [...new Set(batch.map(({ claims }) => claims.family))];
+    sessionVersions(db, families)
+      .then(
+        (rows) => {
+          const byFamily = new Map(rows.map((row) => [row.family, row]));
+          for (const { claims, resolve } of batch) {
+            const row = byFamily.get(claims.family);
+            resolve(
+              row !== undefined && row.user_id === claims.userId
+                ? `${row.data_version}.${Number(row.logs ?? 0)}`
+                : null,
+            );
+          }
+        },
+        (error: unknown) => {
+          for (const { reject } of batch) reject(error);
+        },
+      )
+      .finally(() => {
+        onTheirWay -= 1;
+        if (waiting.length > 0) send(waiting.splice(0, SESSION_CHECKS_PER_QUERY));
+      });
+  };
+  check = (claims) =>
+    new Promise<string | null>((resolve, reject) => {
+      const pending = { claims, resolve, reject };
+      if (onTheirWay < SESSION_CHECKS_AT_ONCE) send([pending]);
+      else waiting.push(pending);
+    });
+  sessionChecks.set(db, check);
+  return check;
+}
+
+const listVersions = (eb: ExpressionBuilder<Database, 'sessions' | 'users'>) =>
+  eb
+    .selectFrom('habit_members')
+    .select((inner) =>
+      inner.fn.coalesce(inner.fn.sum<number>('habit_members.list_version'), inner.lit(0)).as('logs'),
+    )
+    .whereRef('habit_members.user_id', '=', 'users.id')
+    .as('logs');
+
+const sessionVersions = compiledOnce(1, (db, families: string[]) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select((eb) => ['sessions.family', 'sessions.user_id', 'users.data_version', listVersions(eb)])
+    .where((eb) => eb('sessions.family', '=', eb.fn.any(eb.val(families)))),
+);
+
+// SQLite: every authenticated request but a log write runs it.
 const sessionVersion = compiledOnce(2, (db, family: string, userId: number) =>
   db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select((eb) => [
-      'users.data_version',
-      eb
-        .selectFrom('habit_members')
-        .select((inner) =>
-          inner.fn.coalesce(inner.fn.sum<number>('habit_members.list_version'), inner.lit(0)).as('logs'),
-        )
-        .whereRef('habit_members.user_id', '=', 'users.id')
-        .as('logs'),
-    ])
+    .select((eb) => ['users.data_version', listVersions(eb)])
     .where('sessions.family', '=', family)
     .where('sessions.user_id', '=', userId),
 );

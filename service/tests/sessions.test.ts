@@ -8,10 +8,18 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import { Pool } from 'pg';
 
 import { migrationProvider } from '../storage/migrations';
-import { call, createHabit, SAMPLE_HABITS, signInNewUser, type TokenPair } from '../testing/api';
+import {
+  call,
+  createHabit,
+  SAMPLE_HABITS,
+  signInNewUser,
+  type SignedIn,
+  type TokenPair,
+} from '../testing/api';
 import { createTestDatabase, testPostgresServer } from '../testing/postgres';
 import { startTestService, TEST_TOKEN_SECRET, type TestService } from '../testing/testService';
-import { makeTokenService, sha256 } from '../tokens';
+import { liveSessionVersion, makeTokenService, sha256 } from '../tokens';
+import { openDatabase } from '../storage/database';
 
 const refresh = (t: TestService, refreshToken: string) =>
   call<TokenPair>(t.api, 'POST', '/auth/refresh', { body: { refreshToken } });
@@ -23,6 +31,45 @@ describe('signing out', () => {
     t = await startTestService();
   });
   afterAll(() => t.close());
+
+  // On PostgreSQL checks that arrive together are answered by one query.
+  test('many requests at once, of live, ended and deleted sessions, each answer as their own session stands', async () => {
+    const users = await Promise.all([1, 2, 3, 4, 5].map(() => signInNewUser(t.api, t.provider)));
+    const [live, alsoLive, signedOut, deleted, writer] = users;
+    expect((await call(t.api, 'POST', '/auth/logout', { token: signedOut.token })).status).toBe(200);
+    expect((await call(t.api, 'DELETE', '/auth/me', { token: deleted.token })).status).toBe(200);
+    const habit = await createHabit(t.api, writer.token, SAMPLE_HABITS.count);
+    const listed = async () =>
+      (await call<{ today_value: number }[]>(t.api, 'GET', '/habits', { token: writer.token })).body.map(
+        (entry) => entry.today_value,
+      );
+    expect(await listed()).toEqual([0]);
+    const order = Array.from({ length: 48 }, (_, i) => users[i % 4]);
+    const statuses = await Promise.all(order.map((user) => me(t, user.token)));
+    expect(statuses).toEqual(order.map((user) => (user === live || user === alsoLive ? 200 : 401)));
+    // Straight at the check, so that many are on their way at once.
+    const db = await openDatabase(t.service.settings.dataDir, t.service.settings.databaseUrl);
+    try {
+      const claimsOf = (user: SignedIn) => {
+        const payload = JSON.parse(Buffer.from(user.token.split('.')[1], 'base64url').toString());
+        return { userId: Number(payload.sub), family: String(payload.fam) };
+      };
+      const crossed = { userId: live.user.id, family: claimsOf(alsoLive).family };
+      const claims = [...users.map(claimsOf), crossed];
+      const many = Array.from({ length: 120 }, (_, i) => claims[i % claims.length]);
+      const versions = await Promise.all(many.map((c) => liveSessionVersion(db, c)));
+      expect(versions.map((version) => version !== null)).toEqual(
+        many.map((_, i) => [0, 1, 4].includes(i % claims.length)),
+      );
+    } finally {
+      await db.destroy();
+    }
+    // A list kept before a write is not what the requests right after it get.
+    await call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: writer.token, body: { value: 6 } });
+    expect(await Promise.all(Array.from({ length: 24 }, listed))).toEqual(
+      Array.from({ length: 24 }, () => [6]),
+    );
+  });
 
   test('ends both tokens of that session at once and leaves the other sessions working', async () => {
     const { pair, user } = await signInNewUser(t.api, t.provider);
