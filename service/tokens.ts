@@ -296,7 +296,15 @@ function sessionChecksOf(db: Db): (claims: AccessClaims) => Promise<string | nul
   const send = (batch: PendingCheck[]) => {
     onTheirWay += 1;
     const families = [...new Set(batch.map(({ claims }) => claims.family))];
-    sessionVersions(db, families)
+    // One alone goes as the lookup by key, the cheaper query.
+    const [only] = batch;
+    const rows =
+      batch.length === 1
+        ? sessionVersion(db, only.claims.family, only.claims.userId).then((found) =>
+            found.map((row) => ({ ...row, family: only.claims.family, user_id: only.claims.userId })),
+          )
+        : sessionVersions(db, families);
+    rows
       .then(
         (rows) => {
           const byFamily = new Map(rows.map((row) => [row.family, row]));
