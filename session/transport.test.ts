@@ -455,3 +455,80 @@ describe('a service that never answers', () => {
     expect(signals[0]?.aborted ?? false).toBe(false);
   });
 });
+
+describe('a renewal the service does not answer', () => {
+  const renewingOn = (renewal: () => Reply | Promise<Reply>) =>
+    serve((call) => {
+      if (call.url === '/auth/refresh') return renewal();
+      return call.headers.Authorization === 'Bearer new' ? { status: 200, body: '[]' } : { status: 401 };
+    });
+
+  test.each<[string, () => Reply | Promise<Reply>, string]>([
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+    ],
+    ['a 500 without a message', () => ({ status: 500 }), 'Сервер не отвечает, попробуйте позже.'],
+    ['a 503 with its message', () => ({ status: 503, body: '{"message":"Идут работы"}' }), 'Идут работы'],
+    [
+      'a 429',
+      () => ({ status: 429, body: '{"message":"Слишком много попыток, попробуйте позже"}' }),
+      'Слишком много попыток, попробуйте позже',
+    ],
+  ])('(%s) fails the call and keeps the pair; the next call renews', async (_, failure, message) => {
+    storePair('old', 'r1');
+    let renewal = failure;
+    const calls = renewingOn(() => renewal());
+    await expect(request('/habits', {}, true)).rejects.toThrow(new Error(message));
+    expect(expired).not.toHaveBeenCalled();
+    expect(fakeSecureStore.values.get('kivo_access_token')).toBe('old');
+    expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r1');
+
+    renewal = () => ({ status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' });
+    await expect(request('/habits', {}, true)).resolves.toEqual([]);
+    expect(calls.filter((c) => c.url === '/auth/refresh').map((c) => c.body)).toEqual([
+      '{"refreshToken":"r1"}',
+      '{"refreshToken":"r1"}',
+    ]);
+    expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r2');
+  });
+
+  describe('in time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const never = () => new Promise<Reply>(() => {});
+
+    test('is sent once more after 10 s, and its answer taken', async () => {
+      storePair('old', 'r1');
+      const answers = [never, () => ({ status: 200, body: '{"accessToken":"new","refreshToken":"r2"}' })];
+      const calls = renewingOn(() => answers.shift()!());
+      const result = request('/habits', {}, true);
+      await jest.advanceTimersByTimeAsync(9_999);
+      expect(calls.filter((c) => c.url === '/auth/refresh')).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).resolves.toEqual([]);
+      expect(calls.filter((c) => c.url === '/auth/refresh').map((c) => c.body)).toEqual([
+        '{"refreshToken":"r1"}',
+        '{"refreshToken":"r1"}',
+      ]);
+      expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r2');
+    });
+
+    test('twice unanswered fails after 20 s as a server that does not answer, the pair kept', async () => {
+      storePair('old', 'r1');
+      const calls = renewingOn(never);
+      const result = request('/habits', {}, true);
+      const settled = jest.fn();
+      result.then(settled, settled);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(result).rejects.toThrow(new Error('Сервер не отвечает, попробуйте позже.'));
+      expect(calls.filter((c) => c.url === '/auth/refresh')).toHaveLength(2);
+      expect(expired).not.toHaveBeenCalled();
+      expect(fakeSecureStore.values.get('kivo_refresh_token')).toBe('r1');
+    });
+  });
+});

@@ -1,9 +1,11 @@
 // The one way to the service. Authenticated calls renew the token pair once on
 // 401 and repeat; the renewal is single-flight, so concurrent 401s share it.
-// A renewal that fails ends the session: the tokens are removed first, then the
-// session-expired handler tells the auth state. A 401 for a token that another
-// call's renewal has already replaced is repeated with the stored one: renewing
-// again would spend a refresh token for nothing.
+// A renewal the service refuses ends the session: the tokens are removed first,
+// then the session-expired handler tells the auth state. One that gets no
+// answer (no connection, no answer in time, the service failing) only fails
+// the call: the pair stays, and the next call renews again. A 401 for a token
+// that another call's renewal has already replaced is repeated with the stored
+// one: renewing again would spend a refresh token for nothing.
 // Every call names the device's time zone (zoneHeader.ts).
 // Failures reach the screens as texts a user can read: a call that never got an
 // answer and a 5xx without the service's own message are said in Russian; the
@@ -49,6 +51,18 @@ const requestFailedMessage = (status: number) => `Не удалось выпол
 // one that timed out may still have been stored, and sending it again could
 // count it twice.
 const READ_TIMEOUT_MS = 15_000;
+// The renewal is a write too, but one the service lets us repeat: a refresh
+// token presented again within its grace window (30 s by default) gets the
+// successor it was traded for. So a renewal not answered in time is sent once
+// more at once, well inside that window, rather than left hanging with every
+// call of the app waiting behind it.
+const RENEWAL_TIMEOUT_MS = 10_000;
+
+class NoAnswerInTime extends Error {
+  constructor() {
+    super(SERVER_DOWN_MESSAGE);
+  }
+}
 
 let refreshInFlight: Promise<TokenPair | null> | null = null;
 let sessionExpiredHandler: (() => void) | null = null;
@@ -104,6 +118,7 @@ async function exchange(
   options: RequestOptions,
   withAuth: boolean,
   conditional: boolean,
+  answerWithinMs: number | null = null,
 ): Promise<Answer> {
   const isSuccess = (status: number) => (status >= 200 && status <= 299) || (conditional && status === 304);
   const headers: Record<string, string> = {
@@ -124,7 +139,9 @@ async function exchange(
     fetch(BASE_URL + path, { method, headers, body: options.body, signal }).catch(() => {
       throw new Error(NO_CONNECTION_MESSAGE);
     });
-  const send = (): Promise<Answer> => (method === 'GET' ? answeredInTime(fetchAnswer) : fetchAnswer());
+  const timeoutMs = answerWithinMs ?? (method === 'GET' ? READ_TIMEOUT_MS : null);
+  const send = (): Promise<Answer> =>
+    timeoutMs === null ? fetchAnswer() : answeredInTime(fetchAnswer, timeoutMs);
 
   // A signed-in start's first calls may have gone out before the app's code ran.
   const early = method === 'GET' && sentToken !== null ? takeEarly(path, sentToken) : null;
@@ -151,14 +168,17 @@ async function exchange(
 }
 
 // The answer's headers within the read timeout, or the service counts as not answering.
-async function answeredInTime(start: (signal: AbortSignal) => Promise<Answer>): Promise<Answer> {
+async function answeredInTime(
+  start: (signal: AbortSignal) => Promise<Answer>,
+  timeoutMs = READ_TIMEOUT_MS,
+): Promise<Answer> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new Error(SERVER_DOWN_MESSAGE));
-    }, READ_TIMEOUT_MS);
+      reject(new NoAnswerInTime());
+    }, timeoutMs);
   });
   try {
     return await Promise.race([start(controller.signal), timedOut]);
@@ -186,19 +206,55 @@ export function refreshTokens(): Promise<TokenPair | null> {
   return refreshInFlight;
 }
 
+// The new pair, or null when the session is over: the service refused the
+// refresh token, its answer carried no pair, or the store failed. Fails, with
+// the pair left stored, when the service gave no answer.
 async function renew(): Promise<TokenPair | null> {
+  let pair: Partial<TokenPair> | null;
   try {
     const stored = await getTokens();
     if (!stored) return null;
-    const pair = await request<TokenPair>('/auth/refresh', {
-      method: 'POST',
-      body: JSON.stringify({ refreshToken: stored.refreshToken }),
-    });
-    if (!pair || typeof pair.accessToken !== 'string' || typeof pair.refreshToken !== 'string') return null;
-    const next = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+    pair = await renewalAnswer(stored.refreshToken);
+  } catch (error) {
+    if (
+      error instanceof ServiceError ? !refusal(error.status) : error instanceof Error && isUnanswered(error)
+    ) {
+      throw error;
+    }
+    return null;
+  }
+  if (!pair || typeof pair.accessToken !== 'string' || typeof pair.refreshToken !== 'string') return null;
+  const next = { accessToken: pair.accessToken, refreshToken: pair.refreshToken };
+  try {
     await saveTokens(next);
-    return next;
   } catch {
     return null;
   }
+  return next;
 }
+
+async function renewalAnswer(refreshToken: string): Promise<Partial<TokenPair> | null> {
+  const send = async () => {
+    const answer = await exchange(
+      '/auth/refresh',
+      { method: 'POST', body: JSON.stringify({ refreshToken }) },
+      false,
+      false,
+      RENEWAL_TIMEOUT_MS,
+    );
+    return (await answer.json().catch(() => null)) as Partial<TokenPair> | null;
+  };
+  try {
+    return await send();
+  } catch (error) {
+    if (!(error instanceof NoAnswerInTime)) throw error;
+    return send();
+  }
+}
+
+// The service's word that this refresh token is no good (400 and 401 among
+// them); a 408 or a 429 only says "not now".
+const refusal = (status: number) => status >= 400 && status < 500 && status !== 408 && status !== 429;
+
+const isUnanswered = (error: Error) =>
+  error instanceof NoAnswerInTime || error.message === NO_CONNECTION_MESSAGE;
