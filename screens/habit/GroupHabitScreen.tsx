@@ -33,6 +33,7 @@ import type { MenuItem } from '../../ui/menuItem';
 import { showAlert, useConfirm, useSnackbar } from '../../ui/overlays';
 import { useGoBack } from '../goBack';
 import { HabitDetailFrame } from './HabitDetailFrame';
+import { useOneAtATime } from './oneAtATime';
 import { useDayLogs } from './useDayLogs';
 import type { GroupHabitScreenProps } from './variantProps';
 import { handleConnectTracker } from './group/connectTracker';
@@ -214,96 +215,88 @@ export function GroupHabitScreen({ habit, onReload, onGone }: GroupHabitScreenPr
 
   // ——— membership and management ———
 
-  // One such action at a time: asked for again while one is on its way (a slow
-  // network shows nothing happening), a second leave or exclusion would ask
-  // again and then fail on a membership already gone.
-  const managing = useRef(false);
-  const oneAtATime =
-    <A extends unknown[]>(action: (...args: A) => Promise<void>) =>
-    async (...args: A) => {
-      if (managing.current) return;
-      managing.current = true;
+  // One such action at a time: a second leave or exclusion would ask again
+  // and then fail on a membership already gone.
+  const oneAtATime = useOneAtATime();
+
+  const handleTransfer = (memberId: number) =>
+    oneAtATime(async () => {
+      setHandOverOpen(false);
+      const member = members.find((m) => m.id === memberId);
+      if (!member) return;
+      const question = transferQuestion(member);
+      const yes = await confirm({
+        ...question,
+        confirmIcon: () => <SvgSupervisorAccount />,
+        destructive: false,
+      });
+      if (!yes) return;
       try {
-        await action(...args);
-      } finally {
-        managing.current = false;
+        await transferHabit(habit.id, memberId);
+        onReload();
+        showSnackbar('Права переданы', 'success');
+      } catch (e) {
+        failed(e);
       }
-    };
-
-  const handleTransfer = oneAtATime(async (memberId: number) => {
-    setHandOverOpen(false);
-    const member = members.find((m) => m.id === memberId);
-    if (!member) return;
-    const question = transferQuestion(member);
-    const yes = await confirm({
-      ...question,
-      confirmIcon: () => <SvgSupervisorAccount />,
-      destructive: false,
     });
-    if (!yes) return;
-    try {
-      await transferHabit(habit.id, memberId);
-      onReload();
-      showSnackbar('Права переданы', 'success');
-    } catch (e) {
-      failed(e);
-    }
-  });
 
-  const handleExclude = oneAtATime(async (memberId: number) => {
-    const yes = await confirm({
-      title: 'Исключить',
-      description: 'После исключения вся информация об участнике будет удалена из группы',
-      confirmLabel: 'Подтвердить',
-      destructive: true,
+  const handleExclude = (memberId: number) =>
+    oneAtATime(async () => {
+      const yes = await confirm({
+        title: 'Исключить',
+        description: 'После исключения вся информация об участнике будет удалена из группы',
+        confirmLabel: 'Подтвердить',
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await excludeMember(habit.id, memberId);
+        onReload();
+      } catch (e) {
+        failed(e);
+      }
     });
-    if (!yes) return;
-    try {
-      await excludeMember(habit.id, memberId);
-      onReload();
-    } catch (e) {
-      failed(e);
-    }
-  });
 
-  const handleLeave = oneAtATime(async () => {
-    const yes = await confirm({
-      title: 'Выйти из цели?',
-      description: 'Вы перестанете участвовать в этой групповой цели.',
-      confirmLabel: 'Выйти',
-      confirmIcon: () => <SvgLogout />,
-      destructive: true,
+  const handleLeave = () =>
+    oneAtATime(async () => {
+      const yes = await confirm({
+        title: 'Выйти из цели?',
+        description: 'Вы перестанете участвовать в этой групповой цели.',
+        confirmLabel: 'Выйти',
+        confirmIcon: () => <SvgLogout />,
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await leaveHabit(habit.id);
+      } catch (e) {
+        failed(e);
+        return;
+      }
+      goBack();
+      showSnackbar('Вы вышли из цели', 'success');
     });
-    if (!yes) return;
-    try {
-      await leaveHabit(habit.id);
-    } catch (e) {
-      failed(e);
-      return;
-    }
-    goBack();
-    showSnackbar('Вы вышли из цели', 'success');
-  });
 
-  const handleCloseGroup = oneAtATime(async () => {
-    const yes = await confirm({
-      title: 'Закрыть группу?',
-      description: 'Это действие необратимо — вся информация о цели будет стёрта.',
-      confirmLabel: 'Закрыть',
-      confirmIcon: () => <SvgDeleteForever />,
-      destructive: true,
+  const handleCloseGroup = () =>
+    oneAtATime(async () => {
+      const yes = await confirm({
+        title: 'Закрыть группу?',
+        description: 'Это действие необратимо — вся информация о цели будет стёрта.',
+        confirmLabel: 'Закрыть',
+        confirmIcon: () => <SvgDeleteForever />,
+        destructive: true,
+      });
+      if (!yes) return;
+      try {
+        await closeHabit(habit.id);
+      } catch (e) {
+        failed(e);
+        return;
+      }
+      if (habit.category === 'steps') void refreshStepSync();
+      goBack();
+      showSnackbar('Цель удалена', 'success');
     });
-    if (!yes) return;
-    try {
-      await closeHabit(habit.id);
-    } catch (e) {
-      failed(e);
-      return;
-    }
-    if (habit.category === 'steps') void refreshStepSync();
-    goBack();
-    showSnackbar('Цель удалена', 'success');
-  });
 
   const MENU: Record<MenuEntry, MenuItem> = {
     edit: {

@@ -37,6 +37,7 @@ import { ProgressionHabitScreen } from './ProgressionHabitScreen';
 import { PullupsHabitScreen } from './PullupsHabitScreen';
 import { SoloHabitScreen } from './SoloHabitScreen';
 import { ownValueOn, storedLog, withOwnLog } from './ownLog';
+import { useOneAtATime } from './oneAtATime';
 import { runStepAutoSync } from './stepAutoSync';
 import { refreshStepSync } from './stepSync';
 import { habitIdFromParam, habitVariant } from './variant';
@@ -56,6 +57,8 @@ export function HabitScreen() {
   const router = useRouter();
   const goBack = useGoBack();
   const confirm = useConfirm();
+  // Pressed again while a delete is on its way, it neither asks nor sends again.
+  const oneAtATime = useOneAtATime();
   const showSnackbar = useSnackbar();
   const c = useColors();
   const dark = useIsDark();
@@ -216,40 +219,28 @@ export function HabitScreen() {
     }
   };
 
-  // Pressed again while a delete is on its way (a slow network shows nothing
-  // happening), it neither asks again nor sends a second delete.
-  const deleting = useRef(false);
-  const handleDeleteSolo = async () => {
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await deleteSolo();
-    } finally {
-      deleting.current = false;
-    }
-  };
-
-  const deleteSolo = async () => {
-    const yes = await confirm({
-      title: 'Удалить цель?',
-      description: 'Это действие необратимо — вся информация о цели будет стёрта.',
-      confirmLabel: 'Удалить',
-      confirmIcon: () => <SvgDeleteForever />,
-      destructive: true,
+  const handleDeleteSolo = () =>
+    oneAtATime(async () => {
+      const yes = await confirm({
+        title: 'Удалить цель?',
+        description: 'Это действие необратимо — вся информация о цели будет стёрта.',
+        confirmLabel: 'Удалить',
+        confirmIcon: () => <SvgDeleteForever />,
+        destructive: true,
+      });
+      if (!yes) return;
+      const wasSteps = habit?.category === 'steps';
+      try {
+        await closeHabit(id);
+      } catch (e) {
+        if (alive.current) showAlert('Ошибка', messageOf(e));
+        return;
+      }
+      if (wasSteps) void refreshStepSync();
+      if (!alive.current) return;
+      goBack();
+      showSnackbar('Цель удалена', 'success');
     });
-    if (!yes) return;
-    const wasSteps = habit?.category === 'steps';
-    try {
-      await closeHabit(id);
-    } catch (e) {
-      if (alive.current) showAlert('Ошибка', messageOf(e));
-      return;
-    }
-    if (wasSteps) void refreshStepSync();
-    if (!alive.current) return;
-    goBack();
-    showSnackbar('Цель удалена', 'success');
-  };
 
   const handleCompleteNewGoal = () => {
     closeHabit(id).catch(() => {});

@@ -24,27 +24,14 @@ export function displayName(user: UserProfile | null): string | null {
   return typeof name === 'string' && name !== '' ? name : null;
 }
 
-// Writes wait for the service without end, and one that never answers must
-// not keep anyone signed in: each of the sign-out's calls gets this long.
-const SIGN_OUT_CALL_MS = 5000;
-
-/** Settles when the work does or after `ms`, whichever comes first; never fails. */
-function atMost(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, ms);
-    work
-      .catch(() => {})
-      .finally(() => {
-        clearTimeout(timer);
-        done();
-      });
-  });
-}
-
 // A deletion can be sent again (the account is gone or it is not), so unlike
 // other writes it is given up on when the service keeps silent: its sheet
 // cannot be closed while it runs.
 const DELETE_ACCOUNT_MS = 30_000;
+
+// Writes wait for the service without end, and one that never answers must
+// not keep anyone signed in: each of the sign-out's calls gets this long.
+const SIGN_OUT_CALL_MS = 5000;
 
 function answeredWithin<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -101,8 +88,8 @@ export function ProfileScreen() {
     setSignOutShown(false);
     setSigningOut(true);
     try {
-      await atMost(unregisterCurrentPushToken(), SIGN_OUT_CALL_MS);
-      await atMost(logOut(), SIGN_OUT_CALL_MS);
+      await answeredWithin(unregisterCurrentPushToken(), SIGN_OUT_CALL_MS).catch(() => {});
+      await answeredWithin(logOut(), SIGN_OUT_CALL_MS).catch(() => {});
       await clearTokens();
     } catch {
       // Signing out never fails in front of the user; the gate moves on all the same.
