@@ -15,7 +15,12 @@ export function focusScreenTitle(): void {
         (heading) => !heading.closest(HIDDEN) && !heading.closest('[role="dialog"]') && heading.offsetParent,
       );
       if (!title) return;
-      if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+      if (!title.hasAttribute('tabindex')) {
+        title.setAttribute('tabindex', '-1');
+        // A title is no control: the browser would ring it whenever the focus
+        // comes without a press (a habit opened from a link, once it loads).
+        title.style.outline = 'none';
+      }
       title.focus({ preventScroll: true });
     }, 0),
   );
