@@ -60,7 +60,7 @@ export function requireCreator(habit: HabitRow, userId: number): void {
 
 function streakOf(
   habit: StreakFields,
-  member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length'>,
+  member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length' | 'streak_run_ends_by'>,
   today: LocalDate,
   todayValue: number | null,
 ) {
@@ -68,6 +68,7 @@ function streakOf(
     best: member.streak_best,
     runEnd: member.streak_run_end,
     runLength: member.streak_run_length,
+    runEndsBy: member.streak_run_ends_by,
   };
   return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
 }

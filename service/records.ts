@@ -47,6 +47,10 @@ export type StreakFields = Pick<
   | 'month_count_type'
   | 'month_dates'
   | 'training_days'
+  | 'times_per_week'
+  | 'times_per_month'
+  | 'start_date'
+  | 'period_start'
 >;
 
 export function streakHabit(habit: StreakFields): StreakHabit {
@@ -59,6 +63,13 @@ export function streakHabit(habit: StreakFields): StreakHabit {
     month_count_type: habit.month_count_type,
     month_dates: parseList(habit.month_dates),
     training_days: parseList(habit.training_days),
+    times_per_week: habit.times_per_week,
+    times_per_month: habit.times_per_month,
+    // A period that starts before the day of creation starts the habit's days.
+    first_day:
+      habit.period_start !== null && habit.period_start < habit.start_date
+        ? habit.period_start
+        : habit.start_date,
   };
 }
 

@@ -139,6 +139,7 @@ export async function findVisibleHabit(
     streak_run_start,
     streak_run_end,
     streak_run_length,
+    streak_run_ends_by,
     last_synced_at,
     list_version,
     ...habit
@@ -154,6 +155,7 @@ export async function findVisibleHabit(
       streak_run_start,
       streak_run_end,
       streak_run_length,
+      streak_run_ends_by,
       last_synced_at,
       list_version,
     },
@@ -167,6 +169,7 @@ const MEMBER_COLUMNS = [
   'm.streak_run_start',
   'm.streak_run_end',
   'm.streak_run_length',
+  'm.streak_run_ends_by',
   'm.last_synced_at',
   'm.list_version',
 ] as const;
@@ -191,6 +194,9 @@ export const DUE_RULE_COLUMNS = [
   'habits.month_count_type',
   'habits.month_dates',
   'habits.training_days',
+  'habits.times_per_week',
+  'habits.times_per_month',
+  'habits.start_date',
 ] as const;
 
 // Only what the list needs besides the stored JSON: the viewer's streak, the
@@ -215,9 +221,11 @@ const habitsList = compiledOnce(2, (db, userId: number, today: LocalDate) =>
       'habits.creator_id',
       'habits.shared_json',
       ...DUE_RULE_COLUMNS,
+      'habits.period_start',
       'habit_members.streak_best',
       'habit_members.streak_run_end',
       'habit_members.streak_run_length',
+      'habit_members.streak_run_ends_by',
       'habit_logs.value as today_value',
     ])
     .where('habit_members.user_id', '=', userId)
@@ -437,6 +445,7 @@ const lockedForWrite = (programme: boolean) =>
         'm.streak_run_start',
         'm.streak_run_end',
         'm.streak_run_length',
+        'm.streak_run_ends_by',
       ])
       .where('sessions.family', '=', family)
       .where('sessions.user_id', '=', userId);
@@ -501,7 +510,15 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         : await locked(trx, habitId, family, userId);
       // Whatever was written for a membership that is not there goes.
       if (!row) throw new NoMembership();
-      const { member_id, streak_best, streak_run_start, streak_run_end, streak_run_length, ...habit } = row;
+      const {
+        member_id,
+        streak_best,
+        streak_run_start,
+        streak_run_end,
+        streak_run_length,
+        streak_run_ends_by,
+        ...habit
+      } = row;
       const { date, value: wanted } = write.prepare(habit);
       let day: Awaited<ReturnType<typeof storeDay>>;
       if (sentDay && expected) {
@@ -520,6 +537,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         start: streak_run_start,
         end: streak_run_end,
         length: streak_run_length,
+        endsBy: streak_run_ends_by,
       };
       const rules = streakHabit(habit);
       const streak = await streakAfterEdit(trx, {
@@ -529,6 +547,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         userId,
         state,
         date,
+        wasLogged: day.before !== undefined,
         wasDone: day.before !== undefined && isDone(rules, day.before.value),
         isDoneNow: isDone(rules, value),
       });
@@ -574,6 +593,7 @@ const streakColumns = (streak: StoredStreak) => ({
   streak_run_start: streak.start,
   streak_run_end: streak.end,
   streak_run_length: streak.length,
+  streak_run_ends_by: streak.endsBy,
 });
 
 // From all the member's logs, after a change of what counts as done.

@@ -9,6 +9,7 @@ import {
   type MigrationProvider,
 } from 'kysely';
 
+import { picksOwnDays } from '../../contract/schedule';
 import { streakHabit } from '../records';
 import type { Db } from './database';
 import { isPostgres } from './dialect';
@@ -357,7 +358,14 @@ const streakRuns: Migration = {
       .execute();
     for (const member of members) {
       const state = await rebuildStreak(typed, {
-        rules: streakHabit(member),
+        // Every such schedule's days were due then; 0013 tallies them.
+        rules: streakHabit({
+          ...member,
+          times_per_week: null,
+          times_per_month: null,
+          start_date: '',
+          period_start: null,
+        }),
         memberId: member.member_id,
         habitId: member.habit_id,
         userId: member.user_id,
@@ -410,6 +418,63 @@ const memberListVersion: Migration = {
   },
 };
 
+// A habit done N times a week or a month is held to its tally now instead of
+// every day: its memberships' runs are worked out again from their logs, and
+// the latest run keeps the day it lives until.
+const tallyStreaks: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('habit_members').addColumn('streak_run_ends_by', 'text').execute();
+    const typed = db as unknown as Db;
+    const members = await typed
+      .selectFrom('habit_members')
+      .innerJoin('habits', 'habits.id', 'habit_members.habit_id')
+      .select([
+        'habit_members.id as member_id',
+        'habit_members.user_id',
+        'habits.id as habit_id',
+        'habits.category',
+        'habits.checkin_type',
+        'habits.goal_value',
+        'habits.periodicity',
+        'habits.weekdays',
+        'habits.month_count_type',
+        'habits.month_dates',
+        'habits.training_days',
+        'habits.times_per_week',
+        'habits.times_per_month',
+        'habits.start_date',
+        'habits.period_start',
+      ])
+      .where('habits.periodicity', 'in', ['n_per_week', 'n_per_month', 'any'])
+      .orderBy('habit_members.id')
+      .execute();
+    for (const member of members) {
+      const rules = streakHabit(member);
+      if (!picksOwnDays(rules)) continue;
+      const state = await rebuildStreak(typed, {
+        rules,
+        memberId: member.member_id,
+        habitId: member.habit_id,
+        userId: member.user_id,
+      });
+      await typed
+        .updateTable('habit_members')
+        .set({
+          streak_best: state.best,
+          streak_run_start: state.start,
+          streak_run_end: state.end,
+          streak_run_length: state.length,
+          streak_run_ends_by: state.endsBy,
+        })
+        .where('id', '=', member.member_id)
+        .execute();
+    }
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('habit_members').dropColumn('streak_run_ends_by').execute();
+  },
+};
+
 const MIGRATIONS: Record<string, Migration> = {
   '0001_init': init,
   '0002_habit_shared_json': sharedJson,
@@ -423,6 +488,7 @@ const MIGRATIONS: Record<string, Migration> = {
   '0010_excluded_identities': excludedIdentities,
   '0011_fractional_amounts': fractionalAmounts,
   '0012_member_list_version': memberListVersion,
+  '0013_tally_streaks': tallyStreaks,
 };
 
 export const migrationProvider: MigrationProvider = {

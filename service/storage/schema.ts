@@ -98,6 +98,9 @@ export type HabitMembersTable = {
   streak_run_start: string | null;
   streak_run_end: string | null;
   streak_run_length: Generated<number>;
+  // For a habit held to a weekly or monthly tally: the last day the latest
+  // run lives without another done day.
+  streak_run_ends_by: string | null;
   last_synced_at: string | null;
   // Moved by every log write of the member, under the membership's lock; with
   // the account's data_version it versions the account's habits list.

@@ -330,6 +330,166 @@ describe('streaks', () => {
   });
 });
 
+// A habit done N times a week or a month: its own days, held to the tally of
+// each calendar week (Monday to Sunday) or month. 2025-03-03 is a Monday.
+describe('streaks of habits whose days the user picks', () => {
+  const threeAWeek: StreakHabit = {
+    ...daily,
+    periodicity: 'n_per_week',
+    times_per_week: 3,
+    first_day: '2025-01-01',
+  };
+  const pagesTwiceAWeek: StreakHabit = {
+    ...threeAWeek,
+    checkin_type: 'count',
+    goal_value: 20,
+    times_per_week: 2,
+  };
+  const tenAMonth: StreakHabit = {
+    ...daily,
+    periodicity: 'n_per_month',
+    month_count_type: 'summary',
+    times_per_month: 10,
+    first_day: '2025-01-01',
+  };
+  const done = (...dates: string[]): [string, number][] => dates.map((date) => [date, 1]);
+  const mondayWednesdayFriday = done(
+    ...['2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10', '2025-03-12', '2025-03-14'],
+    ...['2025-03-17', '2025-03-19', '2025-03-21'],
+  );
+  const everyThirdDayOfMarch = done(
+    ...['2025-03-01', '2025-03-04', '2025-03-07', '2025-03-10', '2025-03-13'],
+    ...['2025-03-16', '2025-03-19', '2025-03-22', '2025-03-25', '2025-03-28'],
+  );
+
+  test.each<[string, StreakHabit, [string, number][], string, { current: number; max: number }]>([
+    [
+      'Monday, Wednesday and Friday for three weeks',
+      threeAWeek,
+      mondayWednesdayFriday,
+      '2025-03-22',
+      { current: 9, max: 9 },
+    ],
+    [
+      'the next week under way breaks nothing',
+      threeAWeek,
+      mondayWednesdayFriday,
+      '2025-03-27',
+      { current: 9, max: 9 },
+    ],
+    [
+      'the next week over without a done day breaks it',
+      threeAWeek,
+      mondayWednesdayFriday,
+      '2025-03-31',
+      { current: 0, max: 9 },
+    ],
+    [
+      'a week with 2 of 3 breaks at its Sunday',
+      threeAWeek,
+      done('2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10', '2025-03-12', '2025-03-17', '2025-03-19'),
+      '2025-03-20',
+      { current: 2, max: 5 },
+    ],
+    [
+      'the current week short but not over',
+      threeAWeek,
+      done('2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10'),
+      '2025-03-16',
+      { current: 4, max: 4 },
+    ],
+    [
+      'that week once over',
+      threeAWeek,
+      done('2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10'),
+      '2025-03-17',
+      { current: 0, max: 4 },
+    ],
+    [
+      'an explicit "no" breaks it even in a week that made its tally',
+      threeAWeek,
+      [...done('2025-03-03', '2025-03-05'), ['2025-03-06', 0], ...done('2025-03-07', '2025-03-08')],
+      '2025-03-09',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a "no" after the latest done day',
+      threeAWeek,
+      [...done('2025-03-03', '2025-03-05', '2025-03-07'), ['2025-03-08', 0]],
+      '2025-03-10',
+      { current: 0, max: 3 },
+    ],
+    [
+      'a "no" today ends it at once',
+      threeAWeek,
+      [...done('2025-03-03', '2025-03-05', '2025-03-07'), ['2025-03-10', 0]],
+      '2025-03-10',
+      { current: 0, max: 3 },
+    ],
+    [
+      'a count below its goal today leaves today open',
+      pagesTwiceAWeek,
+      [
+        ['2025-03-03', 20],
+        ['2025-03-06', 25],
+        ['2025-03-10', 5],
+      ],
+      '2025-03-10',
+      { current: 2, max: 2 },
+    ],
+    [
+      'a count below its goal on a past day breaks it',
+      pagesTwiceAWeek,
+      [
+        ['2025-03-03', 20],
+        ['2025-03-06', 25],
+        ['2025-03-10', 5],
+        ['2025-03-12', 20],
+      ],
+      '2025-03-13',
+      { current: 1, max: 2 },
+    ],
+    [
+      'a habit begun on a Saturday asks its first week for two days',
+      { ...threeAWeek, first_day: '2025-03-08' },
+      done('2025-03-08', '2025-03-09', '2025-03-10', '2025-03-12', '2025-03-14'),
+      '2025-03-15',
+      { current: 5, max: 5 },
+    ],
+    [
+      'ten days of March, then April under way',
+      tenAMonth,
+      [...everyThirdDayOfMarch, ...done('2025-04-01', '2025-04-02')],
+      '2025-04-03',
+      { current: 12, max: 12 },
+    ],
+    [
+      'nine days of March break at its last day',
+      tenAMonth,
+      [...everyThirdDayOfMarch.slice(0, 9), ...done('2025-04-01', '2025-04-02')],
+      '2025-04-03',
+      { current: 2, max: 9 },
+    ],
+    [
+      'a month left empty breaks at its end',
+      tenAMonth,
+      everyThirdDayOfMarch,
+      '2025-05-01',
+      { current: 0, max: 10 },
+    ],
+    [
+      // No tally to hold it to: every day stays due, as a daily habit's.
+      'a free schedule',
+      { ...daily, periodicity: 'any' },
+      done('2025-03-03', '2025-03-05', '2025-03-06'),
+      '2025-03-07',
+      { current: 2, max: 2 },
+    ],
+  ])('%s', (_name, habit, entries, today, expected) => {
+    expect(streak(habit, entries, today)).toEqual(expected);
+  });
+});
+
 describe('pull-ups programme', () => {
   // Monday, Wednesday and Friday from Monday 3 March 2025.
   const programme: PullupsProgramme = {

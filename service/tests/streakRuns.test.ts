@@ -1,13 +1,16 @@
 // Streaks kept up to date write by write equal a full recompute: random
 // histories of edits anywhere in a habit's days (done, not done, days the
-// schedule skips), on every kind of schedule, checked after each write
-// against the runs worked out afresh from all the member's logs; and the same
-// with one member's writes sent several at once (a phone and its step sync),
-// which on PostgreSQL really run side by side.
+// schedule skips, days left empty where the user picks the days), on every
+// kind of schedule, checked after each write against the runs worked out
+// afresh from all the member's logs; and the same with one member's writes
+// sent several at once (a phone and its step sync), which on PostgreSQL
+// really run side by side.
+import { sql } from 'kysely';
+
 import { streakHabit } from '../records';
 import { addDays } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
-import { streakRuns } from '../rules/streaks';
+import { runEndsBy, streakRuns } from '../rules/streaks';
 import { openDatabase, type Db } from '../storage/database';
 import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
 import { startTestService, type TestService } from '../testing/testService';
@@ -27,8 +30,34 @@ function random(seed: number) {
 const FIRST_DAY = '2025-01-06';
 const DAYS = 120;
 
-const KINDS = {
+// How many days the first pass fills; a week's or a month's tally needs
+// empty days too, so that some periods fall short.
+const DENSE = 0.7;
+const SPARSE = 0.45;
+
+const KINDS: Record<string, { body: Record<string, unknown>; values: number[]; fill?: number }> = {
   'a count with a goal of 20, daily': { body: SAMPLE_HABITS.count, values: [0, 5, 20, 25] },
+  'yes/no three times a week': {
+    body: { ...SAMPLE_HABITS.boolean, periodicity: 'n_per_week', times_per_week: 3 },
+    values: [0, 1],
+    fill: SPARSE,
+  },
+  'a count with a goal of 20, twice a week': {
+    body: { ...SAMPLE_HABITS.count, periodicity: 'n_per_week', times_per_week: 2 },
+    values: [0, 5, 20, 25],
+    fill: SPARSE,
+  },
+  'yes/no twelve times a month': {
+    body: {
+      ...SAMPLE_HABITS.boolean,
+      periodicity: 'n_per_month',
+      month_count_type: 'summary',
+      times_per_month: 12,
+    },
+    values: [0, 1],
+    fill: SPARSE,
+  },
+  'a count without a goal, free': { body: SAMPLE_HABITS.groupCount, values: [0, 1, 3] },
   'yes/no on Monday, Wednesday and Friday': {
     body: { ...SAMPLE_HABITS.boolean, periodicity: 'weekdays', weekdays: [1, 3, 5] },
     values: [0, 1],
@@ -60,7 +89,14 @@ describe('streaks kept write by write', () => {
   async function stored(habitId: number, userId: number) {
     const member = await db
       .selectFrom('habit_members')
-      .select(['id', 'streak_best', 'streak_run_start', 'streak_run_end', 'streak_run_length'])
+      .select([
+        'id',
+        'streak_best',
+        'streak_run_start',
+        'streak_run_end',
+        'streak_run_length',
+        'streak_run_ends_by',
+      ])
       .where('habit_id', '=', habitId)
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow();
@@ -77,7 +113,7 @@ describe('streaks kept write by write', () => {
         last: member.streak_run_end,
         length: member.streak_run_length,
       });
-    return { best: member.streak_best, runs };
+    return { best: member.streak_best, runs, endsBy: member.streak_run_ends_by };
   }
 
   async function recomputed(habitId: number, userId: number) {
@@ -92,8 +128,14 @@ describe('streaks kept write by write', () => {
       .where('habit_id', '=', habitId)
       .where('user_id', '=', userId)
       .execute();
-    const runs = streakRuns(streakHabit(habit), logs);
-    return { best: Math.max(0, ...runs.map((run) => run.length)), runs };
+    const rules = streakHabit(habit);
+    const runs = streakRuns(rules, logs);
+    const latest = runs.at(-1);
+    return {
+      best: Math.max(0, ...runs.map((run) => run.length)),
+      runs,
+      endsBy: latest === undefined ? null : runEndsBy(rules, logs, latest.last),
+    };
   }
 
   test.each(Object.entries(KINDS))('%s', async (_, kind) => {
@@ -106,7 +148,8 @@ describe('streaks kept write by write', () => {
       // Dense runs first, so that later edits split and join long ones.
       const days = Array.from({ length: DAYS }, (_, i) => addDays(FIRST_DAY, i));
       for (const day of days) {
-        if (next() < 0.7) await logValue(t.api, user.token, habit.id, kind.values.at(-1) ?? 1, day);
+        if (next() < (kind.fill ?? DENSE))
+          await logValue(t.api, user.token, habit.id, kind.values.at(-1) ?? 1, day);
       }
       for (let edit = 0; edit < 50; edit++) {
         const day = days[Math.floor(next() * days.length)];
@@ -127,20 +170,27 @@ describe('streaks kept write by write', () => {
     const user = await signInNewUser(t.api, t.provider);
     const count = await createHabit(t.api, user.token, SAMPLE_HABITS.count);
     const pullups = await createHabit(t.api, user.token, SAMPLE_HABITS.pullups);
+    const weekly = await createHabit(t.api, user.token, {
+      ...SAMPLE_HABITS.count,
+      periodicity: 'n_per_week',
+      times_per_week: 3,
+    });
     t.clock.set(`${addDays(FIRST_DAY, 40)}T09:00:00+03:00`);
     const statuses = new Set<number>();
     for (let round = 0; round < 15; round++) {
       const writes = Array.from({ length: 6 }, (_, i) => {
-        const habit = i % 2 === 0 ? count : pullups;
-        const value = habit === count ? [0, 5, 20][Math.floor(next() * 3)] : Math.floor(next() * 2);
+        const habit = [count, pullups, weekly][i % 3];
+        const value = habit === pullups ? Math.floor(next() * 2) : [0, 5, 20][Math.floor(next() * 3)];
         const date = addDays(FIRST_DAY, Math.floor(next() * 40));
         return call(t.api, 'POST', `/habits/${habit.id}/logs`, { token: user.token, body: { value, date } });
       });
       for (const answer of await Promise.all(writes)) statuses.add(answer.status);
-      expect({ round, ...(await stored(count.id, user.user.id)) }).toEqual({
-        round,
-        ...(await recomputed(count.id, user.user.id)),
-      });
+      for (const kept of [count, weekly]) {
+        expect({ round, ...(await stored(kept.id, user.user.id)) }).toEqual({
+          round,
+          ...(await recomputed(kept.id, user.user.id)),
+        });
+      }
       const habit = await db
         .selectFrom('habits')
         .selectAll()
@@ -169,5 +219,68 @@ describe('streaks kept write by write', () => {
       });
     }
     expect([...statuses]).toEqual([200]);
+  });
+});
+
+describe('streaks stored before a tally held habits that pick their days', () => {
+  test('are worked out again from the logs; other schedules keep theirs', async () => {
+    const t = await startTestService({ now: '2025-03-03T09:00:00+03:00' });
+    try {
+      const user = await signInNewUser(t.api, t.provider);
+      const weekly = await createHabit(t.api, user.token, {
+        ...SAMPLE_HABITS.boolean,
+        periodicity: 'n_per_week',
+        times_per_week: 3,
+      });
+      const daily = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+      t.clock.set('2025-03-22T09:00:00+03:00');
+      const days = ['2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10', '2025-03-12', '2025-03-14'];
+      days.push('2025-03-17', '2025-03-19', '2025-03-21');
+      for (const day of days) {
+        await logValue(t.api, user.token, weekly.id, 1, day);
+        await logValue(t.api, user.token, daily.id, 1, day);
+      }
+      const db = await openDatabase(t.dataDir, t.service.settings.databaseUrl);
+      try {
+        // As they were kept while every day of such a habit was due: nine runs of one day.
+        const member = await db
+          .selectFrom('habit_members')
+          .select('id')
+          .where('habit_id', '=', weekly.id)
+          .executeTakeFirstOrThrow();
+        await db.deleteFrom('streak_runs').where('member_id', '=', member.id).execute();
+        await db
+          .insertInto('streak_runs')
+          .values(
+            days
+              .slice(0, -1)
+              .map((day) => ({ member_id: member.id, first_day: day, last_day: day, length: 1 })),
+          )
+          .execute();
+        await db
+          .updateTable('habit_members')
+          .set({
+            streak_best: 1,
+            streak_run_start: '2025-03-21',
+            streak_run_end: '2025-03-21',
+            streak_run_length: 1,
+          })
+          .where('id', '=', member.id)
+          .execute();
+        await sql`delete from kysely_migration where name = ${'0013_tally_streaks'}`.execute(db);
+        await db.schema.alterTable('habit_members').dropColumn('streak_run_ends_by').execute();
+      } finally {
+        await db.destroy();
+      }
+      await t.restart();
+      const streakOf = async (id: number) =>
+        (await call<{ streak: unknown }>(t.api, 'GET', `/habits/${id}`, { token: user.token })).body.streak;
+      expect(await streakOf(weekly.id)).toEqual({ current: 9, max: 9 });
+      expect(await streakOf(daily.id)).toEqual({ current: 1, max: 1 });
+      t.clock.set('2025-03-31T09:00:00+03:00');
+      expect(await streakOf(weekly.id)).toEqual({ current: 0, max: 9 });
+    } finally {
+      await t.close();
+    }
   });
 });
