@@ -354,7 +354,7 @@ async function tallyStreakAfterEdit(db: Db, edit: StreakEdit, tally: Tally): Pro
     await insertRuns(db, memberId, runs);
     if (newest !== undefined) {
       const endsBy =
-        newest.last === state.end && newest.last > period.end
+        newest.last === state.end && newest.last > period.end && state.endsBy !== null
           ? state.endsBy
           : await endsByOf(db, edit, tally, newest.last, { from, to, logs });
       next = { ...state, start: newest.first, end: newest.last, length: newest.length, endsBy };
