@@ -80,18 +80,16 @@ test('unit presets keep their order and notification times run 06:00-23:00', () 
   ]);
 });
 
-test('list stats read 0 for what the record leaves out', () => {
+test('list stats read 0 (and no tally met) for what the record leaves out', () => {
   const base = { id: 1, name: 'x', type: 'solo' } as const;
-  expect(habitStats(base)).toEqual({ streak: 0, streakMax: 0, today_value: 0 });
-  expect(habitStats({ ...base, streak: null, today_value: null })).toEqual({
-    streak: 0,
-    streakMax: 0,
-    today_value: 0,
-  });
-  expect(habitStats({ ...base, streak: { current: 3, max: 9 }, today_value: 2 })).toEqual({
+  const none = { streak: 0, streakMax: 0, today_value: 0, periodMet: false };
+  expect(habitStats(base)).toEqual(none);
+  expect(habitStats({ ...base, streak: null, today_value: null, period_met: null })).toEqual(none);
+  expect(habitStats({ ...base, streak: { current: 3, max: 9 }, today_value: 2, period_met: true })).toEqual({
     streak: 3,
     streakMax: 9,
     today_value: 2,
+    periodMet: true,
   });
 });
 

@@ -332,6 +332,37 @@ describe('a day the schedule does not ask for', () => {
       stats(1),
       status('Цель на сегодня', 'Отдых', true, 'skip', false),
     ],
+    [
+      'three times a week with the week already made, nothing today',
+      { checkin_type: 'boolean', periodicity: 'n_per_week', times_per_week: 3 },
+      { ...stats(0, 3, 3), periodMet: true },
+      status('Текущий стрик', '3', true, 'done'),
+    ],
+    [
+      'three times a week with the week not yet made',
+      { checkin_type: 'boolean', periodicity: 'n_per_week', times_per_week: 3 },
+      { ...stats(0, 2, 2), periodMet: false },
+      status('Текущий стрик', '2', false, 'failed'),
+    ],
+    [
+      'ten times a month by count, the month made, part of the goal today',
+      {
+        checkin_type: 'count',
+        goal_value: 20,
+        goal_unit: 'Страница',
+        periodicity: 'n_per_month',
+        times_per_month: 10,
+      },
+      { ...stats(5, 10, 10), periodMet: true },
+      status('Страниц сегодня', '5 / 20', true, 'done'),
+    ],
+    [
+      // The flag speaks of tallies only: a daily habit is held to today.
+      'a daily habit never takes the flag',
+      { checkin_type: 'boolean', periodicity: 'daily' },
+      { ...stats(0, 3, 3), periodMet: true },
+      status('Текущий стрик', '3', false, 'failed'),
+    ],
   ];
 
   test.each(rows)('%s', (_, fields, extra, expected) => {

@@ -6,7 +6,7 @@
 // (the "skip" tag) and counts as fulfilled, unless something logged on it
 // fulfils it anyway. The service's streaks skip the same days.
 import { amountText } from '../contract/amounts';
-import { isDue } from '../contract/schedule';
+import { isDue, picksOwnDays } from '../contract/schedule';
 import { dateToLocalISO, weekdayOf, weekdayOfDate, type LocalDate } from './dates';
 import type { Habit, HabitCategory, HabitStats, Intensity, Periodicity } from './types';
 import { formatNumberRu, formatUnit, genitiveUnit, pluralDays, pluralWord } from './wording';
@@ -96,12 +96,15 @@ export function computeHabitStatus(habit: Habit, extra?: HabitStats | null): Hab
   // A pull-ups rest day stays a rest day whatever was logged: answers on it move nothing.
   const due = kind === 'pullups' ? trainingToday : isDue(habit, dateToLocalISO());
   const skip = !due && (kind === 'pullups' || !done);
+  // A habit held to a weekly or monthly tally that is already met asks nothing
+  // more of today; a day answered below the habit is still no success.
+  const periodDone = !done && extra?.periodMet === true && picksOwnDays(habit);
 
   return {
     subtitle,
     value,
-    done: done || !due,
-    status: skip ? 'skip' : done ? 'done' : 'failed',
+    done: done || !due || periodDone,
+    status: skip ? 'skip' : done || periodDone ? 'done' : 'failed',
     showStreakRow: kind !== 'progression' && kind !== 'pullups' && kind !== 'tally',
     showTag: kind !== 'tally',
   };

@@ -102,6 +102,8 @@ export type Habit = {
   /** ISO 8601 date-time; its first ten characters are the habit's first day. */
   created_at?: string | null;
   streak?: HabitStreak | null;
+  /** N times a week or a month: the week or month under way already holds the user's N done days. */
+  period_met?: boolean | null;
   today_value?: number | null;
   members?: HabitMember[] | null;
   week_logs?: HabitLog[] | null;
@@ -128,6 +130,8 @@ export type HabitStats = {
   streak: number;
   streakMax: number;
   today_value: number;
+  /** The week's or month's tally is met, so a day of it without an entry is no shortfall. */
+  periodMet?: boolean;
 };
 
 /**
@@ -145,6 +149,7 @@ export function habitStats(habit: Habit): HabitStats {
     streak: habit.streak?.current ?? 0,
     streakMax: habit.streak?.max ?? 0,
     today_value: habit.today_value ?? 0,
+    periodMet: habit.period_met === true,
   };
 }
 

@@ -19,7 +19,7 @@ import {
   updateHabitSchema,
 } from './rules/habitRequests';
 import { handedOverContent, memberJoinedContent } from './rules/reminders';
-import { currentStreak } from './rules/streaks';
+import { currentStreak, periodMet } from './rules/streaks';
 import { inTransaction, type Db } from './storage/database';
 import {
   addMember,
@@ -58,6 +58,7 @@ export function requireCreator(habit: HabitRow, userId: number): void {
   if (habit.creator_id !== userId) throw new ApiError(403, MESSAGES.creatorOnly);
 }
 
+// The viewer's streak, and whether this week's or month's tally is already met.
 function streakOf(
   habit: StreakFields,
   member: Pick<MemberRow, 'streak_best' | 'streak_run_end' | 'streak_run_length' | 'streak_run_ends_by'>,
@@ -70,7 +71,11 @@ function streakOf(
     runLength: member.streak_run_length,
     runEndsBy: member.streak_run_ends_by,
   };
-  return { current: currentStreak(streakHabit(habit), state, today, todayValue), max: member.streak_best };
+  const rules = streakHabit(habit);
+  return {
+    streak: { current: currentStreak(rules, state, today, todayValue), max: member.streak_best },
+    period_met: periodMet(rules, state, today),
+  };
 }
 
 // `calendar` is the user's: their today decides the week, today's value and the streak.
@@ -93,7 +98,7 @@ export async function habitDetail(ctx: ServiceContext, habitId: number, userId: 
   return {
     ...habitSharedRecord(habit),
     is_creator: habit.creator_id === userId,
-    streak: streakOf(habit, member, today, todayValue),
+    ...streakOf(habit, member, today, todayValue),
     today_value: todayValue ?? 0,
     members,
     week_logs: weekLogs.map(logRecord),
@@ -158,7 +163,7 @@ export function habitRoutes(ctx: ServiceContext) {
       if (parts.length > 1) parts.push(LIST_COMMA);
       const entry = listEntryJson(shared, {
         is_creator: habit.creator_id === userId,
-        streak: streakOf(habit, habit, today, habit.today_value),
+        ...streakOf(habit, habit, today, habit.today_value),
         today_value: habit.today_value ?? 0,
       });
       parts.push(Buffer.from(entry, 'utf8'));

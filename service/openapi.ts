@@ -64,6 +64,10 @@ const HABIT_FIELDS = {
     required: ['current', 'max'],
     properties: { current: { type: 'integer' }, max: { type: 'integer' } },
   },
+  period_met: {
+    type: 'boolean',
+    description: "N times a week or a month: the period under way already holds the caller's N done days",
+  },
   today_value: { type: 'number' },
 } as const;
 

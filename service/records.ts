@@ -111,12 +111,12 @@ export function habitSharedRecord(habit: HabitRow) {
   };
 }
 
-export type ViewerFields = { is_creator: boolean; streak: Streak; today_value: number };
+export type ViewerFields = { is_creator: boolean; streak: Streak; period_met: boolean; today_value: number };
 
 // A list entry as JSON text: the stored shared part with the viewer's fields
 // added, without parsing and writing the shared part again.
 export function listEntryJson(sharedJson: string, viewer: ViewerFields): string {
-  return `${sharedJson.slice(0, -1)},"is_creator":${viewer.is_creator},"streak":{"current":${viewer.streak.current},"max":${viewer.streak.max}},"today_value":${viewer.today_value}}`;
+  return `${sharedJson.slice(0, -1)},"is_creator":${viewer.is_creator},"streak":{"current":${viewer.streak.current},"max":${viewer.streak.max}},"period_met":${viewer.period_met},"today_value":${viewer.today_value}}`;
 }
 
 export type HabitMemberRecord = {

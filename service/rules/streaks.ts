@@ -240,3 +240,15 @@ export function currentStreak(
     return today <= state.runEndsBy ? state.runLength : 0;
   return noDueDayBetween(habit, state.runEnd, today) ? state.runLength : 0;
 }
+
+// Whether the period under way already holds the N done days a tallied habit
+// asks for, so that a day of it left without an entry is no shortfall. Read
+// from the stored run: its last done day lies in this period and the run lives
+// past the period's end (a day answered below the habit since then ends that,
+// as it ends the run).
+export function periodMet(habit: StreakHabit, state: StreakState, today: LocalDate): boolean {
+  const tally = tallyOf(habit);
+  if (tally === null || state.runEnd === null || state.runEndsBy === null) return false;
+  const period = periodOf(tally.period, today);
+  return state.runEnd >= period.start && state.runEndsBy > period.end;
+}

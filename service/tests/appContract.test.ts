@@ -313,6 +313,7 @@ const HABIT: Fields<Habit> = {
   pullups_session_index: true,
   created_at: true,
   streak: true,
+  period_met: true,
   today_value: true,
   members: true,
   week_logs: true,

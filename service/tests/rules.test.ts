@@ -1,6 +1,12 @@
 import { addDays, isLocalDate, makeCalendar, mondayOf, weekdayOf } from '../rules/dates';
 import { buildLevels, initialPlan, replayProgramme, type PullupsProgramme } from '../rules/pullups';
-import { computeStreakState, currentStreak, type DayValue, type StreakHabit } from '../rules/streaks';
+import {
+  computeStreakState,
+  currentStreak,
+  periodMet,
+  type DayValue,
+  type StreakHabit,
+} from '../rules/streaks';
 
 const daily: StreakHabit = {
   category: 'custom',
@@ -487,6 +493,60 @@ describe('streaks of habits whose days the user picks', () => {
     ],
   ])('%s', (_name, habit, entries, today, expected) => {
     expect(streak(habit, entries, today)).toEqual(expected);
+  });
+
+  // Whether the period under way already holds its N: the list then shows a
+  // day of it left without an entry as no shortfall.
+  test.each<[string, StreakHabit, [string, number][], string, boolean]>([
+    [
+      'three of three this week',
+      threeAWeek,
+      done('2025-03-10', '2025-03-11', '2025-03-12'),
+      '2025-03-13',
+      true,
+    ],
+    [
+      'still so on its Sunday',
+      threeAWeek,
+      done('2025-03-10', '2025-03-11', '2025-03-12'),
+      '2025-03-16',
+      true,
+    ],
+    ['not the next week', threeAWeek, done('2025-03-10', '2025-03-11', '2025-03-12'), '2025-03-17', false],
+    ['two of three', threeAWeek, done('2025-03-10', '2025-03-12'), '2025-03-13', false],
+    [
+      'three of three split by a "no" still make the week',
+      threeAWeek,
+      [...done('2025-03-10'), ['2025-03-11', 0], ...done('2025-03-12', '2025-03-13')],
+      '2025-03-14',
+      true,
+    ],
+    [
+      'last week made its tally, this one has not',
+      threeAWeek,
+      done('2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10'),
+      '2025-03-11',
+      false,
+    ],
+    ['ten days of March', tenAMonth, everyThirdDayOfMarch, '2025-03-30', true],
+    ['nine days of March', tenAMonth, everyThirdDayOfMarch.slice(0, 9), '2025-03-30', false],
+    [
+      'a daily habit has no tally',
+      daily,
+      done('2025-03-10', '2025-03-11', '2025-03-12'),
+      '2025-03-12',
+      false,
+    ],
+    [
+      'nor a free one',
+      { ...daily, periodicity: 'any' },
+      done('2025-03-10', '2025-03-11'),
+      '2025-03-12',
+      false,
+    ],
+  ])('period met: %s', (_name, habit, entries, today, expected) => {
+    const logs: DayValue[] = entries.map(([date, value]) => ({ date, value }));
+    expect(periodMet(habit, computeStreakState(habit, logs), today)).toBe(expected);
   });
 });
 

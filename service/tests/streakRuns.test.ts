@@ -284,3 +284,46 @@ describe('streaks stored before a tally held habits that pick their days', () =>
     }
   });
 });
+
+describe("the list's word on a week that has made its tally", () => {
+  test("is given from the third done day of three to the week's end, in the list and the habit", async () => {
+    // Monday 10 March 2025.
+    const t = await startTestService({ now: '2025-03-10T09:00:00+03:00' });
+    try {
+      const user = await signInNewUser(t.api, t.provider);
+      const weekly = await createHabit(t.api, user.token, {
+        ...SAMPLE_HABITS.boolean,
+        periodicity: 'n_per_week',
+        times_per_week: 3,
+      });
+      const daily = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
+      const met = async () => {
+        const list = await call<{ id: number; period_met: boolean }[]>(t.api, 'GET', '/habits', {
+          token: user.token,
+        });
+        const detail = await call<{ period_met: boolean }>(t.api, 'GET', `/habits/${weekly.id}`, {
+          token: user.token,
+        });
+        return {
+          weekly: list.body.find((habit) => habit.id === weekly.id)?.period_met,
+          daily: list.body.find((habit) => habit.id === daily.id)?.period_met,
+          detail: detail.body.period_met,
+        };
+      };
+      t.clock.set('2025-03-13T09:00:00+03:00');
+      for (const day of ['2025-03-10', '2025-03-11']) {
+        await logValue(t.api, user.token, weekly.id, 1, day);
+        await logValue(t.api, user.token, daily.id, 1, day);
+      }
+      expect(await met()).toEqual({ weekly: false, daily: false, detail: false });
+      await logValue(t.api, user.token, weekly.id, 1, '2025-03-12');
+      expect(await met()).toEqual({ weekly: true, daily: false, detail: true });
+      t.clock.set('2025-03-16T22:00:00+03:00');
+      expect(await met()).toEqual({ weekly: true, daily: false, detail: true });
+      t.clock.set('2025-03-17T09:00:00+03:00');
+      expect(await met()).toEqual({ weekly: false, daily: false, detail: false });
+    } finally {
+      await t.close();
+    }
+  });
+});
