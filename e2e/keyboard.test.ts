@@ -1,11 +1,13 @@
 // The keyboard alone, and a finger, on the web build: the welcome picture is a
 // named control that a held Enter opens the reviewer sheet with, Enter in the
 // password field signs in, a navigation puts the focus on the new screen's
-// title (a habit's once it has loaded), and the finger lifting after the long
-// press leaves the sheet open.
+// title (a habit's once it has loaded), every sheet, question and menu takes
+// the focus to its field or first control, keeps Tab inside, closes on Escape
+// and gives the focus back to what opened it, and the finger lifting after the
+// long press leaves the sheet open.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
   APP_URL,
@@ -17,6 +19,7 @@ import {
   PHONE,
   SAMPLE_HABITS,
   screenshot,
+  sheetClosed,
   signedInStorage,
   signInUser,
 } from './harness';
@@ -41,6 +44,39 @@ async function tabTo(page: Page, name: string) {
     await page.keyboard.press('Tab');
   }
   assert.equal(await focused(page), name);
+}
+
+/** The names the focus stops at: where it is, then after each of `presses` Tabs. */
+async function tabStops(page: Page, presses: number): Promise<string[]> {
+  const stops = [await focused(page)];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(await focused(page));
+  }
+  return stops;
+}
+
+/**
+ * Opens an overlay with Enter on `opener`, checks where the focus lands and
+ * that Tab goes round `stops` and nothing else, then closes it with Escape and
+ * checks the focus is back on the opener.
+ */
+async function overlayByKeyboard(page: Page, opener: Locator, overlay: Locator, stops: string[]) {
+  await opener.focus();
+  const name = await focused(page);
+  await page.keyboard.press('Enter');
+  await overlay.waitFor();
+  await page.waitForFunction((first) => {
+    const el = document.activeElement as HTMLElement | null;
+    return (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim() === first;
+  }, stops[0]);
+  assert.deepEqual(await tabStops(page, stops.length), [...stops, stops[0]]);
+  await page.keyboard.press('Escape');
+  await overlay.waitFor({ state: 'detached' });
+  await page.waitForFunction((back) => {
+    const el = document.activeElement as HTMLElement | null;
+    return (el?.getAttribute('aria-label') ?? el?.textContent ?? '').trim() === back;
+  }, name);
 }
 
 async function sheetShown(page: Page) {
@@ -115,6 +151,110 @@ test('a habit that loads after its screen has opened takes the focus for its tit
   await page.waitForFunction(() => document.activeElement?.textContent === 'Персональная цель');
   await page.keyboard.press('Tab');
   assert.equal(await focused(page), 'Назад');
+  await page.context().close();
+});
+
+test('each sheet, question and menu of a count habit takes the focus in, keeps Tab inside, and Escape gives it back', async () => {
+  const user = await signInUser({ firstName: 'Аня' });
+  const habit = await createHabitFor(user, SAMPLE_HABITS.count);
+  const page = await openApp(browser, { path: '/', storage: signedInStorage(user), viewport: PHONE });
+  await onTop(page, `habit-card-${habit.id}`).waitFor({ timeout: 20000 });
+
+  // The plus menu: its items, then its cross.
+  await overlayByKeyboard(page, onTop(page, 'fab'), page.getByRole('menuitem').first(), [
+    'Создать цель',
+    'Вступить в группу',
+    'Закрыть меню',
+  ]);
+
+  await onTop(page, `habit-card-${habit.id}`).focus();
+  await page.keyboard.press('Enter');
+  await onTop(page, 'count-add').waitFor();
+  // The count sheet: its field first, typed into at once.
+  await overlayByKeyboard(page, onTop(page, 'count-add'), page.getByTestId('count-sheet'), [
+    'Добавление значения',
+    'Сохранить',
+    'Закрыть',
+    'Добавить',
+    'Заменить',
+  ]);
+  await onTop(page, 'count-add').focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('count-field').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'count-field');
+  await page.keyboard.type('7');
+  await page.waitForTimeout(300); // the sheet's rise
+  await screenshot(page, 'keyboard-count-sheet');
+  // Enter saves; the "Внести" that opened the sheet is "Редактировать запись"
+  // now, so the focus goes to the title rather than to nothing.
+  await page.keyboard.press('Enter');
+  await onTop(page, 'figure-value-0').getByText('7 / 20').waitFor();
+  await onTop(page, 'edit-entry').waitFor();
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Персональная цель');
+
+  // The habit's menu, and the delete question it asks: the close icon first,
+  // so a stray Enter answers nothing.
+  await overlayByKeyboard(page, onTop(page, 'habit-menu'), page.getByRole('menuitem').first(), [
+    'Редактировать',
+    'Удалить',
+  ]);
+  await onTop(page, 'habit-menu').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Удалить' }).waitFor();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.getByTestId('confirm-sheet').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Закрыть');
+  assert.deepEqual(await tabStops(page, 2), ['Закрыть', 'Удалить', 'Закрыть']);
+  await page.keyboard.press('Escape');
+  await page.getByTestId('confirm-sheet').waitFor({ state: 'detached' });
+  assert.equal(await focused(page), 'Меню цели');
+  await page.context().close();
+});
+
+test('the wizard’s pickers open on their chosen option or day, and its exit question on the close icon', async () => {
+  const user = await signInUser({ firstName: 'Аня' });
+  const page = await openApp(browser, {
+    path: '/custom-habit/step1',
+    storage: signedInStorage(user),
+    viewport: PHONE,
+  });
+  await page.getByRole('textbox', { name: 'Название' }).fill('Зарядка');
+  await page.getByRole('button', { name: 'Далее', exact: true }).click();
+  await page.getByText('Шаг 2 из 3').waitFor();
+  await page.getByRole('button', { name: 'Далее', exact: true }).click();
+  await page.getByText('Шаг 3 из 3').waitFor();
+
+  const sheet = page.getByTestId('bottom-sheet');
+  await overlayByKeyboard(page, page.getByRole('button', { name: 'Сколько раз в день' }), sheet, [
+    '1',
+    '2',
+    '3',
+  ]);
+  await page.getByRole('button', { name: 'Период', exact: true }).click();
+  const end = page.getByRole('button', { name: 'Дата окончания' });
+  // A day picked once is the one the picker opens on next time.
+  await end.click();
+  const day = page.getByTestId('date-picker-sheet').getByRole('button', { name: /сегодня/ });
+  await day.click();
+  await page.getByRole('button', { name: 'Подтвердить', exact: true }).click();
+  await sheetClosed(page);
+  await end.focus();
+  await page.keyboard.press('Enter');
+  const picker = page.getByTestId('date-picker-sheet');
+  await picker.waitFor();
+  const today = (await day.getAttribute('aria-label')) ?? '';
+  await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, today);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'keyboard-date-picker');
+  await page.keyboard.press('Escape');
+  await sheetClosed(page);
+  assert.equal(await focused(page), 'Дата окончания');
+
+  await overlayByKeyboard(page, onTop(page, 'wizard-exit'), page.getByTestId('confirm-sheet'), [
+    'Закрыть',
+    'Выйти',
+  ]);
   await page.context().close();
 });
 

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
+import type { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
+import { focusOnOpen, passFocusInto } from './overlays/overlayFocus';
 import { OverlayWindow } from './overlays/OverlayWindow';
 import type { MenuItem } from './menuItem';
 import { colors, useIsDark } from './theme';
@@ -29,6 +31,7 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
   const menu = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
   const pendingAction = useRef<(() => void) | null>(null);
+  const menuRef = useRef<View>(null);
 
   useEffect(() => {
     if (visible) {
@@ -47,6 +50,10 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
     });
   }, [visible, mounted, menu, backdrop]);
 
+  useEffect(() => {
+    if (visible) return focusOnOpen(menuRef.current);
+  }, [visible]);
+
   // A closed menu holds no window: each habit screen keeps one ready.
   if (!mounted) return null;
   return (
@@ -63,11 +70,15 @@ export function DropdownPopover({ visible, onClose, items, width = 320 }: Dropdo
         <Pressable
           style={styles.fill}
           onPress={onClose}
+          // Escape closes the menu; Tab coming round here goes on to its items.
+          focusable={false}
+          onFocus={() => passFocusInto(menuRef.current)}
           testID="popover-backdrop"
           accessibilityLabel="Закрыть меню"
         />
       </Animated.View>
       <Animated.View
+        ref={menuRef}
         style={[
           styles.menu,
           {

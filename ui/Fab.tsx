@@ -5,6 +5,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { runTiming, useAnimatedValue } from './animation';
 import { DropdownMenu } from './DropdownMenu';
+import { focusOnOpen, passFocusInto } from './overlays/overlayFocus';
 import { OverlayWindow } from './overlays/OverlayWindow';
 import { SvgPlus } from './icons';
 import type { MenuItem } from './menuItem';
@@ -56,6 +57,7 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
   if (open && !layerShown) setLayerShown(true);
   const [frames, setFrames] = useState({ button: NO_FRAME, anchor: NO_FRAME });
   const buttonRef = useRef<View>(null);
+  const menuRef = useRef<View>(null);
   const menu = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
   // An item runs once per opening: the menu still takes presses while it fades
@@ -75,6 +77,10 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
       if (finished) setLayerShown(false);
     });
   }, [open, layerShown, menu, backdrop]);
+
+  useEffect(() => {
+    if (open) return focusOnOpen(menuRef.current);
+  }, [open]);
 
   const handleToggle = () => {
     if (open) {
@@ -126,9 +132,17 @@ export function Fab({ items, size = 'M', shadow = true, anchorRef, style }: FabP
               },
             ]}
           >
-            <Pressable style={styles.fill} onPress={() => setOpen(false)} testID="fab-backdrop" />
+            <Pressable
+              style={styles.fill}
+              onPress={() => setOpen(false)}
+              // Escape closes the menu; Tab coming round here goes on to its items.
+              focusable={false}
+              onFocus={() => passFocusInto(menuRef.current)}
+              testID="fab-backdrop"
+            />
           </Animated.View>
           <Animated.View
+            ref={menuRef}
             style={[
               styles.menu,
               {

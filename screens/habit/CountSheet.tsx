@@ -59,6 +59,11 @@ export function CountSheet({
           inputMode={decimals ? 'decimal' : 'numeric'}
           maxLength={COUNT_FIELD_MAX_LENGTH}
           error={error ?? undefined}
+          // The keyboard's return saves, as the button does; the field keeps
+          // the focus when the entry is refused.
+          returnKeyType="done"
+          blurOnSubmit={false}
+          onSubmitEditing={logLoading ? undefined : onSubmit}
           testID="count-field"
         />
         <Button

@@ -36,6 +36,9 @@ export function JoinSheet({
           autoCapitalize="none"
           autoCorrect={false}
           error={error ?? undefined}
+          returnKeyType="go"
+          blurOnSubmit={false}
+          onSubmitEditing={joining ? undefined : onSubmit}
           testID="join-input"
         />
         <Button

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   Animated,
@@ -16,6 +16,7 @@ import { holdPresses } from '../pressShield';
 import { SvgClose } from '../icons';
 import { colors, Text, useColors, useIsDark } from '../theme';
 import { OverlayWindow } from './OverlayWindow';
+import { focusAfterClose, focusOnOpen, passFocusInto } from './overlayFocus';
 
 export const SHEET_ANIMATION_MS = 200;
 
@@ -42,6 +43,7 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
   const [keyboardHeight, setKeyboardHeight] = useState(0);
   const panel = useAnimatedValue(0);
   const backdrop = useAnimatedValue(0);
+  const panelRef = useRef<View>(null);
 
   // The window goes up with `visible` in the same render and comes down only
   // when a closing animation has run to its end. Re-asserted on every render
@@ -72,6 +74,15 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
       b.stop();
     };
   }, [visible, mounted, panel, backdrop]);
+
+  const shown = useRef(false);
+  useEffect(() => {
+    if (visible) return focusOnOpen(panelRef.current);
+  }, [visible]);
+  useEffect(() => {
+    if (mounted) shown.current = true;
+    else if (shown.current) return focusAfterClose();
+  }, [mounted]);
 
   useEffect(() => {
     if (!mounted) return;
@@ -107,11 +118,16 @@ export function BottomSheet({ visible, title, onClose, children, testID }: Botto
         <Pressable
           style={styles.above}
           onPress={visible ? onClose : undefined}
+          // Escape and the close icon serve the keyboard; a focus that lands
+          // here anyway (Tab coming round) goes on into the panel.
+          focusable={false}
+          onFocus={() => passFocusInto(panelRef.current)}
           testID="bottom-sheet-backdrop"
           accessibilityRole="button"
           accessibilityLabel="Закрыть"
         />
         <Animated.View
+          ref={panelRef}
           testID={testID ?? 'bottom-sheet'}
           style={[
             styles.panel,

@@ -67,6 +67,9 @@ export function EntrySheet({
           keyboardType={decimals ? 'decimal-pad' : 'number-pad'}
           maxLength={6}
           error={error ?? undefined}
+          returnKeyType="done"
+          blurOnSubmit={false}
+          onSubmitEditing={sending ? undefined : onSubmit}
           testID="entry-input"
         />
         <Button
