@@ -21,6 +21,7 @@ import {
   rotateRefreshToken,
   sha256,
   startSession,
+  type AccessClaims,
 } from './tokens';
 import { INPUT_LIMITS } from '../contract/inputLimits';
 
@@ -43,13 +44,36 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
+// The claims of a request's access token, or the 401 that refuses it.
+function claimsOf(ctx: ServiceContext, request: FastifyRequest): AccessClaims | ApiError {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? BEARER.exec(header) : null;
+  if (!match) return new ApiError(401, MESSAGES.signInRequired);
+  return ctx.tokens.verifyAccess(match[1]) ?? new ApiError(401, MESSAGES.sessionExpired);
+}
+
+type StartedCheck = { claims: AccessClaims; version: Promise<string | null> };
+
+// Hooks for the routes of a signed-in user: `preHandler` refuses a request
+// whose token is not valid or whose session has ended. A read (which has no
+// body to wait for) starts its session check in `onRequest`, as soon as it
+// has arrived, so on PostgreSQL the lookup's round trip runs while the
+// request goes through its other hooks.
 export function authenticate(ctx: ServiceContext) {
-  return async (request: FastifyRequest): Promise<void> => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? BEARER.exec(header) : null;
-    if (!match) throw new ApiError(401, MESSAGES.signInRequired);
-    const claims = ctx.tokens.verifyAccess(match[1]);
-    if (claims === null) throw new ApiError(401, MESSAGES.sessionExpired);
+  const started = new WeakMap<FastifyRequest, StartedCheck>();
+  const onRequest = async (request: FastifyRequest): Promise<void> => {
+    if (request.method !== 'GET' || request.routeOptions.config?.sessionCheckedByWrite) return;
+    const claims = claimsOf(ctx, request);
+    if (claims instanceof ApiError) return;
+    const version = liveSessionVersion(ctx.db, claims);
+    // Heard in preHandler; a request refused before it (a bad query) leaves it unheard.
+    version.catch(() => {});
+    started.set(request, { claims, version });
+  };
+  const preHandler = async (request: FastifyRequest): Promise<void> => {
+    const check = started.get(request);
+    const claims = check?.claims ?? claimsOf(ctx, request);
+    if (claims instanceof ApiError) throw claims;
     request.userId = claims.userId;
     request.sessionFamily = claims.family;
     if (request.routeOptions.config?.sessionCheckedByWrite) {
@@ -57,10 +81,11 @@ export function authenticate(ctx: ServiceContext) {
       return;
     }
     // A revoked session and a deleted account stop at once.
-    const version = await liveSessionVersion(ctx.db, claims);
+    const version = await (check?.version ?? liveSessionVersion(ctx.db, claims));
     if (version === null) throw new ApiError(401, MESSAGES.sessionExpired);
     request.userDataVersion = version;
   };
+  return { onRequest, preHandler };
 }
 
 // Wrong reviewer passwords are counted per address; past the limit the
@@ -456,12 +481,12 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       };
     });
 
-    app.post('/auth/logout', { preHandler: requireUser, schema: logoutDoc }, async (request) => {
+    app.post('/auth/logout', { ...requireUser, schema: logoutDoc }, async (request) => {
       await revokeSession(db, request.sessionFamily, request.userId);
       return { ok: true };
     });
 
-    app.get('/auth/me', { preHandler: requireUser, schema: readProfileDoc }, async (request) => {
+    app.get('/auth/me', { ...requireUser, schema: readProfileDoc }, async (request) => {
       const user = await findUser(db, request.userId);
       if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
       return profileRecord(user);
@@ -469,7 +494,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.patch<{ Body: ProfileBody }>(
       '/auth/me',
-      { preHandler: requireUser, schema: updateProfileDoc },
+      { ...requireUser, schema: updateProfileDoc },
       async (request) => {
         const changes: { first_name?: string | null; last_name?: string | null } = {};
         for (const field of ['first_name', 'last_name'] as const) {
@@ -490,7 +515,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
       },
     );
 
-    app.delete('/auth/me', { preHandler: requireUser, schema: deleteAccountDoc }, async (request) => {
+    app.delete('/auth/me', { ...requireUser, schema: deleteAccountDoc }, async (request) => {
       // Deleted meanwhile by another request: this one's account is gone.
       if (!(await deleteUserCompletely(db, request.userId))) throw new ApiError(401, MESSAGES.sessionExpired);
       return { ok: true };
@@ -498,7 +523,7 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.post<{ Body: YandexBody }>(
       '/auth/link/yandex',
-      { preHandler: requireUser, schema: linkYandexDoc },
+      { ...requireUser, schema: linkYandexDoc },
       async (request) => {
         const { profile, token } = await verifiedYandex(request.body);
         return link(request.userId, profile, token);
@@ -507,48 +532,44 @@ export function authRoutes(ctx: ServiceContext, limiter: AttemptLimiter) {
 
     app.post<{ Body: VkBody }>(
       '/auth/link/vk',
-      { preHandler: requireUser, schema: linkVkDoc, config: vkUnread },
+      { ...requireUser, schema: linkVkDoc, config: vkUnread },
       async (request) => {
         const profile = await verifiedVk(request.body);
         return link(request.userId, profile, request.body.accessToken);
       },
     );
 
-    app.post(
-      '/auth/refresh-avatar',
-      { preHandler: requireUser, schema: refreshAvatarDoc },
-      async (request) => {
-        const user = await findUser(db, request.userId);
-        if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
-        const sources: { provider: ProviderName; sealed: string | null }[] = [
-          { provider: 'yandex', sealed: user.yandex_id ? user.yandex_token : null },
-          { provider: 'vk', sealed: user.vk_id ? user.vk_token : null },
-        ];
-        let failure: ApiError | null = null;
-        for (const { provider, sealed } of sources) {
-          const accessToken = sealed ? tokens.unseal(sealed) : null;
-          if (!accessToken) continue;
-          let profile: ProviderProfile;
-          try {
-            profile = await ctx.providers.verify(provider, accessToken, 'any');
-          } catch (error) {
-            if (!(error instanceof ApiError)) throw error;
-            failure = error;
-            continue;
-          }
-          const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
-          if (profile.id !== expectedId) continue;
-          const updated = await updateUser(db, user.id, { avatar_url: profile.avatarUrl });
-          // The account was deleted while the provider answered.
-          if (!updated) throw new ApiError(401, MESSAGES.sessionExpired);
-          return profileRecord(updated);
+    app.post('/auth/refresh-avatar', { ...requireUser, schema: refreshAvatarDoc }, async (request) => {
+      const user = await findUser(db, request.userId);
+      if (!user) throw new ApiError(401, MESSAGES.sessionExpired);
+      const sources: { provider: ProviderName; sealed: string | null }[] = [
+        { provider: 'yandex', sealed: user.yandex_id ? user.yandex_token : null },
+        { provider: 'vk', sealed: user.vk_id ? user.vk_token : null },
+      ];
+      let failure: ApiError | null = null;
+      for (const { provider, sealed } of sources) {
+        const accessToken = sealed ? tokens.unseal(sealed) : null;
+        if (!accessToken) continue;
+        let profile: ProviderProfile;
+        try {
+          profile = await ctx.providers.verify(provider, accessToken, 'any');
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          failure = error;
+          continue;
         }
-        if (failure && failure.status >= 500) throw failure;
-        if (!user.yandex_id && !user.vk_id) {
-          throw new ApiError(400, 'Чтобы обновить аватар, привяжите Яндекс или VK');
-        }
-        throw new ApiError(400, 'Не удалось обновить аватар: войдите через Яндекс или VK ещё раз');
-      },
-    );
+        const expectedId = provider === 'yandex' ? user.yandex_id : user.vk_id;
+        if (profile.id !== expectedId) continue;
+        const updated = await updateUser(db, user.id, { avatar_url: profile.avatarUrl });
+        // The account was deleted while the provider answered.
+        if (!updated) throw new ApiError(401, MESSAGES.sessionExpired);
+        return profileRecord(updated);
+      }
+      if (failure && failure.status >= 500) throw failure;
+      if (!user.yandex_id && !user.vk_id) {
+        throw new ApiError(400, 'Чтобы обновить аватар, привяжите Яндекс или VK');
+      }
+      throw new ApiError(400, 'Не удалось обновить аватар: войдите через Яндекс или VK ещё раз');
+    });
   };
 }

@@ -173,7 +173,8 @@ export function habitRoutes(ctx: ServiceContext) {
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser.onRequest);
+    app.addHook('preHandler', requireUser.preHandler);
 
     app.get('/habits', { schema: listDoc }, async (request, reply) => {
       const today = userCalendar(ctx, request).today();

@@ -89,7 +89,8 @@ export function logRoutes(ctx: ServiceContext) {
   }
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser.onRequest);
+    app.addHook('preHandler', requireUser.preHandler);
 
     app.post<{ Params: HabitIdParams; Body: LogBody }>(
       '/habits/:id/logs',

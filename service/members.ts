@@ -27,7 +27,8 @@ export function memberRoutes(ctx: ServiceContext) {
   const requireUser = authenticate(ctx);
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser.onRequest);
+    app.addHook('preHandler', requireUser.preHandler);
 
     app.delete<{ Params: HabitIdParams }>(
       '/habits/:id/members/me',

@@ -38,7 +38,8 @@ export function pushRoutes(ctx: ServiceContext) {
   const requireUser = authenticate(ctx);
 
   return async function register(app: FastifyInstance): Promise<void> {
-    app.addHook('preHandler', requireUser);
+    app.addHook('onRequest', requireUser.onRequest);
+    app.addHook('preHandler', requireUser.preHandler);
 
     app.post<{ Body: { token: string; platform: string; time_zone?: string } }>(
       '/push/register',

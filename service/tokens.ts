@@ -16,7 +16,7 @@
 //   is over.
 // - Provider access tokens kept for the avatar renewal are sealed with
 //   AES-256-GCM under a key derived from the service secret.
-import type { ExpressionBuilder } from 'kysely';
+import type { CompiledQuery, ExpressionBuilder } from 'kysely';
 import {
   createCipheriv,
   createDecipheriv,
@@ -27,7 +27,7 @@ import {
   timingSafeEqual,
 } from 'node:crypto';
 
-import { inTransaction, type Db } from './storage/database';
+import { inTransaction, sendAtOnce, type Db } from './storage/database';
 import { compiledOnce } from './storage/compiled';
 import { isPostgres, lockedForUpdate } from './storage/dialect';
 import type { Database } from './storage/schema';
@@ -286,6 +286,8 @@ type PendingCheck = {
   reject: (error: unknown) => void;
 };
 
+type SessionVersionRow = { family: string; user_id: number; data_version: number; logs: number | null };
+
 const sessionChecks = new WeakMap<Db, (claims: AccessClaims) => Promise<string | null>>();
 
 function sessionChecksOf(db: Db): (claims: AccessClaims) => Promise<string | null> {
@@ -293,6 +295,7 @@ function sessionChecksOf(db: Db): (claims: AccessClaims) => Promise<string | nul
   if (check) return check;
   const waiting: PendingCheck[] = [];
   let onTheirWay = 0;
+  const run = sendAtOnce(db) as (query: CompiledQuery) => Promise<SessionVersionRow[]>;
   const send = (batch: PendingCheck[]) => {
     onTheirWay += 1;
     const families = [...new Set(batch.map(({ claims }) => claims.family))];
@@ -300,10 +303,10 @@ function sessionChecksOf(db: Db): (claims: AccessClaims) => Promise<string | nul
     const [only] = batch;
     const rows =
       batch.length === 1
-        ? sessionVersion(db, only.claims.family, only.claims.userId).then((found) =>
+        ? run(sessionVersion.with(db, only.claims.family, only.claims.userId)).then((found) =>
             found.map((row) => ({ ...row, family: only.claims.family, user_id: only.claims.userId })),
           )
-        : sessionVersions(db, families);
+        : run(sessionVersions.with(db, families));
     rows
       .then(
         (rows) => {

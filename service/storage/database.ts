@@ -18,7 +18,7 @@ import {
   type PostgresPoolClient,
   type SqliteDatabase as DialectDatabase,
 } from 'kysely';
-import { Pool, types, type PoolClient, type QueryResult } from 'pg';
+import { Client, Pool, types, type PoolClient, type PoolConfig, type QueryResult } from 'pg';
 
 import { isDeadlock, isPostgres } from './dialect';
 import { migrationProvider } from './migrations';
@@ -63,6 +63,18 @@ export async function writeAtCommit(trx: Db, query: Compilable): Promise<void> {
   const connection = pipelinedConnections.get(trx);
   if (connection) connection.atCommit(query.compile());
   else await trx.executeQuery(query.compile());
+}
+
+// A statement that only reads, sent at once, in the same tick as the call: on
+// PostgreSQL on a connection of its own outside the pool (one through the
+// pool waits a few ticks for its connection, and the query builder's way adds
+// more). For the session check, which every request waits for, so its round
+// trip starts while the request still goes through its hooks. Gives the rows.
+// Null on SQLite, where there is no round trip to start.
+export function sendAtOnce(db: Db): ((query: CompiledQuery) => Promise<unknown[]>) | null {
+  const own = ownConnections.get(db);
+  if (!own) return null;
+  return async ({ sql, parameters }) => (await own.query({ text: sql, values: parameters })).rows;
 }
 
 // The query builder prepares every statement anew; preparing is a good part
@@ -238,7 +250,78 @@ const pipelinedConnections = new WeakMap<Db, PipelinedConnection>();
 type TransactionRunner = <T>(work: (trx: Db) => Promise<T>) => Promise<T>;
 const transactionRunners = new WeakMap<Db, TransactionRunner>();
 
-function withPreparedStatements(pool: Pool): { pool: PostgresPool; transaction: TransactionRunner } {
+// The connection sendAtOnce sends on, opened on first use. Until it is open,
+// and after it fails (the server restarted or ended it), statements go
+// through the pool while a new one opens; one on its way when it fails is
+// sent again through the pool.
+class OwnConnection {
+  #client: Client | null = null;
+  #opening = false;
+  #closed = false;
+
+  constructor(
+    private readonly config: PoolConfig,
+    private readonly sendOn: (
+      client: PoolClient,
+    ) => (statement: Statement, inTransaction: boolean) => Promise<QueryResult>,
+    private readonly throughPool: (statement: Statement) => Promise<QueryResult>,
+  ) {}
+
+  query(statement: Statement): Promise<QueryResult> {
+    const client = this.#client;
+    if (!client) {
+      this.#open();
+      return this.throughPool(statement);
+    }
+    // Nothing sent here may fail but with the connection (they only read):
+    // it goes, and the statement is sent again through the pool.
+    return this.sendOn(client as unknown as PoolClient)(statement, false).catch(() => {
+      if (this.#client === client) {
+        this.#client = null;
+        void client.end().catch(() => {});
+      }
+      return this.throughPool(statement);
+    });
+  }
+
+  #open(): void {
+    if (this.#opening || this.#closed) return;
+    this.#opening = true;
+    const client = new Client({ ...this.config, application_name: OWN_CONNECTION_NAME });
+    const lost = () => {
+      if (this.#client === client) this.#client = null;
+    };
+    client.on('error', lost);
+    client.on('end', lost);
+    client.connect().then(
+      () => {
+        this.#opening = false;
+        if (this.#closed) void client.end();
+        else this.#client = client;
+      },
+      () => {
+        this.#opening = false;
+      },
+    );
+  }
+
+  async end(): Promise<void> {
+    this.#closed = true;
+    const client = this.#client;
+    this.#client = null;
+    await client?.end();
+  }
+}
+
+const ownConnections = new WeakMap<Db, OwnConnection>();
+
+// How the server names that connection (pg_stat_activity's application_name).
+export const OWN_CONNECTION_NAME = 'kivo session checks';
+
+function withPreparedStatements(
+  pool: Pool,
+  config: PoolConfig,
+): { pool: PostgresPool; transaction: TransactionRunner; own: OwnConnection } {
   const names = new Map<string, string>();
   let generation = 0;
   const nameOf = (text: string) => {
@@ -300,7 +383,16 @@ function withPreparedStatements(pool: Pool): { pool: PostgresPool; transaction: 
       client.release(!usable);
     }
   };
+  const own = new OwnConnection(config, sendOn, async (statement) => {
+    const client = await pool.connect();
+    try {
+      return await sendOn(client)(statement, false);
+    } finally {
+      client.release();
+    }
+  });
   return {
+    own,
     pool: {
       connect: async () => {
         const client = await pool.connect();
@@ -311,7 +403,10 @@ function withPreparedStatements(pool: Pool): { pool: PostgresPool; transaction: 
         }
         return kept;
       },
-      end: () => pool.end(),
+      end: async () => {
+        await own.end();
+        await pool.end();
+      },
     },
     transaction,
   };
@@ -332,14 +427,16 @@ export async function openDatabase(dataDir: string, databaseUrl: string | null =
   if (isPostgresUrl(databaseUrl)) {
     // Pipelined, so a transaction's BEGIN and COMMIT share round trips with
     // its statements (see PipelinedConnection).
-    const pool = new Pool({ connectionString: databaseUrl, max: POOL_SIZE, types: pgTypes, pipeline: true });
+    const config: PoolConfig = { connectionString: databaseUrl, types: pgTypes, pipeline: true };
+    const pool = new Pool({ ...config, max: POOL_SIZE });
     // An idle connection the server ends (a restart, a fail-over) is dropped
     // from the pool and replaced on the next query; unheard, the event would
     // stop the process.
     pool.on('error', () => {});
-    const prepared = withPreparedStatements(pool);
+    const prepared = withPreparedStatements(pool, config);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: prepared.pool }) });
     transactionRunners.set(db, prepared.transaction);
+    ownConnections.set(db, prepared.own);
     await migrate(db);
     return db;
   }

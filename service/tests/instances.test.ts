@@ -3,7 +3,7 @@
 // writes the other sees and respects at once.
 import { sql } from 'kysely';
 
-import { openDatabase, type Db } from '../storage/database';
+import { openDatabase, OWN_CONNECTION_NAME, type Db } from '../storage/database';
 import {
   call,
   createHabit,
@@ -200,6 +200,48 @@ describeOnPostgres('two instances on one database', () => {
     const kept = detail.body.week_logs[0].value;
     expect(detail.body.today_value).toBe(kept);
     expect(detail.body.streak.current).toBe(kept >= 10 ? 1 : 0);
+  });
+
+  test('session checks go on when the server ends the connection they go out on, and still stop a signed-out session', async () => {
+    const user = await signInNewUser(a.api, a.provider);
+    const other = await signInNewUser(b.api, b.provider);
+    const me = (t: TestService, token: string) => call(t.api, 'GET', '/auth/me', { token });
+    const own = sql<{ pid: number }>`select pid from pg_stat_activity
+      where application_name = ${OWN_CONNECTION_NAME} and datname = current_database()`;
+    // Opened on first use (until then the checks go through the pool), and
+    // again after each end.
+    const bothOpen = async () => {
+      for (let tries = 0; (await own.execute(db)).rows.length < 2; tries++) {
+        if (tries > 200) throw new Error('The checks never got a connection of their own');
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    };
+    // Requests keep coming, some of them on their way as the connections end.
+    const statuses: number[] = [];
+    let done = false;
+    const load = Array.from({ length: 16 }, async (_, i) => {
+      while (!done) statuses.push((await me(i % 2 ? a : b, user.token)).status);
+    });
+    const ends: boolean[] = [];
+    try {
+      for (let round = 0; round < 4; round++) {
+        await bothOpen();
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const ended = await sql<{ done: boolean }>`select pg_terminate_backend(pid) as done
+          from pg_stat_activity where application_name = ${OWN_CONNECTION_NAME}
+          and datname = current_database()`.execute(db);
+        ends.push(...ended.rows.map((row) => row.done));
+      }
+      await bothOpen();
+    } finally {
+      done = true;
+      await Promise.all(load);
+    }
+    expect(ends).toEqual(Array.from({ length: 8 }, () => true));
+    expect(statuses.filter((status) => status !== 200)).toEqual([]);
+    expect((await call(b.api, 'POST', '/auth/logout', { token: other.token })).status).toBe(200);
+    expect((await me(a, other.token)).status).toBe(401);
+    expect((await me(b, other.token)).status).toBe(401);
   });
 
   test('the first sign-in of one account on both at once makes one account', async () => {
