@@ -141,6 +141,19 @@ test('no habits at all shows the empty state, greeting a 13-character name cut t
   expect(screen.getByLabelText('Профиль')).toBeTruthy();
 });
 
+test('a start offline greets by name once the service answers again: the list’s "Повторить" loads the profile too', async () => {
+  service.on('GET', '/auth/me', { status: 503, json: {} });
+  await openList({ status: 503, json: {} });
+  expect(screen.getByText('Не удалось загрузить цели')).toBeTruthy();
+
+  service.on('GET', '/auth/me', { json: { id: 1, first_name: 'Аня' } });
+  service.on('GET', '/habits', { json: [habit(1)] });
+  fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+  await settle();
+  expect(card(1)).toBeTruthy();
+  expect(screen.getByText('Привет, Аня')).toBeTruthy();
+});
+
 test('a failed first load says why, never that there are no habits; "Повторить" and a pull load again', async () => {
   await openList({ status: 500, json: { message: 'Сервис недоступен' } });
   expect(screen.getByText('Не удалось загрузить цели')).toBeTruthy();

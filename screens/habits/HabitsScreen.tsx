@@ -53,7 +53,7 @@ export function HabitsScreen() {
   const dark = useIsDark();
   const insets = useSafeAreaInsets();
   const router = useRouter();
-  const { user } = useAuth();
+  const { user, refreshUser } = useAuth();
   const showSnackbar = useSnackbar();
 
   // A list that arrived while the app was starting is drawn at once, and its
@@ -79,6 +79,10 @@ export function HabitsScreen() {
   const opening = useRef(false);
   const joinBusy = useRef(false);
   const alive = useRef(true);
+  const profileMissing = useRef(user === null);
+  useEffect(() => {
+    profileMissing.current = user === null;
+  });
   // The page's copy shows this screen loading. Drawn so, the copy goes once
   // that is painted; drawn with the habits, or with why they are missing, the
   // copy goes before that is painted.
@@ -102,6 +106,11 @@ export function HabitsScreen() {
       setHabits(list);
       setStats(next);
       setFirstLoadError(null);
+      // A profile that could not be loaded at the start (the app opened
+      // offline) is asked for again once the service answers: without it the
+      // greeting and the profile went nameless, and push registration and the
+      // step sync waited, until the app was started again.
+      if (profileMissing.current) void refreshUser();
     } catch (e) {
       // A failed load keeps what is shown; before any list it says why.
       if (alive.current && !loadedOnce.current) {
@@ -110,7 +119,7 @@ export function HabitsScreen() {
     } finally {
       if (alive.current) setLoading(false);
     }
-  }, []);
+  }, [refreshUser]);
 
   useFocusEffect(
     useCallback(() => {

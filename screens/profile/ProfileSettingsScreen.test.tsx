@@ -25,13 +25,16 @@ afterEach(() => {
   setIdentityModulesForTests({});
 });
 
-// What the rest of the app reads from the auth state.
+// What the rest of the app reads from the auth state, and a way to load the profile again.
 function Screen() {
-  const { user } = useAuth();
+  const { user, refreshUser } = useAuth();
   return (
     <>
       <ProfileSettingsScreen />
       <Text testID="profile-first-name">{String(user?.first_name)}</Text>
+      <Text testID="profile-reload" onPress={() => void refreshUser()}>
+        reload
+      </Text>
     </>
   );
 }
@@ -76,6 +79,33 @@ describe('the name', () => {
     expect(patches()).toEqual([{ first_name: 'Борис' }]);
     expect(field()).toHaveDisplayValue('  Борис  ');
     expect(field()).not.toBeDisabled();
+  });
+
+  test('a profile that arrives after the screen opened fills the field, and leaving it sends nothing', async () => {
+    service.on('GET', '/auth/me', { status: 503, json: {} });
+    renderScreens({ '(tabs)/profile-settings': Screen }, '/profile-settings');
+    await settle();
+    expect(field()).toHaveDisplayValue('');
+
+    service.on('GET', '/auth/me', { json: { id: 1, first_name: 'Аня' } });
+    fireEvent.press(screen.getByTestId('profile-reload'));
+    await settle();
+    expect(field()).toHaveDisplayValue('Аня');
+    fireEvent(field(), 'blur');
+    await settle();
+    expect(patches()).toEqual([]);
+    expect(shownName()).toBe('Аня');
+  });
+
+  test('a name typed before the profile arrives stays in the field', async () => {
+    service.on('GET', '/auth/me', { status: 503, json: {} });
+    renderScreens({ '(tabs)/profile-settings': Screen }, '/profile-settings');
+    await settle();
+    fireEvent.changeText(field(), 'Борис');
+    service.on('GET', '/auth/me', { json: { id: 1, first_name: 'Аня' } });
+    fireEvent.press(screen.getByTestId('profile-reload'));
+    await settle();
+    expect(field()).toHaveDisplayValue('Борис');
   });
 
   test('an emptied field saves an empty name', async () => {

@@ -44,8 +44,13 @@ export function ProfileSettingsScreen() {
   // The name the profile holds now. Updated at once by a save, so the blur
   // that follows a confirm in the same moment finds nothing new to send.
   const savedName = useRef(user?.first_name ?? '');
+  const typedIn = useRef(false);
   useEffect(() => {
     savedName.current = user?.first_name ?? '';
+    // A profile that arrives after the screen opened (its first load had
+    // failed) fills a field not typed in yet: left empty, leaving the field
+    // would have sent the empty text over the stored name.
+    if (!typedIn.current) setName(user?.first_name ?? '');
   }, [user?.first_name]);
   const savingNow = useRef(false);
   const actionsNow = useRef<Record<Action, boolean>>({ avatar: false, yandex: false, vk: false });
@@ -129,7 +134,10 @@ export function ProfileSettingsScreen() {
           label="Имя"
           placeholder="Введите имя"
           value={name}
-          onChangeText={setName}
+          onChangeText={(text) => {
+            typedIn.current = true;
+            setName(text);
+          }}
           maxLength={INPUT_LIMITS.personName}
           autoFocus
           returnKeyType="done"
