@@ -53,7 +53,16 @@ export type StreakFields = Pick<
   | 'period_start'
 >;
 
-export function streakHabit(habit: StreakFields): StreakHabit {
+// `joinedAt`: the membership's start, for a member's own first day: one who
+// joined after the habit began is asked no more of their first week or month
+// than the days they had in it.
+export function streakHabit(habit: StreakFields, joinedAt?: string | null): StreakHabit {
+  const habitFirstDay =
+    habit.period_start !== null && habit.period_start < habit.start_date
+      ? habit.period_start
+      : habit.start_date;
+  // The first ten characters of the moment name the member's day, as for a creation.
+  const joinedDay = joinedAt?.slice(0, 10) ?? null;
   return {
     category: habit.category,
     checkin_type: habit.checkin_type,
@@ -65,11 +74,9 @@ export function streakHabit(habit: StreakFields): StreakHabit {
     training_days: parseList(habit.training_days),
     times_per_week: habit.times_per_week,
     times_per_month: habit.times_per_month,
-    // A period that starts before the day of creation starts the habit's days.
-    first_day:
-      habit.period_start !== null && habit.period_start < habit.start_date
-        ? habit.period_start
-        : habit.start_date,
+    // A period that starts before the day of creation starts the habit's days;
+    // the creator joined on that day, a later member on their own.
+    first_day: joinedDay !== null && joinedDay > habit.start_date ? joinedDay : habitFirstDay,
   };
 }
 

@@ -441,6 +441,7 @@ const lockedForWrite = (programme: boolean) =>
       .selectAll('habits')
       .select([
         'm.id as member_id',
+        'm.joined_at',
         'm.streak_best',
         'm.streak_run_start',
         'm.streak_run_end',
@@ -512,6 +513,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
       if (!row) throw new NoMembership();
       const {
         member_id,
+        joined_at,
         streak_best,
         streak_run_start,
         streak_run_end,
@@ -539,7 +541,7 @@ export async function writeLog(db: Db, write: LogWrite): Promise<LogWriteResult 
         length: streak_run_length,
         endsBy: streak_run_ends_by,
       };
-      const rules = streakHabit(habit);
+      const rules = streakHabit(habit, joined_at);
       const streak = await streakAfterEdit(trx, {
         rules,
         memberId: member_id,
@@ -597,9 +599,13 @@ const streakColumns = (streak: StoredStreak) => ({
 });
 
 // From all the member's logs, after a change of what counts as done.
-export async function refreshStreak(db: Db, habit: HabitRow, member: { id: number; user_id: number }) {
+export async function refreshStreak(
+  db: Db,
+  habit: HabitRow,
+  member: { id: number; user_id: number; joined_at: string },
+) {
   const streak = await rebuildStreak(db, {
-    rules: streakHabit(habit),
+    rules: streakHabit(habit, member.joined_at),
     memberId: member.id,
     habitId: habit.id,
     userId: member.user_id,
@@ -610,7 +616,7 @@ export async function refreshStreak(db: Db, habit: HabitRow, member: { id: numbe
 export async function refreshAllStreaks(db: Db, habit: HabitRow): Promise<void> {
   const members = await db
     .selectFrom('habit_members')
-    .select(['id', 'user_id'])
+    .select(['id', 'user_id', 'joined_at'])
     .where('habit_id', '=', habit.id)
     .execute();
   for (const member of members) await refreshStreak(db, habit, member);

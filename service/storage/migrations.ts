@@ -444,12 +444,13 @@ const tallyStreaks: Migration = {
         'habits.times_per_month',
         'habits.start_date',
         'habits.period_start',
+        'habit_members.joined_at',
       ])
       .where('habits.periodicity', 'in', ['n_per_week', 'n_per_month', 'any'])
       .orderBy('habit_members.id')
       .execute();
     for (const member of members) {
-      const rules = streakHabit(member);
+      const rules = streakHabit(member, member.joined_at);
       if (!picksOwnDays(rules)) continue;
       const state = await rebuildStreak(typed, {
         rules,

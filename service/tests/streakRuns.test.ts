@@ -12,7 +12,7 @@ import { addDays } from '../rules/dates';
 import { replayProgramme, type Intensity } from '../rules/pullups';
 import { runEndsBy, streakRuns } from '../rules/streaks';
 import { openDatabase, type Db } from '../storage/database';
-import { call, createHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
+import { call, createHabit, joinHabit, logValue, SAMPLE_HABITS, signInNewUser } from '../testing/api';
 import { startTestService, type TestService } from '../testing/testService';
 
 // A small seeded generator, so a failing history can be replayed.
@@ -322,6 +322,35 @@ describe("the list's word on a week that has made its tally", () => {
       expect(await met()).toEqual({ weekly: true, daily: false, detail: true });
       t.clock.set('2025-03-17T09:00:00+03:00');
       expect(await met()).toEqual({ weekly: false, daily: false, detail: false });
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('a member who joins a weekly habit late in a week', () => {
+  test('is asked of that first week only the days they had in it', async () => {
+    // Monday 10 March 2025; the member joins on Saturday the 15th.
+    const t = await startTestService({ now: '2025-03-10T09:00:00+03:00' });
+    try {
+      const creator = await signInNewUser(t.api, t.provider);
+      const group = await createHabit(t.api, creator.token, {
+        ...SAMPLE_HABITS.boolean,
+        type: 'group',
+        periodicity: 'n_per_week',
+        times_per_week: 3,
+      });
+      t.clock.set('2025-03-15T10:00:00+03:00');
+      const member = await signInNewUser(t.api, t.provider);
+      await joinHabit(t.api, member.token, group.invite_code!);
+      await logValue(t.api, member.token, group.id, 1);
+      t.clock.set('2025-03-16T10:00:00+03:00');
+      await logValue(t.api, member.token, group.id, 1);
+      t.clock.set('2025-03-19T10:00:00+03:00');
+      const detail = await call<{ streak: unknown }>(t.api, 'GET', `/habits/${group.id}`, {
+        token: member.token,
+      });
+      expect(detail.body.streak).toEqual({ current: 2, max: 2 });
     } finally {
       await t.close();
     }
