@@ -188,6 +188,19 @@ test.each([
   expect(screen).toHavePathname('/habit/5');
 });
 
+test('while the habit is on its way the bar is there, and its back arrow leaves', async () => {
+  mockGet.mockReturnValue(new Promise(() => {}));
+  renderRouter(routes, { initialUrl: '/habit/5' });
+  await settle();
+  act(() => router.push('/(tabs)/edit-habit/5'));
+  await settle();
+  expect(screen.getByText('Редактирование цели')).toBeTruthy();
+  expect(screen.queryByTestId('edit-save')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Назад'));
+  await settle();
+  expect(screen).toHavePathname('/habit/5');
+});
+
 test('a habit that cannot be loaded closes the screen at once, without a message', async () => {
   mockGet.mockRejectedValue(new Error('Не найдено'));
   renderRouter(routes, { initialUrl: '/habit/5' });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { getHabit, updateHabit } from '../../session/habitsApi';
 import { showAlert, useSnackbar } from '../../ui/overlays';
@@ -78,7 +78,22 @@ export function EditHabitScreen() {
     }
   };
 
-  if (!loaded) return <View style={{ flex: 1, backgroundColor: c.surface.default }} />;
+  // The bar comes at once: on a slow network the screen stood blank, with no
+  // title and no way back, until the habit had come (up to the read's time limit).
+  if (!loaded) {
+    return (
+      <FormScreenFrame
+        title="Редактирование цели"
+        onBack={leave}
+        bodyColor={c.surface.default}
+        testID="edit-habit-loading"
+      >
+        <View style={styles.loading}>
+          <ActivityIndicator size="large" color={c.brand.primary} />
+        </View>
+      </FormScreenFrame>
+    );
+  }
 
   return (
     <FormScreenFrame
@@ -116,3 +131,7 @@ export function EditHabitScreen() {
     </FormScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { paddingTop: 48, alignItems: 'center' },
+});
