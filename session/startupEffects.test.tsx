@@ -313,6 +313,26 @@ describe('pending invite', () => {
     expect(sent('POST', '/habits/join')).toHaveLength(1);
   });
 
+  test.each([
+    ['without a connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['when the service fails', () => ({ status: 503, body: {} })],
+  ])('is kept for the next sign-in when the join got no answer: %s', async (_case, reply) => {
+    fakeSecureStore.values.set('kivo_pending_invite', 'parked');
+    service['POST /habits/join'] = reply as () => Reply;
+    storedSession();
+    await start();
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    expect(alertSpy.mock.calls[0][0]).toBe('Не удалось вступить');
+    expect(fakeSecureStore.values.get('kivo_pending_invite')).toBe('parked');
+
+    service['POST /habits/join'] = () => ({ status: 200, body: { id: 42 } });
+    await press('signout');
+    await press('signin');
+    expect(sent('POST', '/habits/join')).toHaveLength(2);
+    expect(screen).toHavePathname('/habit/42');
+    expect(fakeSecureStore.values.has('kivo_pending_invite')).toBe(false);
+  });
+
   test('a failed removal from the store still lets the next links through', async () => {
     fakeSecureStore.values.set('kivo_pending_invite', 'parked');
     storedSession();

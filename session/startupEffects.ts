@@ -6,8 +6,10 @@
 //   every drawing, never a stale closure.
 // - One join at a time: a link that arrives while a join is under way is
 //   dropped, not queued.
-// - A pending invite is tried exactly once; it is removed whether the join
-//   succeeded or not.
+// - A pending invite is tried once per sign-in or start; it is removed once
+//   the service has answered the join, whether it joined or refused. A join
+//   that got no answer (no connection, the service failing, the session
+//   ending) keeps it for the next try, since joining again is harmless.
 // - Nothing navigates before the root stack is drawn (the router throws then),
 //   so the launch link and live links are taken from that moment on.
 // - The push-token rotation listener of the previous run is removed before
@@ -29,6 +31,7 @@ import { getStepHabits, joinHabit } from './habitsApi';
 import { useAuth } from './auth';
 import { BASE_URL, SERVER_ORIGIN } from './config';
 import { inviteCodeFromDeepLink } from './inviteLinks';
+import { ServiceError } from './transport';
 import { clearPendingInvite, getPendingInvite, savePendingInvite } from './secureStore';
 import { useSettings } from './settings';
 
@@ -138,15 +141,17 @@ export function useStartupEffects(navigatorReady: boolean): void {
       // parked code then waits for the next run.
       if (!code || joining.current) return;
       joining.current = true;
+      let answered = true;
       try {
         const habit = await joinHabit(code);
         router.replace(`/(tabs)/habit/${habit.id}`);
       } catch (e) {
+        answered = e instanceof ServiceError && e.status < 500;
         const message = errorMessage(e);
         console.warn('[Join] pending invite error:', message);
         showAlert(JOIN_FAILED_TITLE, message || JOIN_FAILED_FALLBACK);
       } finally {
-        await clearPendingInvite().catch(() => {});
+        if (answered) await clearPendingInvite().catch(() => {});
         joining.current = false;
       }
     })();
