@@ -10,8 +10,10 @@ import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import {
+  API_URL,
   APP_URL,
   createHabitFor,
+  getAs,
   launchBrowser,
   onTop,
   openApp,
@@ -23,6 +25,7 @@ import {
   signedInStorage,
   signInUser,
 } from './harness';
+import { joinHabit } from '../service/testing/api';
 import { clearHabits, reviewerCredentials, signInReviewer } from './reviewerAccount';
 
 let browser: Browser;
@@ -255,6 +258,43 @@ test('the wizard’s pickers open on their chosen option or day, and its exit qu
     'Закрыть',
     'Выйти',
   ]);
+  await page.context().close();
+});
+
+test('a group’s exclude and hand-over questions by keyboard: the own row is no stop, Escape answers no', async () => {
+  const owner = await signInUser({ firstName: 'Лена' });
+  const group = await createHabitFor(owner, { ...SAMPLE_HABITS.groupCount, name: 'Вместе', goal_value: 8 });
+  const member = await signInUser({ firstName: 'Ира' });
+  await joinHabit(API_URL, member.token, group.invite_code!);
+  const page = await openApp(browser, {
+    path: `/habit/${group.id}`,
+    storage: signedInStorage(owner),
+    viewport: PHONE,
+  });
+  await onTop(page, 'group-menu').waitFor({ timeout: 20000 });
+
+  const exclude = onTop(page, `member-exclude-${member.user.id}`);
+  await overlayByKeyboard(page, exclude, page.getByTestId('confirm-sheet'), ['Закрыть', 'Подтвердить']);
+
+  await onTop(page, 'group-menu').focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Передать права' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByTestId('hand-over-sheet').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Закрыть');
+  assert.deepEqual(await tabStops(page, 2), ['Закрыть', 'Ира', 'Закрыть']);
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.getByText('Передать права?').waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Закрыть');
+  await page.keyboard.press('Escape');
+  await page.getByTestId('confirm-sheet').waitFor({ state: 'detached' });
+  const stored = await getAs<{ members: { user_id: number; role?: string }[] }>(owner, `/habits/${group.id}`);
+  assert.equal(stored.members.length, 2, 'nobody was excluded');
+  // Back on the menu that opened it all, or on the title when the row that
+  // asked is gone first: never on the page itself.
+  await page.waitForFunction(() => document.activeElement !== document.body);
+  assert.ok(['Меню цели', 'Групповая цель'].includes(await focused(page)), await focused(page));
   await page.context().close();
 });
 

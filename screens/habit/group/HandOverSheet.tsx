@@ -21,12 +21,17 @@ export function HandOverSheet({ visible, members, onChoose, onClose }: HandOverS
       <View style={styles.list}>
         {members.map((m) => {
           const own = m.is_self === true;
+          const name = own ? `${memberDisplayName(m)} (Вы, создатель)` : memberDisplayName(m);
           return (
             <Pressable
               key={m.id}
               onPress={own ? undefined : () => onChoose(m.id)}
+              // The own row only shows who holds the group: no stop for the
+              // keyboard, and read as the name alone, not the avatar's letter too.
+              disabled={own}
               android_ripple={{ color: ripples.light }}
               accessibilityRole="button"
+              accessibilityLabel={name}
               testID={`hand-over-${m.id}`}
               style={[styles.row, { backgroundColor: own ? c.surface.cardGrey : colors.transparent }]}
             >
@@ -36,7 +41,7 @@ export function HandOverSheet({ visible, members, onChoose, onClose }: HandOverS
                 numberOfLines={1}
                 style={[styles.name, { color: own ? c.text.secondary : c.text.primary }]}
               >
-                {own ? `${memberDisplayName(m)} (Вы, создатель)` : memberDisplayName(m)}
+                {name}
               </Text>
               {own ? <SvgCheck width={24} height={24} color={c.text.secondary} /> : null}
             </Pressable>
