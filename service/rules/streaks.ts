@@ -243,12 +243,11 @@ export function currentStreak(
 
 // Whether the period under way already holds the N done days a tallied habit
 // asks for, so that a day of it left without an entry is no shortfall. Read
-// from the stored run: its last done day lies in this period and the run lives
-// past the period's end (a day answered below the habit since then ends that,
-// as it ends the run).
+// from the stored run: it lives past this period's end only when this period
+// made its tally (a day answered below the habit since then ends that, as it
+// ends the run).
 export function periodMet(habit: StreakHabit, state: StreakState, today: LocalDate): boolean {
   const tally = tallyOf(habit);
-  if (tally === null || state.runEnd === null || state.runEndsBy === null) return false;
-  const period = periodOf(tally.period, today);
-  return state.runEnd >= period.start && state.runEndsBy > period.end;
+  if (tally === null || state.runEndsBy === null) return false;
+  return state.runEndsBy > periodOf(tally.period, today).end;
 }

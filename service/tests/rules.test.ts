@@ -280,11 +280,12 @@ describe('streaks', () => {
       'steps count against the daily goal',
       { ...daily, category: 'steps', checkin_type: null, goal_value: 7000 },
       [
-        ['2025-03-05', 7000],
+        ['2025-03-04', 7000],
+        ['2025-03-05', 7500],
         ['2025-03-06', 6999],
       ],
       '2025-03-06',
-      { current: 1, max: 1 },
+      { current: 2, max: 2 },
     ],
     [
       'steps with a goal of 0 are never done',
@@ -482,6 +483,44 @@ describe('streaks of habits whose days the user picks', () => {
       everyThirdDayOfMarch,
       '2025-05-01',
       { current: 0, max: 10 },
+    ],
+    [
+      'once a week for two weeks, the third under way',
+      { ...threeAWeek, times_per_week: 1 },
+      done('2025-03-05', '2025-03-12', '2025-03-17'),
+      '2025-03-18',
+      { current: 3, max: 3 },
+    ],
+    [
+      'a habit begun on a Saturday with one of its first two days done',
+      { ...threeAWeek, first_day: '2025-03-08' },
+      done('2025-03-08', '2025-03-10'),
+      '2025-03-11',
+      { current: 1, max: 1 },
+    ],
+    [
+      'a day below the goal is not in the tally',
+      pagesTwiceAWeek,
+      [
+        ['2025-03-03', 5],
+        ['2025-03-05', 20],
+      ],
+      '2025-03-11',
+      { current: 0, max: 1 },
+    ],
+    [
+      'a done day on the last day the run is kept for joins it',
+      threeAWeek,
+      done('2025-03-03', '2025-03-05', '2025-03-07', '2025-03-16'),
+      '2025-03-16',
+      { current: 4, max: 4 },
+    ],
+    [
+      'entries in any order',
+      threeAWeek,
+      [...mondayWednesdayFriday].reverse(),
+      '2025-03-22',
+      { current: 9, max: 9 },
     ],
     [
       // No tally to hold it to: every day stays due, as a daily habit's.
