@@ -3,7 +3,8 @@
 // count record nothing but the one press (read back from the service and from
 // the page's request log), and the plus menu's item opens its screen once; a
 // leave or a delete asked for again while the first is on its way goes once
-// and leaves no error behind; a saved count shows at once on a slow network and
+// and leaves no error behind; the back arrow and the menu take presses while a
+// notice lies over them; a saved count shows at once on a slow network and
 // goes back with the alert when the write fails; failures are said in Russian
 // (a session ended elsewhere too); a first list load that fails offers
 // "Повторить"; a name saved offline gets the stored name back.
@@ -282,6 +283,36 @@ describe('a leave or a delete asked for again while the first is on its way', ()
     assert.equal(await alertShown(page), 0);
     await page.context().close();
   });
+});
+
+test('the back arrow and the menu work while "Изменения сохранены" lies over them', async () => {
+  const user = await signInUser();
+  const habit = await createHabitFor(user, SAMPLE_HABITS.boolean);
+  const page = await open(user, `/habit/${habit.id}`);
+  await onTop(page, 'answer-failure').waitFor({ timeout: 20000 });
+  await onTop(page, 'habit-menu').click();
+  await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+  await onTop(page, 'edit-name').fill('Зарядка утром', { timeout: 20000 });
+  await onTop(page, 'edit-save').click();
+  await page.waitForURL(`${APP_URL}/habit/${habit.id}`, { timeout: 20000 });
+  await page.getByTestId('snackbar').waitFor();
+  await page.waitForTimeout(250); // its fade-in
+  await screenshot(page, 'notice-over-the-bar');
+  // Where a finger aims: the middle of each control, under the notice's edge.
+  for (const control of ['habit-menu', 'navigation-back']) {
+    await page.waitForFunction(() => !document.querySelector('[data-testid="press-shield"]'));
+    const box = await onTop(page, control).boundingBox();
+    assert.ok(box);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    if (control === 'habit-menu') {
+      await page.getByRole('menuitem', { name: 'Удалить' }).waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    }
+  }
+  await page.waitForURL(`${APP_URL}/`);
+  assert.equal(await page.getByTestId('snackbar').count(), 1, 'the notice was still up');
+  await page.context().close();
 });
 
 describe('a saved count', () => {

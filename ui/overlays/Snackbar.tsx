@@ -24,9 +24,14 @@ export type SnackbarProps = {
 
 export function Snackbar({ text, type = 'success', icon, onClose, style }: SnackbarProps) {
   return (
+    // The notice lies over the navigation bar for its 3 s, just when the user
+    // goes back from a new habit or a saved form: a press on it, outside its
+    // close icon, goes to what lies beneath (the back arrow, the menu) instead
+    // of being swallowed.
     <View
       testID="snackbar"
       accessibilityRole="alert"
+      pointerEvents="box-none"
       style={[
         styles.bar,
         { backgroundColor: type === 'error' ? colors.red[500] : colors.green[600] },
@@ -34,10 +39,16 @@ export function Snackbar({ text, type = 'success', icon, onClose, style }: Snack
         style,
       ]}
     >
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
-      <Text weight="bold" numberOfLines={2} style={styles.text} testID="snackbar-text">
-        {text}
-      </Text>
+      {icon ? (
+        <View pointerEvents="none" style={styles.icon}>
+          {icon}
+        </View>
+      ) : null}
+      <View pointerEvents="none" style={styles.textBox}>
+        <Text weight="bold" numberOfLines={2} style={styles.text} testID="snackbar-text">
+          {text}
+        </Text>
+      </View>
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -144,5 +155,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  text: { flex: 1, fontSize: 14, lineHeight: 19.6, letterSpacing: 0.2, color: colors.neutral[0] },
+  textBox: { flex: 1 },
+  text: { fontSize: 14, lineHeight: 19.6, letterSpacing: 0.2, color: colors.neutral[0] },
 });
