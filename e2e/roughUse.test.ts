@@ -117,6 +117,14 @@ const PRESETS: Creation[] = [
   },
 ];
 
+// From a yes/no habit's screen through its menu to the edit screen, a new name typed.
+async function renameFromHabitScreen(page: Page): Promise<void> {
+  await onTop(page, 'answer-failure').waitFor({ timeout: 20000 });
+  await onTop(page, 'habit-menu').click();
+  await page.getByRole('menuitem', { name: 'Редактировать' }).click();
+  await onTop(page, 'edit-name').fill('Зарядка утром', { timeout: 20000 });
+}
+
 describe('double taps record nothing but the one press', () => {
   for (const preset of PRESETS) {
     test(`"Создать" of the ${preset.name} preset`, async () => {
@@ -185,10 +193,7 @@ describe('double taps record nothing but the one press', () => {
       const user = await signInUser();
       const habit = await createHabitFor(user, SAMPLE_HABITS.boolean);
       const page = await open(user, `/habit/${habit.id}`);
-      await onTop(page, 'answer-failure').waitFor({ timeout: 20000 });
-      await onTop(page, 'habit-menu').click();
-      await page.getByRole('menuitem', { name: 'Редактировать' }).click();
-      await onTop(page, 'edit-name').fill('Зарядка утром', { timeout: 20000 });
+      await renameFromHabitScreen(page);
       const writes = writesOf(page);
       await doubleTap(page, onTop(page, 'edit-save'), gap);
       await page.waitForURL(`${APP_URL}/habit/${habit.id}`, { timeout: 20000 });
@@ -289,10 +294,7 @@ test('the back arrow and the menu work while "Изменения сохране�
   const user = await signInUser();
   const habit = await createHabitFor(user, SAMPLE_HABITS.boolean);
   const page = await open(user, `/habit/${habit.id}`);
-  await onTop(page, 'answer-failure').waitFor({ timeout: 20000 });
-  await onTop(page, 'habit-menu').click();
-  await page.getByRole('menuitem', { name: 'Редактировать' }).click();
-  await onTop(page, 'edit-name').fill('Зарядка утром', { timeout: 20000 });
+  await renameFromHabitScreen(page);
   await onTop(page, 'edit-save').click();
   await page.waitForURL(`${APP_URL}/habit/${habit.id}`, { timeout: 20000 });
   await page.getByTestId('snackbar').waitFor();

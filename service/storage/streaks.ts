@@ -75,6 +75,14 @@ async function deleteRun(db: Db, id: number): Promise<void> {
   await db.deleteFrom('streak_runs').where('id', '=', id).execute();
 }
 
+// The latest run is gone: the closed run before `date` is the latest now, so
+// it leaves `streak_runs` for the membership's own columns.
+async function takeLatestBefore(db: Db, memberId: number, date: LocalDate): Promise<ClosedRun | undefined> {
+  const previous = await closedRunAt(db, memberId, date);
+  if (previous !== undefined) await deleteRun(db, previous.id);
+  return previous;
+}
+
 async function longestClosedRun(db: Db, memberId: number): Promise<number> {
   const row = await db
     .selectFrom('streak_runs')
@@ -172,9 +180,7 @@ export async function streakAfterEdit(db: Db, edit: StreakEdit): Promise<StoredS
     if (newest !== undefined) {
       next = { ...state, start: newest.first, end: newest.last, length: newest.length };
     } else {
-      // The latest run is gone: the one before it is the latest now.
-      const previous = await closedRunAt(db, memberId, date);
-      if (previous !== undefined) await deleteRun(db, previous.id);
+      const previous = await takeLatestBefore(db, memberId, date);
       next = {
         ...state,
         start: previous?.first ?? null,
@@ -359,9 +365,7 @@ async function tallyStreakAfterEdit(db: Db, edit: StreakEdit, tally: Tally): Pro
           : await endsByOf(db, edit, tally, newest.last, { from, to, logs });
       next = { ...state, start: newest.first, end: newest.last, length: newest.length, endsBy };
     } else if (latestInside) {
-      // The latest run is gone: the one before it is the latest now.
-      const previous = await closedRunAt(db, memberId, from);
-      if (previous !== undefined) await deleteRun(db, previous.id);
+      const previous = await takeLatestBefore(db, memberId, from);
       next = {
         ...state,
         start: previous?.first ?? null,

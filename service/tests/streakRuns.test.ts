@@ -35,10 +35,22 @@ const DAYS = 120;
 const DENSE = 0.7;
 const SPARSE = 0.45;
 
+const THREE_A_WEEK = { ...SAMPLE_HABITS.boolean, periodicity: 'n_per_week', times_per_week: 3 };
+
+// A service of its own on a clock set to `now`, closed whatever the test does.
+async function withService(now: string, run: (t: TestService) => Promise<void>): Promise<void> {
+  const t = await startTestService({ now });
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
 const KINDS: Record<string, { body: Record<string, unknown>; values: number[]; fill?: number }> = {
   'a count with a goal of 20, daily': { body: SAMPLE_HABITS.count, values: [0, 5, 20, 25] },
   'yes/no three times a week': {
-    body: { ...SAMPLE_HABITS.boolean, periodicity: 'n_per_week', times_per_week: 3 },
+    body: THREE_A_WEEK,
     values: [0, 1],
     fill: SPARSE,
   },
@@ -224,14 +236,9 @@ describe('streaks kept write by write', () => {
 
 describe('streaks stored before a tally held habits that pick their days', () => {
   test('are worked out again from the logs; other schedules keep theirs', async () => {
-    const t = await startTestService({ now: '2025-03-03T09:00:00+03:00' });
-    try {
+    await withService('2025-03-03T09:00:00+03:00', async (t) => {
       const user = await signInNewUser(t.api, t.provider);
-      const weekly = await createHabit(t.api, user.token, {
-        ...SAMPLE_HABITS.boolean,
-        periodicity: 'n_per_week',
-        times_per_week: 3,
-      });
+      const weekly = await createHabit(t.api, user.token, THREE_A_WEEK);
       const daily = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
       t.clock.set('2025-03-22T09:00:00+03:00');
       const days = ['2025-03-03', '2025-03-05', '2025-03-07', '2025-03-10', '2025-03-12', '2025-03-14'];
@@ -279,23 +286,16 @@ describe('streaks stored before a tally held habits that pick their days', () =>
       expect(await streakOf(daily.id)).toEqual({ current: 1, max: 1 });
       t.clock.set('2025-03-31T09:00:00+03:00');
       expect(await streakOf(weekly.id)).toEqual({ current: 0, max: 9 });
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
 
 describe("the list's word on a week that has made its tally", () => {
   test("is given from the third done day of three to the week's end, in the list and the habit", async () => {
     // Monday 10 March 2025.
-    const t = await startTestService({ now: '2025-03-10T09:00:00+03:00' });
-    try {
+    await withService('2025-03-10T09:00:00+03:00', async (t) => {
       const user = await signInNewUser(t.api, t.provider);
-      const weekly = await createHabit(t.api, user.token, {
-        ...SAMPLE_HABITS.boolean,
-        periodicity: 'n_per_week',
-        times_per_week: 3,
-      });
+      const weekly = await createHabit(t.api, user.token, THREE_A_WEEK);
       const daily = await createHabit(t.api, user.token, SAMPLE_HABITS.boolean);
       const met = async () => {
         const list = await call<{ id: number; period_met: boolean }[]>(t.api, 'GET', '/habits', {
@@ -322,24 +322,16 @@ describe("the list's word on a week that has made its tally", () => {
       expect(await met()).toEqual({ weekly: true, daily: false, detail: true });
       t.clock.set('2025-03-17T09:00:00+03:00');
       expect(await met()).toEqual({ weekly: false, daily: false, detail: false });
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
 
 describe('a member who joins a weekly habit late in a week', () => {
   test('is asked of that first week only the days they had in it', async () => {
     // Monday 10 March 2025; the member joins on Saturday the 15th.
-    const t = await startTestService({ now: '2025-03-10T09:00:00+03:00' });
-    try {
+    await withService('2025-03-10T09:00:00+03:00', async (t) => {
       const creator = await signInNewUser(t.api, t.provider);
-      const group = await createHabit(t.api, creator.token, {
-        ...SAMPLE_HABITS.boolean,
-        type: 'group',
-        periodicity: 'n_per_week',
-        times_per_week: 3,
-      });
+      const group = await createHabit(t.api, creator.token, { ...THREE_A_WEEK, type: 'group' });
       t.clock.set('2025-03-15T10:00:00+03:00');
       const member = await signInNewUser(t.api, t.provider);
       await joinHabit(t.api, member.token, group.invite_code!);
@@ -351,8 +343,6 @@ describe('a member who joins a weekly habit late in a week', () => {
         token: member.token,
       });
       expect(detail.body.streak).toEqual({ current: 2, max: 2 });
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
